@@ -1,0 +1,30 @@
+import express from 'express'
+import { createMiddleware } from '@mswjs/http-middleware'
+import type { Plugin } from 'vite'
+import { handlers } from './handlers'
+import { resetSandbox, type SandboxOptions } from './state'
+
+/** Serves the sandbox service on the dev and preview servers' own origin, under /api/. */
+function sandboxApp() {
+  const app = express()
+  // Browser tests start every case from the seed, with the scenario they name.
+  app.post('/__sandbox/reset', express.json(), (req, res) => {
+    resetSandbox((req.body ?? {}) as SandboxOptions)
+    res.json({ ok: true })
+  })
+  const api = createMiddleware(...handlers)
+  app.use((req, res, next) => (req.path.startsWith('/api/') ? api(req, res, next) : next()))
+  return app
+}
+
+export function sandboxPlugin(): Plugin {
+  return {
+    name: 'sandbox-service',
+    configureServer(server) {
+      server.middlewares.use(sandboxApp())
+    },
+    configurePreviewServer(server) {
+      server.middlewares.use(sandboxApp())
+    },
+  }
+}

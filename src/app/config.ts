@@ -1,0 +1,32 @@
+// Settings of the build, read from Vite env variables (see README).
+
+const env = import.meta.env
+
+function setting(value: string | undefined, fallback: string): string {
+  const v = (value ?? '').trim()
+  return v || fallback
+}
+
+/** Scheme and host of the service; "" means the sandbox service on the app's own origin. */
+export const serviceBaseUrl = setting(env.VITE_SERVICE_BASE_URL, '').replace(/\/+$/, '')
+
+/** Where the service's own web pages live: the service's host, else the app's origin (sandbox). */
+function serviceHost(): string {
+  if (serviceBaseUrl) return serviceBaseUrl
+  return typeof location !== 'undefined' ? location.origin : ''
+}
+
+export const config = {
+  appName: '禾川英语',
+  serviceBaseUrl,
+  shareLinkBase: setting(env.VITE_SHARE_LINK_BASE, `${serviceHost()}/h5/share.html`),
+  inviteLinkBase: setting(env.VITE_INVITE_LINK_BASE, `${serviceHost()}/h5/invite.html`),
+  redeemSiteAddress: setting(env.VITE_REDEEM_SITE_ADDRESS, 'qiaomu.example.cn/h5'),
+  tripRegisterPage: setting(env.VITE_TRIP_REGISTER_PAGE, 'https://qiaomu.example.cn/trip.html'),
+  companyName: setting(env.VITE_COMPANY_NAME, '禾川教育科技有限公司'),
+  dictVoiceHost: setting(env.VITE_DICT_VOICE_HOST, 'dict.example.com'),
+  debugSmsCode: setting(env.VITE_DEBUG_SMS_CODE, '123456'),
+  /** Version of the web build; the phone reads its installed package instead (platform runtime). */
+  buildVersionName: __APP_VERSION__,
+  buildVersionCode: __APP_VERSION_CODE__,
+} as const

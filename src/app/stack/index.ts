@@ -1,0 +1,13 @@
+export { openPage, replacePage, relaunchPage, goBack, pageCount, currentPage, userBack } from './stack'
+export {
+  onPageLoad,
+  onPageReady,
+  onPageShow,
+  onPageHide,
+  onPageUnload,
+  onPullDownRefresh,
+  onReachBottom,
+  onBackPress,
+  usePage,
+  type PageQuery,
+} from './events'

@@ -1,0 +1,147 @@
+import { markRaw, shallowReactive, type Component } from 'vue'
+import { findRoute, type RouteDef } from '../routes'
+import { createHooks, type PageContext, type PageHooks } from './events'
+import { parsePageUrl } from './url'
+
+export interface StackEntry {
+  id: number
+  route: RouteDef
+  component: Component
+  ctx: PageContext
+}
+
+type Loader = () => Promise<{ default: Component }>
+
+// A page exists once its file does: "pages/mine/mine" is src/pages/mine/mine.vue.
+const pageFiles = import.meta.glob<{ default: Component }>('../../pages/**/*.vue')
+
+let loaders: (path: string) => Loader | undefined = (path) => pageFiles[`../../pages/${path.slice('pages/'.length)}.vue`]
+
+/** Tests put their own page components on the stack. */
+export function setPageLoaders(lookup: (path: string) => Loader | undefined): void {
+  loaders = lookup
+}
+
+export const entries = shallowReactive<StackEntry[]>([])
+
+let nextId = 1
+let queue: Promise<unknown> = Promise.resolve()
+const listeners = new Set<() => void>()
+
+/** Called after every change of the stack (the web build mirrors the top page in the address). */
+export function onStackChange(fn: () => void): () => void {
+  listeners.add(fn)
+  return () => listeners.delete(fn)
+}
+
+function changed(): void {
+  for (const fn of listeners) fn()
+}
+
+// Operations run one after another, in the order they were asked for.
+function serial<T>(op: () => Promise<T>): Promise<T> {
+  const run = queue.then(op, op)
+  queue = run.catch(() => undefined)
+  return run
+}
+
+export function fire<K extends keyof PageHooks>(entry: StackEntry | undefined, event: K, ...args: Parameters<PageHooks[K][number]>): void {
+  if (!entry) return
+  for (const fn of entry.ctx.hooks[event] as Array<(...a: unknown[]) => unknown>) {
+    try {
+      fn(...args)
+    } catch (err) {
+      console.error(`[page] ${event} of ${entry.route.path} failed`, err)
+    }
+  }
+}
+
+async function resolve(url: string, op: string): Promise<StackEntry> {
+  const { path, query } = parsePageUrl(url)
+  const route = findRoute(path)
+  const loader = route && loaders(route.path)
+  if (!route || !loader) throw new Error(`${op}:fail page "${path}" is not found`)
+  const mod = await loader()
+  const id = nextId++
+  return {
+    id,
+    route,
+    component: markRaw(mod.default),
+    ctx: { id, path: route.path, query, hooks: createHooks() },
+  }
+}
+
+function top(): StackEntry | undefined {
+  return entries[entries.length - 1]
+}
+
+function removeTop(): void {
+  fire(top(), 'unload')
+  entries.pop()
+}
+
+/** Pushes a page; the page itself gets load and show when it mounts. */
+export function openPage(url: string): Promise<void> {
+  return serial(async () => {
+    const entry = await resolve(url, 'navigateTo')
+    fire(top(), 'hide')
+    entries.push(entry)
+    changed()
+  })
+}
+
+export function replacePage(url: string): Promise<void> {
+  return serial(async () => {
+    const entry = await resolve(url, 'redirectTo')
+    removeTop()
+    entries.push(entry)
+    changed()
+  })
+}
+
+export function relaunchPage(url: string): Promise<void> {
+  return serial(async () => {
+    const entry = await resolve(url, 'reLaunch')
+    while (entries.length) removeTop()
+    entries.push(entry)
+    changed()
+  })
+}
+
+export function goBack(delta = 1): Promise<void> {
+  return serial(async () => {
+    if (entries.length <= 1) throw new Error('navigateBack:fail cannot navigate back at first page')
+    const n = Math.min(Math.max(1, Math.trunc(delta) || 1), entries.length - 1)
+    for (let i = 0; i < n; i++) removeTop()
+    fire(top(), 'show')
+    changed()
+  })
+}
+
+export function pageCount(): number {
+  return entries.length
+}
+
+export function currentPage(): StackEntry | undefined {
+  return top()
+}
+
+/**
+ * The back key, the browser's back button and the navigation bar's arrow. The top page may keep
+ * itself open; "leave" means the entry page was left and the app should close.
+ */
+export async function userBack(): Promise<'kept' | 'back' | 'leave'> {
+  const page = top()
+  if (page && page.ctx.hooks.backPress.some((fn) => fn() === true)) return 'kept'
+  if (entries.length > 1) {
+    await goBack(1)
+    return 'back'
+  }
+  return 'leave'
+}
+
+/** Empties the stack without events (between tests). */
+export function resetStack(): void {
+  entries.splice(0)
+  queue = Promise.resolve()
+}

@@ -1,0 +1,96 @@
+import type { Dialogs, ModalOptions, ModalResult, Platform, SystemInfo, ToastOptions } from './types'
+import { createWebStorage } from './web/storage'
+import { webHttp, webUploader } from './web/http'
+import { webCanvas } from './web/canvas'
+import { webAudio } from './web/audio'
+import { webWechat } from './web/wechat'
+import { webAlbum, webLocation, webPhone, webScanner, webVideo } from './web/later'
+import { unavailable } from './web/unavailable'
+
+/** What the test platform saw: every toast, dialog, loading indicator and saved picture. */
+export interface PlatformRecord {
+  toasts: ToastOptions[]
+  modals: ModalOptions[]
+  loadings: string[]
+  actionSheets: string[][]
+  copied: string[]
+  saved: string[]
+  opened: string[]
+}
+
+export interface TestPlatform extends Platform {
+  record: PlatformRecord
+  /** Answers for the next modals, in order; without one a modal is confirmed. */
+  modalAnswers: ModalResult[]
+  actionSheetAnswers: number[]
+  systemInfo: SystemInfo
+}
+
+export function createTestPlatform(): TestPlatform {
+  const record: PlatformRecord = { toasts: [], modals: [], loadings: [], actionSheets: [], copied: [], saved: [], opened: [] }
+  const modalAnswers: ModalResult[] = []
+  const actionSheetAnswers: number[] = []
+  const systemInfo: SystemInfo = {
+    statusBarHeight: 24,
+    windowWidth: 375,
+    windowHeight: 812,
+    osName: 'android',
+    platform: 'android',
+    deviceId: 'test-device',
+    deviceBrand: 'TestBrand',
+    deviceModel: 'T1',
+  }
+  const dialogs: Dialogs = {
+    toast: (o) => void record.toasts.push(typeof o === 'string' ? { title: o } : o),
+    hideToast: () => undefined,
+    modal: async (o) => {
+      record.modals.push(o)
+      return modalAnswers.shift() ?? { confirm: true, cancel: false, content: o.editable ? '' : undefined }
+    },
+    showLoading: (t = '') => void record.loadings.push(t),
+    updateLoading: (t) => void record.loadings.push(t),
+    hideLoading: () => undefined,
+    actionSheet: async (items) => {
+      record.actionSheets.push(items)
+      return actionSheetAnswers.shift() ?? -1
+    },
+  }
+  return {
+    record,
+    modalAnswers,
+    actionSheetAnswers,
+    systemInfo,
+    storage: createWebStorage(window.localStorage),
+    http: webHttp,
+    upload: webUploader,
+    dialogs,
+    system: { info: () => ({ ...systemInfo }) },
+    images: { pick: () => unavailable('chooseImage'), preview: () => undefined },
+    canvas: webCanvas,
+    album: webAlbum,
+    audio: webAudio,
+    video: webVideo,
+    clipboard: { copy: async (t) => void record.copied.push(t) },
+    phone: webPhone,
+    location: webLocation,
+    scanner: webScanner,
+    runtime: {
+      versionName: async () => '1.0.0',
+      versionCode: async () => 10000,
+      openUrl: async (u) => void record.opened.push(u),
+      launchApp: () => unavailable('launchApp'),
+      download: () => ({ onProgress: () => undefined, result: unavailable('downloadFile'), abort: () => undefined }),
+      canInstallPatch: () => false,
+      installPatch: () => unavailable('installPatch'),
+      restart: () => undefined,
+      onBackKey: () => undefined,
+      exitApp: () => undefined,
+    },
+    wechat: webWechat,
+  }
+}
+
+/** The toast titles so far, the way a user read them. */
+export function toastTexts(p: TestPlatform): string[] {
+  return p.record.toasts.map((t) => t.title)
+}

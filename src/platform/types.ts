@@ -1,0 +1,247 @@
+// One typed interface per facility of the phone. Pages and services reach the phone only through
+// these; `web/` implements them with browser APIs and Capacitor plugins, tests install their own.
+
+/** Synchronous key-value store. Values are kept as JSON, so numbers and records come back as such. */
+export interface KeyValueStore {
+  get<T = unknown>(key: string): T | undefined
+  set(key: string, value: unknown): void
+  remove(key: string): void
+  keys(): string[]
+}
+
+export interface HttpRequest {
+  url: string
+  method: 'GET' | 'POST' | 'DELETE' | 'PUT'
+  headers: Record<string, string>
+  body?: string
+  timeout: number
+}
+
+/** What came back; `text` is the raw body. */
+export interface HttpResponse {
+  status: number
+  text: string
+}
+
+/** JSON HTTP client. Rejects with an Error carrying the platform's text when no answer arrives. */
+export interface HttpClient {
+  request(req: HttpRequest): Promise<HttpResponse>
+}
+
+export interface UploadFile {
+  /** Field name of this file in the multipart body. */
+  name: string
+  /** Local path as the image picker hands it out. */
+  path: string
+}
+
+export interface UploadRequest {
+  url: string
+  files: UploadFile[]
+  formData: Record<string, string | number>
+  headers: Record<string, string>
+  timeout: number
+}
+
+/** Multipart uploader. Rejects with an Error carrying the platform's text when no answer arrives. */
+export interface Uploader {
+  upload(req: UploadRequest): Promise<HttpResponse>
+}
+
+export interface ToastOptions {
+  title: string
+  icon?: 'none' | 'success' | 'fail' | 'loading'
+  /** Milliseconds; 1500 when not given. */
+  duration?: number
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  /** true when not given. */
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+  /** Shows a text field; its text comes back as `content`. */
+  editable?: boolean
+  placeholderText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+  content?: string
+}
+
+export interface Dialogs {
+  toast(options: ToastOptions | string): void
+  hideToast(): void
+  modal(options: ModalOptions): Promise<ModalResult>
+  showLoading(title?: string): void
+  /** Changes the title of the loading indicator that shows. */
+  updateLoading(title: string): void
+  hideLoading(): void
+  /** Resolves with the chosen index, or -1 when dismissed. */
+  actionSheet(items: string[]): Promise<number>
+}
+
+export interface SystemInfo {
+  /** Undefined when the platform gives none. */
+  statusBarHeight?: number
+  windowWidth: number
+  windowHeight: number
+  osName: string
+  platform: 'android' | 'ios' | 'web'
+  deviceId: string
+  deviceBrand: string
+  deviceModel: string
+}
+
+export interface SystemFacts {
+  info(): SystemInfo
+}
+
+export interface PickedImage {
+  /** Local path, usable as an image source and for uploads. */
+  path: string
+  size: number
+}
+
+export interface ImagePickOptions {
+  count?: number
+  sourceType?: Array<'camera' | 'album'>
+  /** Compressed to at most this width (and proportional height). */
+  maxWidth?: number
+}
+
+export interface ImagePicker {
+  /** Rejects with Error('cancel') when the user backs out. */
+  pick(options?: ImagePickOptions): Promise<PickedImage[]>
+  preview(urls: string[], current?: number): void
+}
+
+export interface CanvasExport {
+  /** A 2D canvas of the given size; `toFile` exports its pixels as a picture file path. */
+  create(width: number, height: number): { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D }
+  toFile(canvas: HTMLCanvasElement, type?: 'png' | 'jpg'): Promise<string>
+  /** Loads a picture for drawing; rejects when it cannot be loaded. */
+  loadImage(src: string): Promise<CanvasImageSource>
+}
+
+export interface PhotoAlbum {
+  /** Rejects with Error('denied') when access is refused. */
+  saveImage(path: string): Promise<void>
+  openPermissionSettings(): Promise<void>
+}
+
+export interface AudioPlayer {
+  play(src: string): void
+  stop(): void
+  onEnded(cb: () => void): void
+  onError(cb: (message: string) => void): void
+}
+
+export interface AudioFactory {
+  create(): AudioPlayer
+}
+
+export interface Clipboard {
+  copy(text: string): Promise<void>
+}
+
+export interface PhoneCall {
+  call(number: string): Promise<void>
+}
+
+export interface GeoPosition {
+  latitude: number
+  longitude: number
+}
+
+export interface Location {
+  /** GCJ-02 coordinates. */
+  current(): Promise<GeoPosition>
+  openMap(place: GeoPosition & { name?: string; address?: string }): Promise<void>
+}
+
+export interface QrScanner {
+  /** Resolves with the decoded text; rejects with Error('cancel') when the user backs out. */
+  scan(options?: { onlyFromCamera?: boolean }): Promise<string>
+}
+
+export interface DownloadProgress {
+  progress: number
+  totalBytesWritten: number
+  totalBytesExpectedToWrite: number
+}
+
+export interface DownloadResult {
+  /** HTTP status of the answer; undefined when the platform does not tell. */
+  statusCode?: number
+  filePath: string
+}
+
+export interface DownloadTask {
+  onProgress(cb: (p: DownloadProgress) => void): void
+  result: Promise<DownloadResult>
+  abort(): void
+}
+
+export interface AppRuntime {
+  versionName(): Promise<string>
+  versionCode(): Promise<number>
+  /** Opens an address in the system browser or installer. */
+  openUrl(url: string): Promise<void>
+  /** Launches another installed app; rejects when it is not installed. */
+  launchApp(target: { packageName?: string; urlScheme?: string }): Promise<void>
+  download(url: string): DownloadTask
+  /** Whether installing a resource patch is possible here at all. */
+  canInstallPatch(): boolean
+  installPatch(filePath: string): Promise<void>
+  restart(): void
+  /** The phone's back key; the web build maps the browser's back button itself. */
+  onBackKey(cb: () => void): void
+  exitApp(): void
+}
+
+export interface WechatAuthResult {
+  access_token: string
+  openid: string
+  unionid: string
+  code?: string
+}
+
+export interface Wechat {
+  /** Login providers the phone offers, e.g. ["weixin"]; [] in the web build. */
+  loginProviders(): Promise<string[]>
+  login(): Promise<WechatAuthResult>
+  canPay(): boolean
+  pay(params: Record<string, unknown>): Promise<void>
+  /** Merchant transfer with the user's confirmation of receipt. */
+  confirmReceipt(params: { mchId: string; appId: string; package: string }): Promise<{ ok: boolean; msg?: string }>
+  openMiniProgram(params: { id: string; path?: string }): Promise<void>
+}
+
+export interface VideoPlayer {
+  /** Plays an address full screen; resolves when closed. */
+  play(url: string): Promise<void>
+}
+
+export interface Platform {
+  storage: KeyValueStore
+  http: HttpClient
+  upload: Uploader
+  dialogs: Dialogs
+  system: SystemFacts
+  images: ImagePicker
+  canvas: CanvasExport
+  album: PhotoAlbum
+  audio: AudioFactory
+  video: VideoPlayer
+  clipboard: Clipboard
+  phone: PhoneCall
+  location: Location
+  scanner: QrScanner
+  runtime: AppRuntime
+  wechat: Wechat
+}

@@ -1,0 +1,98 @@
+import { createApp, h, ref } from 'vue'
+import {
+  ActionSheet,
+  Field,
+  closeToast,
+  showConfirmDialog,
+  showDialog,
+  showLoadingToast,
+  showToast,
+  type ToastWrapperInstance,
+} from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import 'vant/es/action-sheet/style'
+import 'vant/es/field/style'
+import type { Dialogs, ModalOptions, ModalResult, ToastOptions } from '../types'
+
+const ICONS = { success: 'success', fail: 'fail', loading: 'loading' } as const
+
+let loading: ToastWrapperInstance | undefined
+
+async function modal(opts: ModalOptions): Promise<ModalResult> {
+  const text = ref('')
+  const message = opts.editable
+    ? () =>
+        h(Field, {
+          modelValue: text.value,
+          'onUpdate:modelValue': (v: string) => (text.value = v),
+          placeholder: opts.placeholderText ?? '',
+          border: true,
+          autofocus: true,
+          class: 'modal-field',
+        })
+    : (opts.content ?? '')
+  const base = {
+    title: opts.title || undefined,
+    message,
+    confirmButtonText: opts.confirmText || '确定',
+    confirmButtonColor: '#1f9d63',
+    allowHtml: false,
+  }
+  try {
+    if (opts.showCancel === false) await showDialog(base)
+    else await showConfirmDialog({ ...base, cancelButtonText: opts.cancelText || '取消' })
+    return { confirm: true, cancel: false, content: opts.editable ? text.value : undefined }
+  } catch {
+    return { confirm: false, cancel: true }
+  }
+}
+
+function actionSheet(items: string[]): Promise<number> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const show = ref(true)
+    let chosen = -1
+    const app = createApp({
+      render: () =>
+        h(ActionSheet, {
+          show: show.value,
+          'onUpdate:show': (v: boolean) => (show.value = v),
+          actions: items.map((name) => ({ name })),
+          cancelText: '取消',
+          closeOnClickAction: true,
+          onSelect: (_: unknown, index: number) => (chosen = index),
+          onClosed: () => {
+            app.unmount()
+            host.remove()
+            resolve(chosen)
+          },
+        }),
+    })
+    app.mount(host)
+  })
+}
+
+export const webDialogs: Dialogs = {
+  toast(options: ToastOptions | string) {
+    const o = typeof options === 'string' ? { title: options } : options
+    const icon = o.icon && o.icon !== 'none' ? ICONS[o.icon] : undefined
+    showToast({ message: o.title, type: icon ? icon : 'text', duration: o.duration ?? 1500, forbidClick: false })
+  },
+  hideToast() {
+    closeToast()
+  },
+  modal,
+  showLoading(title = '') {
+    loading = showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+  },
+  updateLoading(title: string) {
+    if (loading) loading.message = title
+  },
+  hideLoading() {
+    loading?.close()
+    loading = undefined
+  },
+  actionSheet,
+}

@@ -1,0 +1,123 @@
+import { http, upload } from '@/platform'
+import type { UploadFile } from '@/platform'
+import { serviceBaseUrl } from '@/app/config'
+import { relaunchPage } from '@/app/stack'
+import { clearSession, getToken } from './session'
+import type { ApiEnvelope } from './types'
+
+export type ApiErrorKind = 'session' | 'refused' | 'network' | 'format'
+
+/** A failed service call; `message` is the text the page shows. */
+export class ApiError extends Error {
+  constructor(
+    message: string,
+    readonly kind: ApiErrorKind,
+    readonly status?: number,
+  ) {
+    super(message)
+    this.name = 'ApiError'
+  }
+}
+
+/** The text of any failure, or the page's own fallback when it has none. */
+export function errorMessage(err: unknown, fallback = ''): string {
+  const msg = err instanceof Error ? err.message : typeof err === 'string' ? err : ''
+  return msg || fallback
+}
+
+export interface RequestOptions {
+  url: string
+  method?: 'GET' | 'POST' | 'DELETE'
+  data?: Record<string, unknown>
+  noAuth?: boolean
+  timeout?: number
+}
+
+export interface UploadOptions {
+  url: string
+  filePath?: string
+  files?: Array<string | null | undefined>
+  name?: string
+  formData?: Record<string, string | number>
+  timeout?: number
+}
+
+const SESSION_ENDED = ['登录已过期', '账号状态异常']
+
+function parse(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return undefined
+  }
+}
+
+function asEnvelope(body: unknown): Partial<ApiEnvelope> {
+  return body !== null && typeof body === 'object' ? (body as Partial<ApiEnvelope>) : {}
+}
+
+/** One place decides what an answer means: only the envelope's status counts, never HTTP's. */
+function judge<T>(envelope: Partial<ApiEnvelope>, fallback: string): T {
+  const msg = typeof envelope.msg === 'string' ? envelope.msg : ''
+  if (envelope.status === 200) return envelope.data as T
+  if (envelope.status === 401 || SESSION_ENDED.some((s) => msg.includes(s))) {
+    clearSession()
+    void relaunchPage('/pages/login/login').catch(() => undefined)
+    throw new ApiError(msg || '登录已过期', 'session', envelope.status)
+  }
+  throw new ApiError(msg || fallback, 'refused', envelope.status)
+}
+
+function queryOf(data: Record<string, unknown>): string {
+  return Object.entries(data)
+    .filter(([, v]) => v !== undefined)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v === null ? '' : String(v))}`)
+    .join('&')
+}
+
+export async function apiRequest<T = unknown>(options: RequestOptions): Promise<T> {
+  const token = getToken()
+  const method = options.method ?? 'GET'
+  const data = options.data ?? {}
+  const headers: Record<string, string> = { 'Content-Type': 'application/json', 'X-Client-Platform': 'app' }
+  if (token && !options.noAuth) headers.Authorization = `Bearer ${token}`
+  let url = serviceBaseUrl + options.url
+  let body: string | undefined
+  if (method === 'GET') {
+    const query = queryOf(data)
+    if (query) url += (url.includes('?') ? '&' : '?') + query
+  } else {
+    body = JSON.stringify(data)
+  }
+  let res
+  try {
+    res = await http.request({ url, method, headers, body, timeout: options.timeout ?? 60000 })
+  } catch (err) {
+    throw new ApiError(errorMessage(err, '网络异常'), 'network')
+  }
+  return judge<T>(asEnvelope(parse(res.text)), '请求失败')
+}
+
+export async function apiUpload<T = unknown>(options: UploadOptions): Promise<T> {
+  const token = getToken()
+  const headers: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {}
+  const name = options.name ?? 'images[]'
+  const listed = (options.files ?? []).filter((f): f is string => !!f)
+  const paths = listed.length ? listed : options.filePath ? [options.filePath] : []
+  const files: UploadFile[] = paths.map((path) => ({ name, path }))
+  let res
+  try {
+    res = await upload.upload({
+      url: serviceBaseUrl + options.url,
+      files,
+      formData: options.formData ?? {},
+      headers,
+      timeout: options.timeout ?? 120000,
+    })
+  } catch (err) {
+    throw new ApiError(errorMessage(err, '上传失败'), 'network')
+  }
+  const parsed = parse(res.text)
+  if (parsed === undefined) throw new ApiError('返回格式异常', 'format')
+  return judge<T>(asEnvelope(parsed), '上传失败')
+}

@@ -1,0 +1,63 @@
+import { storage } from '@/platform'
+
+// The session lives only in the key-value store; every read goes to the store.
+
+export const TOKEN_KEY = 'en_token'
+export const PROFILE_KEY = 'en_profile_id'
+export const UID_KEY = 'en_uid'
+export const INVITER_KEY = 'en_inviter_code'
+export const UPDATE_KEYS = ['en_app_update_skip', 'en_app_update_skip_date', 'en_app_update_pending'] as const
+export const UNLOCK_TOKEN_PREFIX = 'answer_tk_'
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value)
+}
+
+export function getToken(): string {
+  return text(storage.get(TOKEN_KEY))
+}
+
+export function setToken(token?: string | null): void {
+  storage.set(TOKEN_KEY, text(token))
+}
+
+export function getProfileId(): number {
+  const raw = storage.get(PROFILE_KEY)
+  if (raw === undefined || raw === null || raw === '') return 0
+  const n = Number(raw)
+  return Number.isFinite(n) ? n : 0
+}
+
+export function setProfileId(id?: number | string | null): void {
+  const n = id === undefined || id === null || id === '' ? 0 : Number(id)
+  storage.set(PROFILE_KEY, Number.isFinite(n) ? n : 0)
+}
+
+/** The account id as the login answer gives it. */
+export function setUid(uid: unknown): void {
+  storage.set(UID_KEY, uid ?? '')
+}
+
+export function getInviterCode(): string {
+  return text(storage.get(INVITER_KEY))
+}
+
+export function setInviterCode(code?: string | null): void {
+  storage.set(INVITER_KEY, text(code).trim())
+}
+
+export function clearInviterCode(): void {
+  storage.remove(INVITER_KEY)
+}
+
+/** Ends the session on the phone; relaunching the login page is the caller's business. */
+export function clearSession(): void {
+  for (const key of [TOKEN_KEY, PROFILE_KEY, INVITER_KEY, UID_KEY, ...UPDATE_KEYS]) storage.remove(key)
+  let keys: string[] = []
+  try {
+    keys = storage.keys()
+  } catch {
+    return
+  }
+  for (const key of keys) if (key.startsWith(UNLOCK_TOKEN_PREFIX)) storage.remove(key)
+}

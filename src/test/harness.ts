@@ -1,0 +1,69 @@
+import { createApp, nextTick, type App } from 'vue'
+import { flushPromises } from '@vue/test-utils'
+import AppRoot from '@/App.vue'
+import { installPlatform } from '@/platform'
+import { createTestPlatform, type TestPlatform } from '@/platform/testing'
+import { currentPage, relaunchPage } from '@/app/stack'
+import { entries, resetStack } from '@/app/stack/stack'
+
+let app: App | undefined
+let host: HTMLElement | undefined
+
+export interface Running {
+  platform: TestPlatform
+  /** The element of the page on top of the stack. */
+  top(): HTMLElement
+  /** The route path of the page on top. */
+  topPath(): string | undefined
+  /** All stacked route paths, bottom first. */
+  paths(): string[]
+  /** Lets pending answers, renders and timers of 0 ms settle. */
+  settle(): Promise<void>
+  text(): string
+}
+
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) {
+    await flushPromises()
+    await nextTick()
+    await new Promise((r) => setTimeout(r, 0))
+  }
+}
+
+/**
+ * Mounts the real app and relaunches the stack on `url`, with a fresh test platform.
+ * Pages talk to the sandbox handlers through msw/node.
+ */
+export async function startApp(url: string, platform: TestPlatform = createTestPlatform()): Promise<Running> {
+  await unmountApp()
+  installPlatform(platform)
+  host = document.createElement('div')
+  document.body.appendChild(host)
+  app = createApp(AppRoot)
+  app.mount(host)
+  await relaunchPage(url)
+  await settle()
+  const top = () => {
+    const path = currentPage()?.route.path
+    const el = host!.querySelector<HTMLElement>(`.page-frame[data-page="${path}"]:not([style*="display: none"])`)
+    if (!el) throw new Error(`no page element for ${path}`)
+    return el
+  }
+  return {
+    platform,
+    top,
+    topPath: () => currentPage()?.route.path,
+    paths: () => entries.map((e) => e.route.path),
+    settle,
+    text: () => top().textContent ?? '',
+  }
+}
+
+export async function unmountApp(): Promise<void> {
+  resetStack()
+  await nextTick()
+  app?.unmount()
+  host?.remove()
+  app = undefined
+  host = undefined
+}

@@ -1,0 +1,22 @@
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
+import { sandboxServer } from '../../sandbox/node'
+import { resetSandbox } from '../../sandbox/state'
+import { installPlatform } from '@/platform'
+import { createTestPlatform } from '@/platform/testing'
+import { unmountApp } from './harness'
+
+beforeAll(() => sandboxServer.listen({ onUnhandledRequest: 'error' }))
+beforeEach(() => {
+  localStorage.clear()
+  resetSandbox()
+  installPlatform(createTestPlatform())
+})
+afterEach(async () => {
+  await unmountApp()
+  sandboxServer.resetHandlers()
+})
+afterAll(async () => {
+  sandboxServer.close()
+  // Vant measures some parts with timers after mount; let them run out before jsdom goes away.
+  await new Promise((r) => setTimeout(r, 350))
+})
