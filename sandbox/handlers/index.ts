@@ -1,4 +1,18 @@
 import { coreHandlers } from './core'
+import { authHandlers } from './auth'
+import { homeHandlers } from './home'
+import { mineHandlers } from './mine'
+import { msgHandlers } from './msg'
+import { suggestHandlers } from './suggest'
+import { updateHandlers } from './update'
 
 // Every endpoint of the sandbox service. Each feature keeps its endpoints in a file of its own.
-export const handlers = [...coreHandlers]
+export const handlers = [
+  ...authHandlers,
+  ...homeHandlers,
+  ...mineHandlers,
+  ...msgHandlers,
+  ...suggestHandlers,
+  ...updateHandlers,
+  ...coreHandlers,
+]

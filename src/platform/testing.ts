@@ -2,10 +2,11 @@ import type { Dialogs, ModalOptions, ModalResult, Platform, SystemInfo, ToastOpt
 import { createWebStorage } from './web/storage'
 import { webHttp, webUploader } from './web/http'
 import { webCanvas } from './web/canvas'
-import { webAudio } from './web/audio'
-import { webWechat } from './web/wechat'
+import { createTestImages } from './test-doubles/images'
+import { createTestRuntime } from './test-doubles/runtime'
+import { createTestAudio } from './test-doubles/audio'
+import { createTestWechat } from './test-doubles/wechat'
 import { webAlbum, webLocation, webPhone, webScanner, webVideo } from './web/later'
-import { unavailable } from './web/unavailable'
 
 /** What the test platform saw: every toast, dialog, loading indicator and saved picture. */
 export interface PlatformRecord {
@@ -65,28 +66,17 @@ export function createTestPlatform(): TestPlatform {
     upload: webUploader,
     dialogs,
     system: { info: () => ({ ...systemInfo }) },
-    images: { pick: () => unavailable('chooseImage'), preview: () => undefined },
+    images: createTestImages(),
     canvas: webCanvas,
     album: webAlbum,
-    audio: webAudio,
+    audio: createTestAudio(),
     video: webVideo,
     clipboard: { copy: async (t) => void record.copied.push(t) },
     phone: webPhone,
     location: webLocation,
     scanner: webScanner,
-    runtime: {
-      versionName: async () => '1.0.0',
-      versionCode: async () => 10000,
-      openUrl: async (u) => void record.opened.push(u),
-      launchApp: () => unavailable('launchApp'),
-      download: () => ({ onProgress: () => undefined, result: unavailable('downloadFile'), abort: () => undefined }),
-      canInstallPatch: () => false,
-      installPatch: () => unavailable('installPatch'),
-      restart: () => undefined,
-      onBackKey: () => undefined,
-      exitApp: () => undefined,
-    },
-    wechat: webWechat,
+    runtime: createTestRuntime(record.opened),
+    wechat: createTestWechat(),
   }
 }
 

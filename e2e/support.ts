@@ -1,0 +1,36 @@
+import type { Page } from '@playwright/test'
+
+/** Starts the sandbox service anew, with the scenario a test names. */
+export async function resetSandbox(page: Page, options: Record<string, unknown> = {}): Promise<void> {
+  const res = await page.request.post('/__sandbox/reset', { data: options })
+  if (!res.ok()) throw new Error(`sandbox reset failed: ${res.status()}`)
+}
+
+/** Opens the app with a fresh phone store; `session` logs the seeded parent in. */
+export async function openApp(page: Page, hash = '', opts: { session?: boolean } = {}): Promise<void> {
+  await page.addInitScript((session) => {
+    if (sessionStorage.getItem('__e2e_started')) return
+    sessionStorage.setItem('__e2e_started', '1')
+    localStorage.clear()
+    if (session) {
+      localStorage.setItem('en_token', JSON.stringify('sandbox-token-1001'))
+      localStorage.setItem('en_uid', JSON.stringify(1001))
+    }
+  }, !!opts.session)
+  await page.goto(`./${hash}`)
+}
+
+/** A screenshot kept as a test artifact (test-results/), never committed. */
+export async function snap(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `test-results/screens/${name}.png`, animations: 'disabled' })
+}
+
+/** Every request the page sends to the service, for tests that check what left the app. */
+export function watchServiceRequests(page: Page): string[] {
+  const seen: string[] = []
+  page.on('request', (req) => {
+    const url = new URL(req.url())
+    if (url.pathname.startsWith('/api/') || url.origin !== new URL(page.url() || 'http://127.0.0.1').origin) seen.push(req.url())
+  })
+  return seen
+}
