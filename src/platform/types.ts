@@ -112,6 +112,8 @@ export interface ImagePickOptions {
   sourceType?: Array<'camera' | 'album'>
   /** Compressed to at most this width (and proportional height). */
   maxWidth?: number
+  /** Re-encoded smaller (JPEG); true when not given. */
+  compressed?: boolean
 }
 
 export interface ImagePicker {
@@ -126,6 +128,8 @@ export interface CanvasExport {
   toFile(canvas: HTMLCanvasElement, type?: 'png' | 'jpg'): Promise<string>
   /** Loads a picture for drawing; rejects when it cannot be loaded. */
   loadImage(src: string): Promise<CanvasImageSource>
+  /** The 2D context of a canvas on the page, sized `width` × `height` in CSS pixels and sharp on this screen. */
+  screenContext(canvas: HTMLCanvasElement, width: number, height: number): CanvasRenderingContext2D
 }
 
 export interface PhotoAlbum {
@@ -136,6 +140,9 @@ export interface PhotoAlbum {
 
 export interface AudioPlayer {
   play(src: string): void
+  /** 0 to 1; applies to the current and later plays. */
+  setVolume(volume: number): void
+  /** Stops and releases the sound; a stopped player reports nothing more. */
   stop(): void
   onEnded(cb: () => void): void
   onError(cb: (message: string) => void): void
@@ -179,6 +186,25 @@ export interface DownloadResult {
   /** HTTP status of the answer; undefined when the platform does not tell. */
   statusCode?: number
   filePath: string
+  /** Bytes written to the file; 0 when the platform does not tell. */
+  size: number
+}
+
+/** How a download that got no file fails: `statusCode` when the answer's HTTP status is known. */
+export interface DownloadFailure extends Error {
+  statusCode?: number
+}
+
+/** A downloaded resource package, with the address it came from and the version it carries. */
+export interface PatchPackage {
+  filePath: string
+  url: string
+  version: string
+}
+
+/** How an installation fails: the platform's error code when it gives one. */
+export interface PatchInstallFailure extends Error {
+  code?: string | number
 }
 
 export interface DownloadTask {
@@ -194,10 +220,13 @@ export interface AppRuntime {
   openUrl(url: string): Promise<void>
   /** Launches another installed app; rejects when it is not installed. */
   launchApp(target: { packageName?: string; urlScheme?: string }): Promise<void>
+  /** A GET download without time-out; `result` rejects with a `DownloadFailure`. */
   download(url: string): DownloadTask
   /** Whether installing a resource patch is possible here at all. */
   canInstallPatch(): boolean
-  installPatch(filePath: string): Promise<void>
+  /** Installs a downloaded package for the next start; rejects with a `PatchInstallFailure`. */
+  installPatch(pkg: PatchPackage): Promise<void>
+  /** Restarts the app, into an installed package when there is one. */
   restart(): void
   /** The phone's back key; the web build maps the browser's back button itself. */
   onBackKey(cb: () => void): void

@@ -1,0 +1,5 @@
+export { learnSettingsKey, defaultLearnSettings, loadLearnSettings, saveLearnSettings } from './settings'
+export type { LearnSettings, PracticeUiMode } from './settings'
+export { speakWord, stopSpeech, playUnlockSound, dictVoiceUrl, UNLOCK_SOUND } from './speech'
+export { formatPhonetic } from './phonetic'
+export { isWrongBookError, showWrongBookNotice } from './wrongBook'
