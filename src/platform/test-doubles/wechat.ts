@@ -1,6 +1,32 @@
-import type { Wechat } from '../types'
+import type { Wechat, WechatAuthResult } from '../types'
 import { webWechat } from '../web/wechat'
 
-export function createTestWechat(): Wechat {
-  return webWechat
+/** WeChat as a test drives it: which providers the phone names and how the login ends. */
+export interface TestWechat extends Wechat {
+  /** What `loginProviders` answers (a list, or a single name as some phones give it); an Error rejects. */
+  providers: string[] | string | Error
+  /** What `login` answers; an Error rejects with it (the parent refused, or WeChat failed). */
+  loginOutcome: Partial<WechatAuthResult> | Error
+  /** How many times the login was started. */
+  logins: number
+}
+
+export function createTestWechat(): TestWechat {
+  const wx: TestWechat = {
+    ...webWechat,
+    // Like the web build unless a test says otherwise: no provider.
+    providers: [],
+    loginOutcome: { access_token: 'wx-access-token', openid: 'wx-openid-1', unionid: 'wx-union-1' },
+    logins: 0,
+    async loginProviders() {
+      if (wx.providers instanceof Error) throw wx.providers
+      return wx.providers as string[]
+    },
+    async login() {
+      wx.logins += 1
+      if (wx.loginOutcome instanceof Error) throw wx.loginOutcome
+      return wx.loginOutcome as WechatAuthResult
+    },
+  }
+  return wx
 }

@@ -1,7 +1,8 @@
 import type { Wechat } from '../types'
 import { unavailable } from './unavailable'
 
-// The web build and this shell carry no WeChat SDK: no provider, no payment.
+// The web build and this shell carry no WeChat SDK: no login provider (the login page then hides
+// its WeChat card), no payment, no transfer, no mini program.
 export const webWechat: Wechat = {
   loginProviders: async () => [],
   login: () => unavailable('login'),

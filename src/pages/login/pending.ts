@@ -1,0 +1,84 @@
+// After a login: keep the session, claim at most one gift card or voucher that a landing page left
+// waiting (a voucher first), and land on that landing page or on the home page.
+import { storage } from '@/platform'
+import { relaunchPage } from '@/app/stack'
+import { claimGiftCard, claimQualification } from '@/service/api'
+import { errorMessage } from '@/service/client'
+import { setProfileId, setToken, setUid } from '@/service/session'
+import type { LoginResult } from '@/service/types'
+
+export const PENDING_GIFT_KEY = 'en_pending_gift'
+export const PENDING_QUAL_KEY = 'en_pending_qual'
+export const GIFT_RESULT_KEY = 'en_gift_result'
+export const QUAL_RESULT_KEY = 'en_qual_result'
+
+const HOME = '/pages/index/index'
+
+/** The numbers this login page holds; a claimed one is forgotten. */
+export interface PendingClaims {
+  gift: string
+  qual: string
+}
+
+function stored(key: string): string {
+  const v = storage.get(key)
+  return v === undefined || v === null ? '' : String(v).trim()
+}
+
+/** The query's number wins over the stored one. */
+export function readPendingClaims(query: Record<string, string | undefined>): PendingClaims {
+  const gift = (query.gift ?? '').trim()
+  const qual = (query.qual ?? '').trim()
+  return { gift: gift || stored(PENDING_GIFT_KEY), qual: qual || stored(PENDING_QUAL_KEY) }
+}
+
+export function storeLoginResult(res: LoginResult | null | undefined): void {
+  setToken(res?.token)
+  setProfileId(res?.profile_id)
+  setUid(res?.uid)
+}
+
+/** Relaunches a landing page; while it cannot be opened, the home page, so nobody stays on the login page. */
+async function land(url: string): Promise<void> {
+  try {
+    await relaunchPage(url)
+  } catch {
+    await relaunchPage(HOME).catch(() => undefined)
+  }
+}
+
+/** Claims one pending item and relaunches its landing page; false when nothing was pending. */
+export async function runPendingClaim(pending: PendingClaims): Promise<boolean> {
+  if (pending.qual) {
+    const qualNo = pending.qual
+    storage.remove(PENDING_QUAL_KEY)
+    pending.qual = ''
+    try {
+      await claimQualification(qualNo)
+      storage.set(QUAL_RESULT_KEY, JSON.stringify({ ok: true }))
+    } catch (err) {
+      storage.set(QUAL_RESULT_KEY, JSON.stringify({ ok: false, msg: errorMessage(err, '领取失败') }))
+    }
+    await land(`/pages/qual/qual?claimed=1&qual_no=${encodeURIComponent(qualNo)}`)
+    return true
+  }
+  if (pending.gift) {
+    const cardNo = pending.gift
+    storage.remove(PENDING_GIFT_KEY)
+    pending.gift = ''
+    try {
+      await claimGiftCard(cardNo)
+      storage.set(GIFT_RESULT_KEY, JSON.stringify({ ok: true, card_no: cardNo }))
+    } catch (err) {
+      storage.set(GIFT_RESULT_KEY, JSON.stringify({ ok: false, msg: errorMessage(err, '领取失败') }))
+    }
+    await land(`/pages/gift/gift?claimed=1&card_no=${encodeURIComponent(cardNo)}`)
+    return true
+  }
+  return false
+}
+
+/** The end of every successful login: a landing page when something was claimed, else the home page. */
+export async function finishLogin(pending: PendingClaims): Promise<void> {
+  if (!(await runPendingClaim(pending))) await relaunchPage(HOME).catch(() => undefined)
+}

@@ -1,0 +1,20 @@
+import { dialogs } from '@/platform'
+import { config } from '@/app/config'
+import { sendSmsCode } from '@/service/api'
+import { errorMessage } from '@/service/client'
+
+/**
+ * Asks the service for an SMS code and says how it went; true when it was sent. In the service's
+ * debug mode the code is a fixed one, and the toast shows it.
+ */
+export async function requestSmsCode(phone: string, scene: 'login' | 'register', onSent: () => void): Promise<boolean> {
+  try {
+    const res = await sendSmsCode(phone, scene)
+    onSent()
+    dialogs.toast(res?.debug === true ? `调试模式：验证码 ${config.debugSmsCode}` : '验证码已发送')
+    return true
+  } catch (err) {
+    dialogs.toast(errorMessage(err, '发送失败'))
+    return false
+  }
+}
