@@ -61,6 +61,8 @@ export interface ModalOptions {
   /** true when not given. */
   showCancel?: boolean
   confirmText?: string
+  /** Colour of the confirm button's text; the brand green when not given. */
+  confirmColor?: string
   cancelText?: string
   /** Shows a text field; its text comes back as `content`. */
   editable?: boolean

@@ -36,7 +36,7 @@ async function modal(opts: ModalOptions): Promise<ModalResult> {
     title: opts.title || undefined,
     message,
     confirmButtonText: opts.confirmText || '确定',
-    confirmButtonColor: '#1f9d63',
+    confirmButtonColor: opts.confirmColor || '#1f9d63',
     allowHtml: false,
   }
   try {
