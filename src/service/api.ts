@@ -1,5 +1,5 @@
 // One-line wrappers for the service calls that several pages share. No wrapper catches a failure.
-import { apiRequest, apiUpload } from './client'
+import { ApiError, apiRequest, apiUpload } from './client'
 import type {
   AvatarUploadResult,
   ContactInfo,
@@ -27,6 +27,16 @@ const E = '/api/v1/english'
 function idPart(id: number | string): number {
   const n = Math.trunc(Number(id))
   return Number.isFinite(n) ? n : 0
+}
+
+/**
+ * A text that stands in a path: percent-encoded, and never empty, "." or "..", which the address
+ * parser would turn into another path.
+ */
+function textPart(text: string): string {
+  const part = encodeURIComponent(text)
+  if (part === '' || part === '.' || part === '..') throw new ApiError('请求失败', 'refused')
+  return part
 }
 
 function numberOr0(value: unknown): number {
@@ -99,8 +109,8 @@ export const deletePaper = (paperId: number | string) =>
 export const importPaper = (code: string, profileId: number) =>
   post<PaperImportResult>(`${E}/paper/import`, { code, profile_id: profileId })
 
-export const fetchInviter = (inviteCode: string) =>
-  apiRequest<{ nickname?: string }>({ url: `${E}/invite/${encodeURIComponent(inviteCode)}` })
+export const fetchInviter = async (inviteCode: string) =>
+  apiRequest<{ nickname?: string }>({ url: `${E}/invite/${textPart(inviteCode)}` })
 
 export const fetchContact = () => apiRequest<ContactInfo>({ url: `${E}/contact` })
 
