@@ -1,0 +1,8 @@
+export { default as GameHud } from './GameHud.vue'
+export { default as MatchBubbles } from './MatchBubbles.vue'
+export { default as WhackWord } from './WhackWord.vue'
+export { default as SpellBubbles } from './SpellBubbles.vue'
+export { default as MascotDefault } from './MascotDefault.vue'
+export { default as MascotDragon } from './MascotDragon.vue'
+export { optionLabel, optionHint } from './options'
+export type { SkinFeedback, SkinOption, SkinQuestion, RandomSource } from './types'
