@@ -1,0 +1,2 @@
+export { default } from './AdSlot.vue'
+export { default as AdSlot } from './AdSlot.vue'
