@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { startApp } from '@/test/harness'
-import { goBack, onBackPress, onPageHide, onPageLoad, onPageReady, onPageShow, onPageUnload, openPage, pageCount, relaunchPage, replacePage, userBack } from '.'
+import { startApp, type Running } from '@/test/harness'
+import { goBack, onBackPress, onPageHide, onPageLoad, onPageReady, onPageShow, onPageUnload, onPullDownRefresh, onReachBottom, openPage, pageCount, relaunchPage, replacePage, userBack } from '.'
 import { setPageLoaders } from './stack'
 
 const log: string[] = []
@@ -32,7 +32,10 @@ function useFakes() {
   setPageLoaders((path) => (fakes[path] ? async () => ({ default: fakes[path]! }) : undefined))
 }
 
-afterEach(() => setPageLoaders((p) => (fakes[p] ? async () => ({ default: fakes[p]! }) : undefined)))
+afterEach(() => {
+  vi.unstubAllGlobals()
+  setPageLoaders((p) => (fakes[p] ? async () => ({ default: fakes[p]! }) : undefined))
+})
 
 describe('page stack', () => {
   it('fires load, show, ready on open; hide on cover; show on return; unload on close', async () => {
@@ -94,5 +97,87 @@ describe('page stack', () => {
     await openPage('/pages/mine/mine')
     expect(await userBack()).toBe('back')
     expect(app.topPath()).toBe('pages/index/index')
+  })
+})
+
+describe('pull-down refresh and reach bottom', () => {
+  let refreshes = 0
+  let bottoms = 0
+  let settleRefresh: () => void = () => undefined
+
+  const listPage = defineComponent({
+    setup() {
+      onPullDownRefresh(() => {
+        refreshes++
+        return new Promise<void>((_resolve, reject) => (settleRefresh = () => reject(new Error('load failed'))))
+      })
+      onReachBottom(() => void bottoms++)
+      return () => h('div', { class: 'list' }, 'list')
+    },
+  })
+
+  function useListPages() {
+    // Vant reads the scroll offset of its scroll parent, here the global window, where jsdom leaves it undefined.
+    vi.stubGlobal('scrollTop', 0)
+    refreshes = 0
+    bottoms = 0
+    setPageLoaders((path) =>
+      ['pages/lottery/records', 'pages/record/list'].includes(path) ? async () => ({ default: listPage }) : undefined,
+    )
+  }
+
+  function touch(el: Element, type: string, clientY: number) {
+    const event = new Event(type, { bubbles: true, cancelable: true })
+    Object.defineProperty(event, 'touches', { value: [{ clientX: 0, clientY }] })
+    el.dispatchEvent(event)
+  }
+
+  async function pullDown(app: Running) {
+    const track = app.top().querySelector('.van-pull-refresh__track') ?? app.top().querySelector('.list')!
+    touch(track, 'touchstart', 0)
+    touch(track, 'touchmove', 200)
+    touch(track, 'touchend', 200)
+    await app.settle()
+  }
+
+  it.each([
+    ['a route with the flag refreshes', '/pages/lottery/records', 1],
+    ['a route without it ignores the pull, whatever its handlers', '/pages/record/list', 0],
+  ])('%s', async (_label, url, count) => {
+    useListPages()
+    const app = await startApp(url)
+    await pullDown(app)
+    expect(refreshes).toBe(count)
+  })
+
+  it('the spinner stops when the refresh settles, also on a failure, and a second pull refreshes again', async () => {
+    useListPages()
+    const app = await startApp('/pages/lottery/records')
+    await pullDown(app)
+    await pullDown(app)
+    expect(refreshes).toBe(1)
+    settleRefresh()
+    await app.settle()
+    await pullDown(app)
+    expect(refreshes).toBe(2)
+  })
+
+  it('reach bottom fires once on arriving near the end, again after leaving it', async () => {
+    useListPages()
+    const app = await startApp('/pages/record/list')
+    const body = app.top().querySelector<HTMLElement>('.page-body')!
+    Object.defineProperty(body, 'scrollHeight', { value: 2000 })
+    Object.defineProperty(body, 'clientHeight', { value: 800 })
+    const scrollTo = (top: number) => {
+      body.scrollTop = top
+      body.dispatchEvent(new Event('scroll'))
+    }
+    scrollTo(600)
+    scrollTo(1160)
+    scrollTo(1200)
+    expect(bottoms).toBe(1)
+    scrollTo(300)
+    scrollTo(1200)
+    expect(bottoms).toBe(2)
   })
 })
