@@ -20,7 +20,7 @@ const ICONS = { success: 'success', fail: 'fail', loading: 'loading' } as const
 let loading: ToastWrapperInstance | undefined
 
 async function modal(opts: ModalOptions): Promise<ModalResult> {
-  const text = ref('')
+  const text = ref(opts.editable ? (opts.content ?? '') : '')
   const message = opts.editable
     ? () =>
         h(Field, {

@@ -1,0 +1,47 @@
+import { relaunchPage } from '@/app/stack'
+import { dialogs, storage } from '@/platform'
+import { apiRequest } from '@/service/client'
+import { clearSession } from '@/service/session'
+
+/** What "清除缓存" keeps: the login, the current child, the learning settings, the inviter, a pending update. */
+export const KEEP_ON_CLEAR = ['en_token', 'en_profile_id', 'en_uid', 'en_learn_settings', 'en_inviter_code', 'en_app_update_pending'] as const
+
+export const SETTING_BADGE_KEY = 'en_setting_badge_seen_v160'
+
+export function settingBadgeShown(): boolean {
+  const seen = storage.get(SETTING_BADGE_KEY)
+  return seen === undefined || seen === null || seen === ''
+}
+
+export function markSettingBadgeSeen(): void {
+  try {
+    storage.set(SETTING_BADGE_KEY, 1)
+  } catch {
+    // a store that refuses the write only brings the badge back
+  }
+}
+
+/** Removes every key but the kept ones; the toast says how it went. */
+export function clearCache(): void {
+  try {
+    const keep = new Set<string>(KEEP_ON_CLEAR)
+    for (const key of storage.keys()) if (!keep.has(key)) storage.remove(key)
+  } catch {
+    dialogs.toast('清理缓存失败，请稍后再试')
+    return
+  }
+  dialogs.toast('已清理缓存，登录状态保留')
+}
+
+/** Ends the session on the phone even when the service cannot be told. */
+export async function logout(): Promise<void> {
+  const answer = await dialogs.modal({ title: '退出登录', content: '确定要退出吗？' })
+  if (!answer.confirm) return
+  try {
+    await apiRequest<unknown>({ url: '/api/v1/english/auth/logout', method: 'POST' })
+  } catch {
+    // offline or refused: the phone forgets the session all the same
+  }
+  clearSession()
+  await relaunchPage('/pages/login/login').catch(() => undefined)
+}

@@ -1,0 +1,195 @@
+import { describe, expect, it } from 'vitest'
+import { http } from 'msw'
+import { sandboxServer } from '../../../sandbox/node'
+import { API, fail, ok } from '../../../sandbox/envelope'
+import { db } from '../../../sandbox/state'
+import { getProfileId, setProfileId } from '@/service/session'
+import { choosePickerRow, openLoggedIn } from './testing'
+
+const received = (path: string) => db().received.get(path) ?? []
+const rowParts = (all: (s: string) => HTMLElement[]) =>
+  all('[data-test=kid-row]').map((r) =>
+    ['.kid-initial', '.kid-name-line', '[data-test=chip-grade]', '[data-test=chip-gender]', '[data-test=chip-book]', '.kid-end'].map(
+      (sel) => r.querySelector(sel)?.textContent?.trim() ?? null,
+    ),
+  )
+
+function overview(extra: Record<string, unknown>) {
+  return http.get(`${API}/profile`, () =>
+    ok({ current_profile: 1, has_phone: true, phone_masked: '138****8000', books: [{ id: 301, name: '三上', grade: 3, word_count: 30 }], ...extra }),
+  )
+}
+
+describe('profile load', () => {
+  it('stores the service current child when none is stored, and marks it', async () => {
+    db().accounts[0]!.current_profile = 12
+    const { all } = await openLoggedIn()
+    expect(getProfileId()).toBe(12)
+    const current = all('[data-test=kid-row].current')
+    expect(current).toHaveLength(1)
+    expect(current[0]!.textContent).toContain('小川当前')
+  })
+
+  it('marks the first child when the stored one is not among the profiles, and keeps the stored id', async () => {
+    setProfileId(99)
+    const { all } = await openLoggedIn()
+    expect(all('[data-test=kid-row]')[0]!.classList.contains('current')).toBe(true)
+    expect(getProfileId()).toBe(99)
+  })
+
+  it('shows only the add row and the note without profiles', async () => {
+    sandboxServer.use(overview({ current_profile: 0, profiles: [] }))
+    const { all, app } = await openLoggedIn()
+    expect(all('[data-test=kid-row]')).toHaveLength(0)
+    expect(app.text()).toContain('添加孩子')
+    expect(app.text()).toContain('分开记录')
+    expect(getProfileId()).toBe(0)
+  })
+
+  it('shows the fallbacks of grade, gender, name and book chip', async () => {
+    sandboxServer.use(
+      overview({
+        profiles: [
+          { id: 1, nickname: '', gender: 0, book_id: 0 },
+          { id: 2, nickname: ' 乐乐', grade: 'x', gender: 1, book_id: 0 },
+          { id: 3, nickname: '朵朵', grade: 6, gender: 2, book_id: 0 },
+          { id: 4, nickname: '豆豆', grade: 6, gender: 2, book_id: 77, book_name: '我的词书A', avatar: 'https://img.example.cn/a.jpg' },
+        ],
+      }),
+    )
+    const { all } = await openLoggedIn()
+    expect(rowParts(all)).toEqual([
+      ['宝', '未命名当前', '三年级 ›', '性别未填 ›', '选词书 ›', '✓'],
+      ['乐', '乐乐', '三年级 ›', '男孩 ›', '选词书 ›', '›'],
+      ['朵', '朵朵', '六年级 ›', '女孩 ›', '暂无词书 ›', '›'],
+      [null, '豆豆', '六年级 ›', '女孩 ›', '我的词书A ›', '›'],
+    ])
+    const chips = all('[data-test=chip-gender]')
+    expect(chips.map((c) => c.className)).toEqual(['chip', 'chip boy', 'chip girl', 'chip girl'])
+    expect(all('[data-test=chip-book]')[2]!.classList.contains('disabled')).toBe(true)
+  })
+
+  it('toasts a failed load and keeps what it showed', async () => {
+    sandboxServer.use(http.get(`${API}/profile`, () => fail('服务器开小差了')))
+    const { toasts } = await openLoggedIn()
+    expect(toasts()).toEqual(['服务器开小差了'])
+  })
+})
+
+describe('switching', () => {
+  it('switches on a tap on another row, stores the child and reloads', async () => {
+    const { all, tap, toasts } = await openLoggedIn()
+    await tap(all('[data-test=kid-row]')[1]!)
+    expect(received('/profile/child/switch')).toEqual([{ profile_id: 12 }])
+    expect(getProfileId()).toBe(12)
+    expect(toasts()).toEqual(['已切换到 小川'])
+    expect(all('[data-test=kid-row]')[1]!.classList.contains('current')).toBe(true)
+    expect(db().accounts[0]!.current_profile).toBe(12)
+  })
+
+  it('sends nothing for the current row, and a chip of another row edits without switching', async () => {
+    const { all, tap, app } = await openLoggedIn()
+    await tap(all('[data-test=kid-row]')[0]!)
+    app.platform.actionSheetAnswers.push(-1)
+    await tap(all('[data-test=chip-gender]')[1]!)
+    expect(received('/profile/child/switch')).toEqual([])
+    expect(app.platform.record.actionSheets).toEqual([['男孩', '女孩']])
+  })
+
+  it('keeps everything as it was when the service refuses', async () => {
+    setProfileId(11)
+    sandboxServer.use(http.post(`${API}/profile/child/switch`, () => fail('这个孩子已被删除')))
+    const { all, tap, toasts } = await openLoggedIn()
+    await tap(all('[data-test=kid-row]')[1]!)
+    expect(toasts()).toEqual(['这个孩子已被删除'])
+    expect(getProfileId()).toBe(11)
+    expect(all('[data-test=kid-row]')[0]!.classList.contains('current')).toBe(true)
+  })
+})
+
+describe('editing a child in place', () => {
+  it.each([
+    ['the same name after trimming', ' 小雨 ', [], []],
+    ['only spaces', '   ', ['名字不能为空'], []],
+    ['a new name', ' 小雨点 ', ['已保存'], [{ profile_id: 11, nickname: '小雨点' }]],
+  ])('renames to %s', async (_case, typed, expectedToasts, sent) => {
+    const { all, tap, toasts, app } = await openLoggedIn()
+    app.platform.modalAnswers.push({ confirm: true, cancel: false, content: typed })
+    await tap(all('[data-test=kid-name]')[0]!)
+    expect(app.platform.record.modals[0]).toMatchObject({ title: '修改名字', content: '小雨', placeholderText: '孩子昵称', confirmText: '保存', editable: true })
+    expect(toasts()).toEqual(expectedToasts)
+    expect(received('/profile')).toEqual(sent)
+    if (sent.length) expect(all('[data-test=kid-name]')[0]!.textContent).toBe('小雨点')
+  })
+
+  it('changes the grade after the question and takes the new default book', async () => {
+    const { all, tap, toasts, app, one } = await openLoggedIn()
+    await tap(all('[data-test=chip-grade]')[0]!)
+    await choosePickerRow(app.top(), 4, app.settle)
+    expect(app.platform.record.modals[0]).toMatchObject({
+      title: '切换年级',
+      content: '把小雨切到五年级？会自动换成该年级默认词书，已学记录不会丢。',
+    })
+    expect(received('/profile')).toEqual([{ profile_id: 11, grade: 5 }])
+    expect(toasts()).toEqual(['已切换年级'])
+    expect(all('[data-test=kid-row]')[0]!.textContent).toContain('五年级 ›')
+    expect(one('[data-test=chip-book]').textContent).toBe('标准版五年级上册 ›')
+  })
+
+  it('does nothing when the picked grade is the child’s own, and keeps the child on a refusal', async () => {
+    sandboxServer.use(http.post(`${API}/profile`, () => fail('年级暂时不能改')))
+    const { all, tap, toasts, app } = await openLoggedIn()
+    await tap(all('[data-test=chip-grade]')[0]!)
+    await choosePickerRow(app.top(), 2, app.settle)
+    expect(app.platform.record.modals).toHaveLength(0)
+    await tap(all('[data-test=chip-grade]')[0]!)
+    await choosePickerRow(app.top(), 3, app.settle)
+    expect(toasts()).toEqual(['年级暂时不能改'])
+    expect(all('[data-test=kid-row]')[0]!.textContent).toContain('三年级 ›')
+  })
+
+  it('changes the word book among the books of the child’s grade', async () => {
+    const { all, tap, toasts, app } = await openLoggedIn()
+    await tap(all('[data-test=chip-book]')[0]!)
+    const options = Array.from(app.top().querySelectorAll('.choice-picker .van-picker-column__item')).map((o) => o.textContent)
+    expect(options.slice(-2)).toEqual(['标准版三年级上册（30词）', '标准版三年级下册（16词）'])
+    await choosePickerRow(app.top(), 1, app.settle)
+    expect(received('/profile')).toEqual([{ profile_id: 11, book_id: 302 }])
+    expect(toasts()).toEqual(['已切换词书'])
+    expect(all('[data-test=chip-book]')[0]!.textContent).toBe('标准版三年级下册 ›')
+  })
+
+  it('sets the gender from the action sheet', async () => {
+    const { all, tap, toasts, app } = await openLoggedIn()
+    app.platform.actionSheetAnswers.push(0)
+    await tap(all('[data-test=chip-gender]')[0]!)
+    expect(received('/profile/gender')).toEqual([{ profile_id: 11, gender: 1 }])
+    expect(toasts()).toEqual(['已设为男孩'])
+    expect(all('[data-test=chip-gender]')[0]!.textContent?.trim()).toBe('男孩 ›')
+  })
+
+  it('uploads a picked photo behind the loading indicator and shows it', async () => {
+    const { all, tap, toasts, app, images } = await openLoggedIn()
+    images.willPick(1)
+    await tap(all('[data-test=kid-avatar]')[0]!)
+    expect(app.platform.record.modals[0]).toMatchObject({ title: '设置孩子头像', confirmText: '选照片', cancelText: '取消' })
+    expect(images.picks[0]).toMatchObject({ count: 1, compressed: true })
+    expect(app.platform.record.loadings).toEqual(['上传中'])
+    expect(toasts()).toEqual(['头像已更新'])
+    const img = all('[data-test=kid-avatar]')[0]!.querySelector('img')
+    expect(img?.getAttribute('src')).toMatch(/\/sandbox\/file\/\d+$/)
+    expect(received('/profile')[0]).toMatchObject({ profile_id: 11, avatar: expect.stringMatching(/^uploads\/avatar\//) })
+  })
+
+  it('sends no patch when the upload answers without a path, and nothing at all for a cancelled pick', async () => {
+    sandboxServer.use(http.post(`${API}/profile/avatar/upload`, () => ok({ url: 'x' })))
+    const { all, tap, toasts, images } = await openLoggedIn()
+    images.willPick(1)
+    await tap(all('[data-test=kid-avatar]')[0]!)
+    expect(toasts()).toEqual(['上传失败'])
+    images.nextPicks.push('cancel')
+    await tap(all('[data-test=kid-avatar]')[0]!)
+    expect(toasts()).toEqual(['上传失败'])
+    expect(received('/profile')).toEqual([])
+  })
+})
