@@ -114,16 +114,19 @@ export function useProfiles() {
       return
     }
     if (!file) return
+    // The loading indicator closes before the toast: on the web both are one toast.
     dialogs.showLoading('上传中')
+    let shown: string
     try {
-      const shown = await uploadAvatarFor(child.id, file)
-      patchShown(child.id, { avatar: shown })
-      dialogs.toast('头像已更新')
+      shown = await uploadAvatarFor(child.id, file)
     } catch (err) {
-      dialogs.toast(errorMessage(err, '设置失败'))
-    } finally {
       dialogs.hideLoading()
+      dialogs.toast(errorMessage(err, '设置失败'))
+      return
     }
+    dialogs.hideLoading()
+    patchShown(child.id, { avatar: shown })
+    dialogs.toast('头像已更新')
   }
 
   async function pickName(child: ChildProfile): Promise<void> {
