@@ -5,6 +5,8 @@ import { createWebPlatform, loadSystemFacts } from './platform/web'
 import { relaunchPage, userBack } from './app/stack'
 import { mirrorInAddress, startUrl } from './app/stack/address'
 import { onLaunch } from './app/launch'
+import { ENTRY_PATH } from './app/routes'
+import { getToken } from './service/session'
 import { runtime } from './platform'
 import './styles/base.css'
 
@@ -12,8 +14,13 @@ async function start() {
   installPlatform(createWebPlatform())
   await loadSystemFacts()
   createApp(App).mount('#app')
-  // The platform opens the first page while the launch handler runs.
-  const first = relaunchPage(startUrl()).catch(() => relaunchPage('/pages/index/index'))
+  // The platform opens the first page while the launch handler runs. Without a session the launch
+  // handler relaunches the welcome page at once, so the home page is not loaded only to be closed.
+  const start = startUrl()
+  const first =
+    !getToken() && start === `/${ENTRY_PATH}`
+      ? Promise.resolve()
+      : relaunchPage(start).catch(() => relaunchPage(`/${ENTRY_PATH}`))
   mirrorInAddress()
   runtime.onBackKey(() => {
     void userBack().then((outcome) => outcome === 'leave' && runtime.exitApp())

@@ -13,7 +13,7 @@ export interface StackEntry {
 type Loader = () => Promise<{ default: Component }>
 
 // A page exists once its file does: "pages/mine/mine" is src/pages/mine/mine.vue.
-const pageFiles = import.meta.glob<{ default: Component }>('../../pages/**/*.vue')
+const pageFiles = import.meta.glob<{ default: Component }>('../../pages/*/*.vue')
 
 let loaders: (path: string) => Loader | undefined = (path) => pageFiles[`../../pages/${path.slice('pages/'.length)}.vue`]
 

@@ -1,7 +1,5 @@
 import { Capacitor } from '@capacitor/core'
 import { Camera, CameraResultType, CameraSource, type Photo } from '@capacitor/camera'
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 import type { ImagePickOptions, ImagePicker, PickedImage } from '../types'
 import { webDialogs } from './dialogs'
 
@@ -154,6 +152,8 @@ export const webImages: ImagePicker = {
   },
   preview(urls, current = 0) {
     if (!urls.length) return
-    showImagePreview({ images: urls, startPosition: Math.min(Math.max(0, current), urls.length - 1), closeable: true })
+    const startPosition = Math.min(Math.max(0, current), urls.length - 1)
+    // The viewer (and Vant's icon font) loads when first used, not with the first page.
+    void import('./image-preview').then((m) => m.showPreview(urls, startPosition))
   },
 }

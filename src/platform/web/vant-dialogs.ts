@@ -74,7 +74,7 @@ function actionSheet(items: string[]): Promise<number> {
   })
 }
 
-export const webDialogs: Dialogs = {
+export const vantDialogs: Dialogs = {
   toast(options: ToastOptions | string) {
     const o = typeof options === 'string' ? { title: options } : options
     const icon = o.icon && o.icon !== 'none' ? ICONS[o.icon] : undefined
