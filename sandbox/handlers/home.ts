@@ -87,7 +87,9 @@ export const homeHandlers: HttpHandler[] = [
 
   http.get(`${API}/app/agreement`, ({ request }) => {
     const type = Number(queryOf(request).get('type'))
-    const doc = AGREEMENTS[type]
+    // A scenario may replace a document, e.g. with an empty one or one carrying scripts.
+    const replaced = (db().options.agreements as Record<number, unknown> | undefined)?.[type]
+    const doc = replaced ?? AGREEMENTS[type]
     return doc ? ok(doc) : fail('协议不存在')
   }),
 

@@ -1,0 +1,61 @@
+import { expect, test, type Page } from '@playwright/test'
+import { openApp, resetSandbox, snap } from './support'
+
+const agreement = (page: Page) => page.locator('.page-frame[data-page="pages/agreement/agreement"]')
+
+test('the login page\'s consent links open the user agreement and the privacy policy', async ({ page }) => {
+  await resetSandbox(page)
+  await openApp(page)
+  await page.locator('.page-frame[data-page="pages/welcome/welcome"]').getByRole('button', { name: '立即使用' }).click()
+  const login = page.locator('.page-frame[data-page="pages/login/login"]')
+  await login.getByText('《用户协议》').click()
+  const a = agreement(page)
+  await expect(a.locator('.page-nav')).toContainText('协议')
+  await expect(a.locator('h1.title')).toHaveText('用户协议')
+  await expect(a.getByText('更新于 2024-09-01')).toBeVisible()
+  await expect(a.getByText('一、服务内容')).toBeVisible()
+  await snap(page, 'agreement-user')
+  await a.getByRole('button', { name: '返回' }).click()
+  await login.getByText('《隐私政策》').click()
+  await expect(agreement(page).locator('h1.title')).toHaveText('隐私政策')
+  await snap(page, 'agreement-privacy')
+})
+
+test('a document carrying scripts is shown without running them', async ({ page }) => {
+  await resetSandbox(page, {
+    agreements: {
+      4: {
+        title: '',
+        update_time: '',
+        content:
+          '<p>正文</p><img src="x" onerror="window.__ran = 1"><script>window.__ran = 2</script>' +
+          '<a href="javascript:window.__ran = 3">点我</a><iframe src="https://example.com"></iframe>',
+      },
+    },
+  })
+  // logged in: the page still asks without the token
+  const auth: Array<string | null> = []
+  page.on('request', (r) => void (r.url().includes('/app/agreement') && auth.push(r.headers()['authorization'] ?? null)))
+  await openApp(page, '#/pages/agreement/agreement?type=6', { session: true })
+  const a = agreement(page)
+  await expect(a.locator('h1.title')).toHaveText('用户协议')
+  await expect(a.locator('.time')).toHaveCount(0)
+  await expect(a.getByText('正文')).toBeVisible()
+  await a.getByText('点我').click()
+  await expect(a.locator('.body iframe, .body script')).toHaveCount(0)
+  expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined()
+  await expect(page).toHaveURL(/#\/pages\/agreement\/agreement/)
+  expect(auth).toEqual([null])
+})
+
+test('an empty document shows the error state; 重试 loads again', async ({ page }) => {
+  await resetSandbox(page, { agreements: { 5: { title: '注销协议', content: '' } } })
+  await openApp(page, '#/pages/agreement/agreement?type=5', { session: true })
+  const a = agreement(page)
+  await expect(a.getByText('协议内容为空')).toBeVisible()
+  await expect(a.getByText('📄')).toBeVisible()
+  await snap(page, 'agreement-empty')
+  await resetSandbox(page)
+  await a.getByRole('button', { name: '重试' }).click()
+  await expect(a.locator('h1.title')).toHaveText('注销协议')
+})

@@ -1,0 +1,122 @@
+import { expect, test, type Page } from '@playwright/test'
+import { openApp, resetSandbox, snap } from './support'
+
+const frame = (page: Page, route: string) => page.locator(`.page-frame[data-page="${route}"]`)
+const login = (page: Page) => frame(page, 'pages/login/login')
+const home = (page: Page) => frame(page, 'pages/index/index')
+
+/**
+ * Page errors other than opening a page that is not built yet, and other than the test's own start
+ * script failing inside the web page's sandboxed frame (which has no storage: as it should be).
+ */
+function collectErrors(page: Page): string[] {
+  const errors: string[] = []
+  page.on('pageerror', (err) => void (/ is not found$|document is sandboxed/.test(err.message) || errors.push(err.message)))
+  return errors
+}
+
+test('a newcomer goes welcome → login by SMS code → home', async ({ page }) => {
+  const errors = collectErrors(page)
+  await resetSandbox(page)
+  await openApp(page)
+  await expect(page).toHaveURL(/#\/pages\/welcome\/welcome$/)
+  await frame(page, 'pages/welcome/welcome').getByRole('button', { name: '立即使用' }).click()
+
+  const l = login(page)
+  await expect(l.getByText('拍试卷 · 识生词 · 记单词')).toBeVisible()
+  // the web build offers no WeChat login: neither its card nor the divider
+  await expect(l.locator('.wx-card')).toHaveCount(0)
+  await expect(l.getByText('或', { exact: true })).toHaveCount(0)
+  await snap(page, 'login-pwd')
+
+  await l.getByRole('button', { name: '验证码登录' }).click()
+  await l.getByPlaceholder('11 位手机号').fill('13912345678')
+  await l.getByRole('button', { name: '获取验证码' }).click()
+  await expect(page.getByText('调试模式：验证码 123456')).toBeVisible()
+  await expect(l.locator('.code-btn')).toHaveText(/^(60|59)s$/)
+  await l.getByPlaceholder('6 位验证码').fill('123456')
+  await l.locator('.consent .box').click()
+  await expect(l.getByText('首次用手机号登录会自动创建账号，并生成一个孩子档案')).toBeVisible()
+  await snap(page, 'login-sms')
+  await l.getByRole('button', { name: '登录', exact: true }).click()
+
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  const h = home(page)
+  await expect(h.locator('.hello')).toHaveText('你好，宝贝')
+  await expect(h.getByText('还没有试卷，点上面拍一张试试')).toBeVisible()
+  await expect(h.getByText('今天还没练，随时开始')).toBeVisible()
+  await snap(page, 'home-newcomer')
+  expect(await page.evaluate(() => localStorage.getItem('en_token'))).toMatch(/sandbox-token-/)
+  expect(errors).toEqual([])
+})
+
+test('registration with a first child in fifth grade', async ({ page }) => {
+  const errors = collectErrors(page)
+  await resetSandbox(page)
+  await openApp(page)
+  await frame(page, 'pages/welcome/welcome').getByRole('button', { name: '登录', exact: true }).click()
+  const l = login(page)
+  await l.getByRole('button', { name: '还没有账号？点这里注册' }).click()
+  await expect(l.getByText('帮孩子建个学习档案')).toBeVisible()
+  await l.getByPlaceholder('11 位手机号').fill('13700001111')
+  await l.getByRole('button', { name: '获取验证码' }).click()
+  await l.getByPlaceholder('6 位验证码').fill('123456')
+  await l.getByPlaceholder('设置 6~32 位密码').fill('abc12345')
+  await l.getByPlaceholder('选填，如 老大妈妈').fill('豆豆妈妈')
+  await l.getByPlaceholder('选填，如 豆豆').fill('豆豆')
+  await l.getByText('三年级 ›').click()
+  await page.getByRole('button', { name: '五年级' }).click()
+  await expect(l.getByText('五年级 ›')).toBeVisible()
+  await l.locator('.consent .box').click()
+  // let the code toast fade before the picture
+  await page.waitForTimeout(1600)
+  await snap(page, 'login-register')
+  await l.getByRole('button', { name: '注册并登录' }).click()
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  await expect(home(page).locator('.hello')).toHaveText('你好，豆豆')
+  await expect(home(page).locator('.book')).toHaveText(/五年级上册 ›$/)
+  expect(errors).toEqual([])
+})
+
+test('the home page of the seeded parent; its ad opens the web page', async ({ page, baseURL }) => {
+  const errors = collectErrors(page)
+  const address = `${baseURL}favicon.svg`
+  const banner =
+    'data:image/svg+xml,' +
+    encodeURIComponent(
+      '<svg xmlns="http://www.w3.org/2000/svg" width="690" height="200"><rect width="690" height="200" rx="0" fill="#fff3dc"/>' +
+        '<text x="40" y="92" font-size="40" font-weight="700" fill="#b0670a">寒假福利</text>' +
+        '<text x="40" y="144" font-size="26" fill="#8a5a10">完成 5 组练习，抽奖机会翻倍</text></svg>',
+    )
+  await resetSandbox(page, { ads: { index_foot: [{ id: 1, image: banner, url: ` ${address} ` }] } })
+  await openApp(page, '#/pages/index/index', { session: true })
+  const h = home(page)
+  await expect(h.locator('.hello')).toHaveText('你好，小雨')
+  await expect(h.locator('.paper')).toHaveCount(3)
+  await expect(h.getByText('连续 3 天 · 本周 5 组')).toBeVisible()
+  await expect(h.locator('.float-btn')).toHaveText(['抽奖', '福利', '分享', '开发'])
+  await snap(page, 'home')
+  await h.locator('.page-body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await snap(page, 'home-bottom')
+
+  await h.locator('.ad-single').click()
+  await expect(page).toHaveURL(/#\/pages\/webview\/webview\?url=/)
+  const w = frame(page, 'pages/webview/webview')
+  await expect(w.locator('iframe')).toHaveAttribute('src', address)
+  await expect(w.locator('.page-nav')).toContainText('详情')
+  await snap(page, 'webview')
+  // an address the frame cannot show: the copy fallback
+  await w.locator('iframe').evaluate((el) => el.dispatchEvent(new Event('error')))
+  await expect(w.getByText('这个页面要在浏览器里打开')).toBeVisible()
+  await snap(page, 'webview-fallback')
+  expect(errors).toEqual([])
+})
+
+test('the web page refuses an address that is not http(s) and goes back', async ({ page }) => {
+  await resetSandbox(page)
+  await openApp(page, '#/pages/webview/webview?url=javascript%3Aalert(1)', { session: true })
+  await expect(page.getByText('链接无效')).toBeVisible()
+  // alone on the stack, "back" lands on the home page
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  await expect(home(page).locator('.hello')).toHaveText('你好，小雨')
+})
