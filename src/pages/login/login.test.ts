@@ -5,7 +5,7 @@ import { startApp, type Running } from '@/test/harness'
 import { createTestPlatform, toastTexts } from '@/platform/testing'
 import { createTestWechat, type TestWechat } from '@/platform/test-doubles/wechat'
 import { storage } from '@/platform'
-import { onPageLoad } from '@/app/stack'
+import { onPageLoad, userBack } from '@/app/stack'
 import { setPageLoaders } from '@/app/stack/stack'
 import { sandboxServer } from '../../../sandbox/node'
 import { db } from '../../../sandbox/state'
@@ -443,6 +443,7 @@ describe('login page: WeChat', () => {
     await app.settle()
     expect(app.text()).toContain('绑定手机号，换手机也能接着学')
     expect(sent('/vip/gift/claim')).toEqual([])
+    expect(await userBack()).toBe('kept')
     expect(app.paths()).toEqual(['pages/login/login'])
   })
 
