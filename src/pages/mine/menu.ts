@@ -96,3 +96,12 @@ export function findMenuEntry(key: string): MenuEntry | undefined {
 export function menuIcon(key: string): string {
   return `${import.meta.env.BASE_URL}static/icons/mine/${key}.svg`
 }
+
+/**
+ * The icon as a mask, in an inline style: there a relative address is read against the page,
+ * while inside the built stylesheet it would be read against the stylesheet's folder.
+ */
+export function maskOf(key: string): { maskImage: string; WebkitMaskImage: string } {
+  const url = `url("${menuIcon(key)}")`
+  return { maskImage: url, WebkitMaskImage: url }
+}
