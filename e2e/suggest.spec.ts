@@ -4,7 +4,8 @@ import { openApp, resetSandbox, snap } from './support'
 
 const suggest = (page: Page) => page.locator('.page-frame[data-page="pages/suggest/suggest"]:visible')
 
-test('the suggestion form with a picture, through to the receipt', async ({ page }) => {
+test('the suggestion form with a picture, through to the receipt', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'])
   const errors: string[] = []
   page.on('pageerror', (err) => errors.push(err.message))
   // the sandbox's contact card names a QR picture on the service
@@ -42,6 +43,9 @@ test('the suggestion form with a picture, through to the receipt', async ({ page
 
   await s.locator('[data-test=dev-card]').scrollIntoViewIfNeeded()
   await snap(page, 'suggest-contact')
+  await s.locator('[data-test=copy]').click()
+  await expect(page.getByText('已复制微信号')).toBeVisible()
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('hechuan_kefu')
   const sent = page.waitForRequest((r) => r.url().includes('/profile/feedback'))
   await s.locator('[data-test=submit]').click()
   const body = (await sent).postDataJSON() as Record<string, unknown>

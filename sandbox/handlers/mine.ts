@@ -38,6 +38,8 @@ export async function uploadedFile(request: Request, field: string): Promise<{ f
   }
   const file = form.get(field)
   if (!file || typeof file === 'string') return { error: '请选择图片', form }
+  // Served back on the app's own origin: only plain pictures, never markup.
+  if (!/^image\/(jpeg|png|gif|webp|heic|heif)$/i.test(file.type || 'image/jpeg')) return { error: '只能上传图片', form }
   const bytes = new Uint8Array(await file.arrayBuffer())
   if (!bytes.length) return { error: '图片是空的', form }
   return { file: { bytes, type: file.type }, form }
