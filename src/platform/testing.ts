@@ -1,8 +1,8 @@
 import type { Dialogs, ModalOptions, ModalResult, Platform, SystemInfo, ToastOptions } from './types'
 import { createWebStorage } from './web/storage'
-import { webHttp, webUploader } from './web/http'
+import { webHttp } from './web/http'
 import { webCanvas } from './web/canvas'
-import { createTestImages } from './test-doubles/images'
+import { createTestImages, createTestUploader } from './test-doubles/images'
 import { createTestRuntime } from './test-doubles/runtime'
 import { createTestAudio } from './test-doubles/audio'
 import { createTestWechat } from './test-doubles/wechat'
@@ -56,6 +56,8 @@ export function createTestPlatform(): TestPlatform {
       return actionSheetAnswers.shift() ?? -1
     },
   }
+  // Picked files live in memory; the uploader sends them as a real multipart body.
+  const images = createTestImages()
   return {
     record,
     modalAnswers,
@@ -63,10 +65,10 @@ export function createTestPlatform(): TestPlatform {
     systemInfo,
     storage: createWebStorage(window.localStorage),
     http: webHttp,
-    upload: webUploader,
+    upload: createTestUploader(images),
     dialogs,
     system: { info: () => ({ ...systemInfo }) },
-    images: createTestImages(),
+    images,
     canvas: webCanvas,
     album: webAlbum,
     audio: createTestAudio(),

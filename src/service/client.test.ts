@@ -195,7 +195,7 @@ describe('time-outs and transport failures', () => {
   it('the web client gives up after the time-out with its own text', async () => {
     sandboxServer.use(http.all(`*${PROBE}`, () => delay('infinite')))
     await expect(apiRequest({ url: PROBE, timeout: 30 })).rejects.toThrow('request:fail timeout')
-    await expect(apiUpload({ url: PROBE, timeout: 30 })).rejects.toThrow('request:fail timeout')
+    await expect(apiUpload({ url: PROBE, timeout: 30 })).rejects.toThrow('uploadFile:fail timeout')
   })
 
   it('a broken connection fails with the platform text', async () => {

@@ -1,3 +1,4 @@
+import { send } from '../web/http'
 import type { ImagePickOptions, ImagePicker, PickedImage, Uploader } from '../types'
 
 /** A picked file of a test: its name and its bytes (a tiny JPEG head when not given). */
@@ -84,17 +85,16 @@ export function createTestUploader(images: TestImages): Uploader {
         )
       }
       parts.push(enc.encode(`--${boundary}--\r\n`))
-      let res: Response
-      try {
-        res = await globalThis.fetch(new URL(req.url, location.href).href, {
+      return send(
+        req.url,
+        {
           method: 'POST',
           headers: { ...req.headers, 'Content-Type': `multipart/form-data; boundary=${boundary}` },
           body: concat(parts),
-        })
-      } catch (err) {
-        throw new Error(`uploadFile:fail ${err instanceof Error ? err.message : String(err)}`)
-      }
-      return { status: res.status, text: await res.text() }
+        },
+        req.timeout,
+        'uploadFile',
+      )
     },
   }
 }

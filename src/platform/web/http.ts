@@ -5,7 +5,7 @@ function absolute(url: string): string {
 }
 
 /** fetch with a time-out; a missing answer rejects with a short platform text. */
-async function send(url: string, init: RequestInit, timeout: number): Promise<HttpResponse> {
+export async function send(url: string, init: RequestInit, timeout: number, op = 'request'): Promise<HttpResponse> {
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), timeout)
   try {
@@ -13,8 +13,8 @@ async function send(url: string, init: RequestInit, timeout: number): Promise<Ht
     const res = await globalThis.fetch(absolute(url), { ...init, signal: controller.signal })
     return { status: res.status, text: await res.text() }
   } catch (err) {
-    if (controller.signal.aborted) throw new Error('request:fail timeout')
-    throw new Error(`request:fail ${err instanceof Error ? err.message : String(err)}`)
+    if (controller.signal.aborted) throw new Error(`${op}:fail timeout`)
+    throw new Error(`${op}:fail ${err instanceof Error ? err.message : String(err)}`)
   } finally {
     clearTimeout(timer)
   }
@@ -42,6 +42,6 @@ export const webUploader: Uploader = {
       const name = file.path.split('/').pop() || 'image.jpg'
       form.append(file.name, blob, /\.\w+$/.test(name) ? name : `${name}.jpg`)
     }
-    return send(req.url, { method: 'POST', headers: req.headers, body: form }, req.timeout)
+    return send(req.url, { method: 'POST', headers: req.headers, body: form }, req.timeout, 'uploadFile')
   },
 }
