@@ -5,6 +5,12 @@ import { mineHandlers } from './mine'
 import { msgHandlers } from './msg'
 import { suggestHandlers } from './suggest'
 import { updateHandlers } from './update'
+import { quizHandlers } from './quiz'
+import { papersHandlers } from './papers'
+import { wordsHandlers } from './words'
+import { custombookHandlers } from './custombook'
+import { answerHandlers } from './answer'
+import { reviewHandlers } from './review'
 
 // Every endpoint of the sandbox service. Each feature keeps its endpoints in a file of its own.
 export const handlers = [
@@ -14,5 +20,11 @@ export const handlers = [
   ...msgHandlers,
   ...suggestHandlers,
   ...updateHandlers,
+  ...quizHandlers,
+  ...papersHandlers,
+  ...wordsHandlers,
+  ...custombookHandlers,
+  ...answerHandlers,
+  ...reviewHandlers,
   ...coreHandlers,
 ]

@@ -6,7 +6,9 @@ import { createTestImages, createTestUploader } from './test-doubles/images'
 import { createTestRuntime } from './test-doubles/runtime'
 import { createTestAudio } from './test-doubles/audio'
 import { createTestWechat } from './test-doubles/wechat'
-import { webAlbum, webLocation, webPhone, webScanner, webVideo } from './web/later'
+import { webLocation, webPhone, webVideo } from './web/later'
+import { createTestAlbum } from './test-doubles/album'
+import { createTestScanner } from './test-doubles/scanner'
 
 /** What the test platform saw: every toast, dialog, loading indicator and saved picture. */
 export interface PlatformRecord {
@@ -70,13 +72,13 @@ export function createTestPlatform(): TestPlatform {
     system: { info: () => ({ ...systemInfo }) },
     images,
     canvas: webCanvas,
-    album: webAlbum,
+    album: createTestAlbum(record.saved),
     audio: createTestAudio(),
     video: webVideo,
     clipboard: { copy: async (t) => void record.copied.push(t) },
     phone: webPhone,
     location: webLocation,
-    scanner: webScanner,
+    scanner: createTestScanner(),
     runtime: createTestRuntime(record.opened),
     wechat: createTestWechat(),
   }

@@ -9,7 +9,9 @@ import { webClipboard } from './clipboard'
 import { webAudio } from './audio'
 import { webWechat } from './wechat'
 import { webRuntime } from './runtime'
-import { webAlbum, webLocation, webPhone, webScanner, webVideo } from './later'
+import { webAlbum } from './album'
+import { webScanner } from './scanner'
+import { webLocation, webPhone, webVideo } from './later'
 
 export { loadSystemFacts } from './system'
 

@@ -1,0 +1,4 @@
+import type { QrScanner } from '../types'
+import { unavailable } from './unavailable'
+
+export const webScanner: QrScanner = { scan: () => unavailable('scanCode') }
