@@ -11,6 +11,8 @@ import { wordsHandlers } from './words'
 import { custombookHandlers } from './custombook'
 import { answerHandlers } from './answer'
 import { reviewHandlers } from './review'
+import { lotteryHandlers } from './lottery'
+import { rewardsHandlers } from './rewards'
 
 // Every endpoint of the sandbox service. Each feature keeps its endpoints in a file of its own.
 export const handlers = [
@@ -26,5 +28,7 @@ export const handlers = [
   ...custombookHandlers,
   ...answerHandlers,
   ...reviewHandlers,
+  ...lotteryHandlers,
+  ...rewardsHandlers,
   ...coreHandlers,
 ]
