@@ -1,10 +1,10 @@
-import { createApp, nextTick, type App } from 'vue'
+import { createApp, defineComponent, h, nextTick, type App, type Component } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import AppRoot from '@/App.vue'
 import { installPlatform } from '@/platform'
 import { createTestPlatform, type TestPlatform } from '@/platform/testing'
-import { currentPage, relaunchPage } from '@/app/stack'
-import { entries, resetStack } from '@/app/stack/stack'
+import { currentPage, onPageLoad, relaunchPage } from '@/app/stack'
+import { entries, resetStack, setPageLoaders } from '@/app/stack/stack'
 
 let app: App | undefined
 let host: HTMLElement | undefined
@@ -66,4 +66,27 @@ export async function unmountApp(): Promise<void> {
   host?.remove()
   app = undefined
   host = undefined
+}
+
+export interface OpenedPage {
+  page: string
+  query: Record<string, string>
+}
+
+/** A stand-in page that records the query it was opened with. */
+export function stubPage(page: string, opened: OpenedPage[]): Component {
+  return defineComponent({
+    setup() {
+      onPageLoad((query) => opened.push({ page, query }))
+      return () => h('div', { class: 'stub' }, page)
+    },
+  })
+}
+
+/** Only these routes are built: the given components, and stubs for `stubs` that record into `opened`. */
+export function putPages(pages: Record<string, Component>, stubs: string[], opened: OpenedPage[]): void {
+  opened.length = 0
+  const all: Record<string, Component> = { ...pages }
+  for (const p of stubs) all[p] ??= stubPage(p, opened)
+  setPageLoaders((path) => (all[path] ? async () => ({ default: all[path]! }) : undefined))
 }

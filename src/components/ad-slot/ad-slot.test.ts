@@ -1,24 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { defineComponent, h, type Component } from 'vue'
+import { defineComponent, h } from 'vue'
 import { http, HttpResponse } from 'msw'
-import { startApp, type Running } from '@/test/harness'
-import { goBack, onPageLoad, openPage } from '@/app/stack'
-import { setPageLoaders } from '@/app/stack/stack'
+import { putPages, startApp, type Running, type OpenedPage } from '@/test/harness'
+import { goBack, openPage } from '@/app/stack'
 import { sandboxServer } from '../../../sandbox/node'
 import { resetSandbox } from '../../../sandbox/state'
 import AdSlot from './AdSlot.vue'
 import { cssLength } from './layout'
 
-const opened: Array<{ page: string; query: Record<string, string> }> = []
-
-function stubPage(page: string): Component {
-  return defineComponent({
-    setup() {
-      onPageLoad((query) => opened.push({ page, query }))
-      return () => h('div', { class: 'stub' }, page)
-    },
-  })
-}
+const opened: OpenedPage[] = []
 
 const Host = defineComponent({
   setup() {
@@ -28,14 +18,7 @@ const Host = defineComponent({
 
 /** A page holding the slot; the web page and the lottery as stubs; everything else not built. */
 function usePages() {
-  opened.length = 0
-  const pages: Record<string, Component> = {
-    'pages/index/index': Host,
-    'pages/webview/webview': stubPage('pages/webview/webview'),
-    'pages/lottery/lottery': stubPage('pages/lottery/lottery'),
-    'pages/mine/mine': stubPage('pages/mine/mine'),
-  }
-  setPageLoaders((path) => (pages[path] ? async () => ({ default: pages[path]! }) : undefined))
+  putPages({ 'pages/index/index': Host }, ['pages/webview/webview', 'pages/lottery/lottery', 'pages/mine/mine'], opened)
 }
 
 async function withAds(ads: unknown[] | undefined): Promise<Running> {

@@ -1,25 +1,14 @@
 import { describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, type Component } from 'vue'
 import { http, HttpResponse } from 'msw'
-import { startApp, type Running } from '@/test/harness'
+import { putPages, startApp, type Running, type OpenedPage } from '@/test/harness'
 import { createTestPlatform, toastTexts } from '@/platform/testing'
 import { storage } from '@/platform'
-import { goBack, onPageLoad, openPage } from '@/app/stack'
-import { setPageLoaders } from '@/app/stack/stack'
+import { goBack, openPage } from '@/app/stack'
 import { sandboxServer } from '../../../sandbox/node'
 import Home from './index.vue'
 
 const E = '*/api/v1/english'
-const opened: Array<{ page: string; query: Record<string, string> }> = []
-
-function stubPage(page: string): Component {
-  return defineComponent({
-    setup() {
-      onPageLoad((query) => opened.push({ page, query }))
-      return () => h('div', { class: 'stub' }, page)
-    },
-  })
-}
+const opened: OpenedPage[] = []
 
 const STUBS = [
   'pages/welcome/welcome', 'pages/mine/mine', 'pages/upload/upload', 'pages/words/words', 'pages/recheck/recheck',
@@ -27,10 +16,7 @@ const STUBS = [
 ]
 
 function usePages(missing: string[] = []) {
-  opened.length = 0
-  const pages: Record<string, Component> = { 'pages/index/index': Home }
-  for (const p of STUBS) if (!missing.includes(p)) pages[p] = stubPage(p)
-  setPageLoaders((path) => (pages[path] ? async () => ({ default: pages[path]! }) : undefined))
+  putPages({ 'pages/index/index': Home }, STUBS.filter((p) => !missing.includes(p)), opened)
 }
 
 async function openHome(opts: { session?: boolean; missing?: string[] } = {}): Promise<Running> {

@@ -1,35 +1,20 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, type Component } from 'vue'
 import { delay, http, HttpResponse } from 'msw'
-import { startApp, type Running } from '@/test/harness'
+import { putPages, startApp, type Running, type OpenedPage } from '@/test/harness'
 import { createTestPlatform, toastTexts } from '@/platform/testing'
 import { createTestWechat, type TestWechat } from '@/platform/test-doubles/wechat'
 import { storage } from '@/platform'
-import { onPageLoad, userBack } from '@/app/stack'
-import { setPageLoaders } from '@/app/stack/stack'
+import { userBack } from '@/app/stack'
 import { sandboxServer } from '../../../sandbox/node'
 import { db } from '../../../sandbox/state'
 import Login from './login.vue'
 
-const opened: Array<{ page: string; query: Record<string, string> }> = []
-
-function stubPage(page: string): Component {
-  return defineComponent({
-    setup() {
-      onPageLoad((query) => opened.push({ page, query }))
-      return () => h('div', { class: 'stub' }, page)
-    },
-  })
-}
+const opened: OpenedPage[] = []
 
 /** The real login page; the pages it leads to as stubs, except those left out (not built yet). */
 function usePages(missing: string[] = []) {
-  opened.length = 0
-  const pages: Record<string, Component> = { 'pages/login/login': Login }
-  for (const p of ['pages/index/index', 'pages/welcome/welcome', 'pages/agreement/agreement', 'pages/gift/gift', 'pages/qual/qual']) {
-    if (!missing.includes(p)) pages[p] = stubPage(p)
-  }
-  setPageLoaders((path) => (pages[path] ? async () => ({ default: pages[path]! }) : undefined))
+  const stubs = ['pages/index/index', 'pages/welcome/welcome', 'pages/agreement/agreement', 'pages/gift/gift', 'pages/qual/qual']
+  putPages({ 'pages/login/login': Login }, stubs.filter((p) => !missing.includes(p)), opened)
 }
 
 async function open(url = '/pages/login/login', wx?: TestWechat): Promise<Running> {

@@ -1,29 +1,14 @@
 import { describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, type Component } from 'vue'
-import { startApp } from '@/test/harness'
+import { putPages, startApp, type OpenedPage } from '@/test/harness'
 import { createTestPlatform, toastTexts } from '@/platform/testing'
 import { goBack } from '@/app/stack'
-import { setPageLoaders } from '@/app/stack/stack'
-import { onPageLoad } from '@/app/stack/events'
 import Welcome from './welcome.vue'
 
-const opened: Array<{ page: string; query: Record<string, string> }> = []
-
-function stubPage(page: string): Component {
-  return defineComponent({
-    setup() {
-      onPageLoad((query) => opened.push({ page, query }))
-      return () => h('div', { class: 'stub' }, page)
-    },
-  })
-}
+const opened: OpenedPage[] = []
 
 /** The real welcome page; the pages it opens as stubs (or missing, to see a failed open). */
 function usePages(built: string[] = ['pages/login/login', 'pages/demo/demo']) {
-  opened.length = 0
-  const pages: Record<string, Component> = { 'pages/welcome/welcome': Welcome }
-  for (const p of built) pages[p] = stubPage(p)
-  setPageLoaders((path) => (pages[path] ? async () => ({ default: pages[path]! }) : undefined))
+  putPages({ 'pages/welcome/welcome': Welcome }, built, opened)
 }
 
 function button(app: { top(): HTMLElement }, text: string): HTMLElement {
