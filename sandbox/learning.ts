@@ -1,4 +1,4 @@
-import { ext } from './state'
+import { db, ext } from './state'
 
 // Learning state that several sandbox features share: wrong-word book, picks, badges, stars.
 
@@ -37,16 +37,107 @@ interface ChildLearning {
   badges: Map<string, number>
   stars: number
   points: number
+  /** Words taken out of the wrong-word book by hand, for the badge. */
+  wrongRemoved: number
+  /** Mastered words already reviewed: not due again in this sandbox. */
+  reviewed: Set<number>
+  reviewAnswers: number
+  /** Finished practice runs, newest first. */
+  records: PracticeRecordEntry[]
+}
+
+/** One answer of a finished practice run, as the study records show it. */
+export interface PracticeRecordWord {
+  word: string
+  phonetic?: string
+  cn: string
+  /** 1 right, 0 wrong, anything else not answered. */
+  is_correct: number
+  stage_text: string
+  round: number
+  user_answer: string
+}
+
+/** A finished practice run, as the study records list and detail answer it. */
+export interface PracticeRecordEntry {
+  quiz_id: number
+  cover?: string
+  title: string
+  source_text: string
+  accuracy: number
+  date_text: string
+  total_q: number
+  correct_q: number
+  wrong_q: number
+  duration: number
+  images: Array<string | { url: string }>
+  words: PracticeRecordWord[]
+}
+
+/** One wrong word a scenario starts with: `wrongWords: { "11": [{ word_id, wrong_count, last_wrong }] }`. */
+export interface WrongSeed {
+  word_id: number
+  wrong_count?: number
+  last_wrong?: string
+}
+
+function seedOf<T>(key: string, profileId: number): T | undefined {
+  const byChild = db().options[key] as Record<string, T> | undefined
+  return byChild?.[String(profileId)]
+}
+
+function newChild(profileId: number): ChildLearning {
+  const child: ChildLearning = {
+    wrong: new Map(),
+    picks: new Set(),
+    badges: new Map(),
+    stars: 0,
+    points: 0,
+    wrongRemoved: 0,
+    reviewed: new Set(),
+    reviewAnswers: 0,
+    records: [],
+  }
+  for (const w of seedOf<WrongSeed[]>('wrongWords', profileId) ?? []) {
+    child.wrong.set(w.word_id, { word_id: w.word_id, wrong_count: w.wrong_count ?? 1, right_streak: 0, last_time: w.last_wrong ?? nowText() })
+  }
+  // Words a scenario names as due for review: `reviewDue: { "11": [30101, ...] }` (they count as mastered).
+  const due = seedOf<number[]>('reviewDue', profileId) ?? []
+  if (due.length) {
+    const mastered = db().mastered.get(profileId) ?? new Set<number>()
+    for (const id of due) mastered.add(id)
+    db().mastered.set(profileId, mastered)
+  }
+  return child
 }
 
 export function learningOf(profileId: number): ChildLearning {
   const all = ext('learning', () => new Map<number, ChildLearning>())
   let child = all.get(profileId)
   if (!child) {
-    child = { wrong: new Map(), picks: new Set(), badges: new Map(), stars: 0, points: 0 }
+    child = newChild(profileId)
     all.set(profileId, child)
   }
   return child
+}
+
+/** The words of the wrong-word book, most often wrong first (then the latest). */
+export function wrongWordsOf(profileId: number): WrongEntry[] {
+  return [...learningOf(profileId).wrong.values()].sort(
+    (a, b) => b.wrong_count - a.wrong_count || b.last_time.localeCompare(a.last_time) || a.word_id - b.word_id,
+  )
+}
+
+/** Keeps a finished practice run for the study records (the newest first). */
+export function addPracticeRecord(profileId: number, entry: PracticeRecordEntry): void {
+  learningOf(profileId).records.unshift(entry)
+}
+
+/** Mastered words that are due for review: every mastered word not reviewed yet. */
+export function reviewDue(profileId: number): number[] {
+  const child = learningOf(profileId)
+  const mastered = db().mastered.get(profileId) ?? new Set<number>()
+  return [...mastered].filter((id) => !child.reviewed.has(id))
 }
 
 export function nowText(): string {

@@ -1,6 +1,7 @@
 import { http } from 'msw'
 import { API, authed, fail, ok, queryOf } from '../envelope'
 import { db, type Account, type Child, type Paper } from '../state'
+import { reviewDue } from '../learning'
 
 // The shared reads that most pages make: profile, papers, review count, contact, ads, features.
 
@@ -73,7 +74,7 @@ export const coreHandlers = [
     `${API}/mastery/check/count`,
     authed(({ request }) => {
       const profileId = Number(queryOf(request).get('profile_id'))
-      return ok({ count: Math.min(masteredSet(profileId).size, 99) })
+      return ok({ count: Math.min(reviewDue(profileId).length, 99) })
     }),
   ),
 
