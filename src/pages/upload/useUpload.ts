@@ -1,0 +1,216 @@
+import { computed, reactive, ref, type Ref } from 'vue'
+import { dialogs, images, type PickedImage } from '@/platform'
+import { currentPage, onPageUnload, openPage, replacePage, usePage } from '@/app/stack'
+import type { BadgePopHandle } from '@/components/badge-pop'
+import { deletePaper } from '@/service/api'
+import { errorMessage } from '@/service/client'
+import { getProfileId } from '@/service/session'
+import type { Achievement } from '@/service/types'
+import {
+  PAGE_LIMIT,
+  outcomeOf,
+  recognise,
+  removePart,
+  sortChoice,
+  uploadPart,
+  wordsUrl,
+  type DuplicatePaper,
+  type UploadPageEntry,
+} from './batch'
+
+/** The upload page's state and actions; it all lives and dies with the page. */
+export function useUpload(badgePop: Ref<BadgePopHandle | undefined>) {
+  const pages = reactive<UploadPageEntry[]>([])
+  const batchKey = ref('')
+  const title = ref('')
+  const uploading = ref(false)
+  const uploadingNo = ref(0)
+  const recognising = ref(false)
+  const duplicate = ref<DuplicatePaper>()
+  let duplicateShown = false
+  let waitingPaper = 0
+  let nextEntry = 1
+
+  const page = usePage()
+  let left = false
+  onPageUnload(() => (left = true))
+
+  const canAdd = computed(() => pages.length < PAGE_LIMIT && !uploading.value)
+  const canRemove = computed(() => !uploading.value && !recognising.value)
+  const canRecognise = computed(() => !recognising.value && !uploading.value && pages.length > 0)
+
+  /** Leaves for a words list only while this page is the one on top: a late timer must not replace another page. */
+  function leaveTo(url: string) {
+    if (left || currentPage()?.id !== page.id) return
+    void replacePage(url).catch(() => undefined)
+  }
+
+  async function choose() {
+    if (uploading.value) return
+    const free = PAGE_LIMIT - pages.length
+    if (free <= 0) {
+      dialogs.toast(`最多 ${PAGE_LIMIT} 张`)
+      return
+    }
+    let picked: PickedImage[]
+    try {
+      picked = await images.pick({ count: free, sourceType: ['camera', 'album'], compressed: true })
+    } catch {
+      return
+    }
+    const { kept, skipped, truncated } = sortChoice(picked, free)
+    if (skipped > 0) dialogs.toast(`已跳过 ${skipped} 张超过 10MB 的图片`)
+    if (truncated) dialogs.toast(`最多 ${PAGE_LIMIT} 张，已截断`)
+    await runQueue(kept)
+  }
+
+  async function runQueue(list: PickedImage[]) {
+    if (!list.length || uploading.value) return
+    const profileId = getProfileId()
+    if (!profileId) {
+      dialogs.toast('请先登录')
+      return
+    }
+    uploading.value = true
+    let failed = false
+    for (const image of list) {
+      const id = nextEntry++
+      pages.push({ id, path: image.path, url: '', uploading: true })
+      uploadingNo.value = pages.length
+      const entry = () => pages.find((p) => p.id === id)
+      try {
+        const res = await uploadPart(image.path, profileId, batchKey.value)
+        if (res?.batch_key) batchKey.value = res.batch_key
+        const e = entry()
+        if (e) e.url = res?.url ?? ''
+        if (res?.dup && !duplicateShown) {
+          duplicateShown = true
+          duplicate.value = res.dup
+        }
+      } catch (err) {
+        const at = pages.findIndex((p) => p.id === id)
+        if (at >= 0) pages.splice(at, 1)
+        dialogs.toast(errorMessage(err, '上传失败'))
+        failed = true
+      } finally {
+        const e = entry()
+        if (e) e.uploading = false
+      }
+      if (failed) break
+    }
+    uploading.value = false
+    if (!failed) dialogs.toast(pages.length > 1 ? `已添加 ${pages.length} 项` : '上传成功')
+  }
+
+  async function remove(index: number) {
+    if (!canRemove.value || !pages[index]) return
+    pages.splice(index, 1)
+    const key = batchKey.value
+    if (!key) return
+    try {
+      const res = await removePart(key, index)
+      if (!(Number(res?.count) > 0) && batchKey.value === key) batchKey.value = ''
+    } catch {
+      // the page is gone from the screen either way
+    }
+    if (!pages.length) batchKey.value = ''
+    dialogs.toast('已移除')
+  }
+
+  function preview(index: number) {
+    images.preview(
+      pages.map((p) => p.path),
+      index,
+    )
+  }
+
+  function leaveWithBadges(paperId: number, badges: Achievement[]) {
+    if (!badges.length) {
+      leaveTo(wordsUrl(paperId))
+      return
+    }
+    waitingPaper = paperId
+    badgePop.value?.push(badges)
+  }
+
+  function onBadgesFinish() {
+    const id = waitingPaper
+    waitingPaper = 0
+    if (id) leaveTo(wordsUrl(id))
+  }
+
+  async function start() {
+    if (!canRecognise.value) return
+    const profileId = getProfileId()
+    if (!profileId) {
+      dialogs.toast('请先登录')
+      return
+    }
+    if (!batchKey.value) {
+      dialogs.toast('内容还没上传完')
+      return
+    }
+    recognising.value = true
+    let res
+    try {
+      res = await recognise(batchKey.value, profileId, title.value.trim())
+    } catch (err) {
+      recognising.value = false
+      await dialogs.modal({ title: '识别失败', content: errorMessage(err, '请换一张更清晰的图片试试'), showCancel: false }).catch(() => undefined)
+      return
+    }
+    recognising.value = false
+    batchKey.value = ''
+    const outcome = outcomeOf(res ?? { paper_id: 0 })
+    switch (outcome.kind) {
+      case 'partial':
+        await dialogs.modal({ title: outcome.title, content: outcome.content, showCancel: false }).catch(() => undefined)
+        leaveWithBadges(outcome.paperId, outcome.badges)
+        break
+      case 'duplicate': {
+        const answer = await dialogs
+          .modal({ title: outcome.title, content: outcome.content, confirmText: '用旧的', cancelText: '保留' })
+          .catch(() => ({ confirm: false }))
+        if (answer.confirm) {
+          await deletePaper(outcome.paperId).catch(() => undefined)
+          leaveTo(wordsUrl(outcome.earlierId))
+        } else {
+          leaveTo(wordsUrl(outcome.paperId))
+        }
+        break
+      }
+      case 'reused':
+        dialogs.toast('这张卷子之前识别过，已打开原记录')
+        setTimeout(() => leaveTo(wordsUrl(outcome.paperId)), 700)
+        break
+      case 'found':
+        dialogs.toast(`找到 ${outcome.newCount} 个生词`)
+        setTimeout(() => leaveWithBadges(outcome.paperId, outcome.badges), 600)
+        break
+    }
+  }
+
+  function openDuplicate() {
+    if (duplicate.value) void openPage(wordsUrl(duplicate.value.paper_id)).catch(() => undefined)
+  }
+
+  return {
+    pages,
+    batchKey,
+    title,
+    uploading,
+    uploadingNo,
+    recognising,
+    duplicate,
+    canAdd,
+    canRemove,
+    canRecognise,
+    choose,
+    remove,
+    preview,
+    start,
+    onBadgesFinish,
+    openDuplicate,
+    hideDuplicate: () => (duplicate.value = undefined),
+  }
+}
