@@ -1,0 +1,49 @@
+import { apiRequest } from '@/service/client'
+import type { Achievement } from '@/service/types'
+
+/** One mastered word due for review. */
+export interface ReviewItem {
+  word_id: number
+  word: string
+  options?: Array<{ label: string }>
+}
+
+export interface ReviewAnswer {
+  correct?: boolean | number
+  new_achievements?: Achievement[]
+}
+
+const E = '/api/v1/english'
+
+/** The review always asks for this many words at most. */
+export const REVIEW_LIMIT = 20
+
+/** Pause between a verdict and the next word, in ms. */
+export const MOVE_ON_MS = 900
+
+/** Only words with at least two meanings to choose from can be asked; the others are dropped. */
+export function askable(list: unknown): ReviewItem[] {
+  if (!Array.isArray(list)) return []
+  return (list as ReviewItem[]).filter((item) => Array.isArray(item?.options) && item.options.length >= 2)
+}
+
+/** How far the bar is filled while asking item `index` of `count`: never 100 before the end. */
+export function progressPercent(index: number, count: number): number {
+  return count > 0 ? Math.round((index / count) * 100) : 0
+}
+
+export async function fetchDueWords(profileId: number): Promise<ReviewItem[]> {
+  const res = await apiRequest<{ list?: unknown }>({
+    url: `${E}/mastery/check/list`,
+    data: { profile_id: profileId, limit: REVIEW_LIMIT },
+  })
+  return askable(res?.list)
+}
+
+export function sendReviewAnswer(profileId: number, wordId: number, answer: string) {
+  return apiRequest<ReviewAnswer>({
+    url: `${E}/mastery/check/one`,
+    method: 'POST',
+    data: { profile_id: profileId, word_id: wordId, answer },
+  })
+}

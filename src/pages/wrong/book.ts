@@ -1,0 +1,37 @@
+import { apiRequest } from '@/service/client'
+import type { Achievement } from '@/service/types'
+
+/** One word of the wrong-word book. */
+export interface WrongWordItem {
+  word_id: number
+  word: string
+  cn?: string
+  wrong_count?: number
+  last_wrong?: string
+}
+
+const E = '/api/v1/english'
+
+/** Words answered wrong this often or more are marked hot. */
+export const HOT_FROM = 3
+
+export function isHot(item: WrongWordItem): boolean {
+  return Number(item.wrong_count) >= HOT_FROM
+}
+
+export async function fetchWrongList(profileId: number): Promise<WrongWordItem[]> {
+  const res = await apiRequest<{ list?: WrongWordItem[] }>({ url: `${E}/wrong/list?profile_id=${profileId}` })
+  return Array.isArray(res?.list) ? res.list : []
+}
+
+export function removeWrongWord(profileId: number, wordId: number) {
+  return apiRequest<{ new_achievements?: Achievement[] }>({
+    url: `${E}/wrong/remove`,
+    method: 'POST',
+    data: { profile_id: profileId, word_id: wordId },
+  })
+}
+
+export function removeConfirmText(word: string): string {
+  return `确定 “${word}” 已经掌握了？移出后不再出现在待巩固清单里。`
+}
