@@ -11,7 +11,9 @@ import { webWechat } from './wechat'
 import { webRuntime } from './runtime'
 import { webAlbum } from './album'
 import { webScanner } from './scanner'
-import { webLocation, webPhone, webVideo } from './later'
+import { webVideo } from './video'
+import { webPhone } from './phone'
+import { webLocation } from './location'
 
 export { loadSystemFacts } from './system'
 
