@@ -1,0 +1,396 @@
+// The practice page's run: opening, the stage picker, the start, the word cards and the questions.
+// The service judges and decides what comes next; this only sends the child's steps and shows the answers.
+import { computed, nextTick, reactive, ref } from 'vue'
+import { dialogs } from '@/platform'
+import { goBack, onPageHide, onPageLoad, onPageShow, onPageUnload, pageCount, type PageQuery } from '@/app/stack'
+import { errorMessage } from '@/service/client'
+import { getProfileId } from '@/service/session'
+import { fetchAvatarSet, fetchFeatures } from '@/service/api'
+import { loadLearnSettings, speakWord, stopSpeech, type LearnSettings } from '@/learning'
+import * as api from './service'
+import {
+  answerComplete,
+  answerText,
+  applyStateTo,
+  autoNextDelay,
+  backspace as eraseLetter,
+  choose,
+  clearInput,
+  countResult,
+  createRun,
+  feedbackFrom,
+  isGameMode,
+  maskOf,
+  nextStep,
+  progressOf,
+  resetCombo,
+  suitsSkin,
+  typeLetter as putLetter,
+} from './run'
+import { createPlayback, QUIET_CARD_DELAY_MS } from './playback'
+import { ALL_STAGES, FINISHED_STAGE, readQuery, resumeHint, SUMMARY_STAGE, stagesText, toggleStage, type OpenedWith } from './stages'
+import { useSummary } from './useSummary'
+import type { AnswerResult, AvatarAnswer, PracticeState } from './types'
+
+const BOY_STAGE = '/static/bg/hero-boy.jpg'
+const GIRL_STAGE = '/static/bg/hero-girl.jpg'
+
+export function useQuiz() {
+  const run = reactive(createRun())
+  const settings = ref<LearnSettings>(loadLearnSettings())
+  const busy = ref(false)
+  let profileId = 0
+  let opened: OpenedWith = { source: 1, paperId: 0, wordIds: [] }
+  let closed = false
+  let autoNextTimer: ReturnType<typeof setTimeout> | undefined
+
+  const picker = reactive({ shown: true, selected: [1, 2, 3, 4] as number[], hint: '', hasPending: false })
+  const look = reactive({ skinFailed: false, avatarOn: false, hero: '', mole: '', full: '', gender: 0 })
+
+  const playback = createPlayback(run, () => settings.value)
+  const mask = computed(() => maskOf(run.question))
+  const gameMode = computed(() => isGameMode(look.skinFailed, settings.value, run.stage))
+  const showSkin = computed(() => gameMode.value && suitsSkin(run.stage, run.question))
+  const canSubmit = computed(() => answerComplete(run, mask.value))
+  const stagePicture = computed(() => look.full || (look.gender === 2 ? GIRL_STAGE : BOY_STAGE))
+
+  const summary = useSummary({
+    run,
+    settings,
+    profileId: () => profileId,
+    stopAutoPlay: () => playback.stopAutoPlay(),
+    restart: (stages, groupNo) => startQuiz(stages, true, groupNo),
+    applyState,
+  })
+
+  // ---- page events
+
+  onPageLoad((query: PageQuery) => {
+    profileId = getProfileId()
+    settings.value = loadLearnSettings()
+    opened = readQuery(query)
+    void probe()
+    void loadFeatures()
+  })
+
+  onPageShow(() => {
+    settings.value = loadLearnSettings()
+    profileId = getProfileId()
+    void loadAvatars()
+    if (run.stage >= 2 && run.stage <= 4 && !run.feedback) playback.startAutoPlay()
+  })
+
+  onPageHide(() => {
+    playback.stopAll()
+    stopSpeech()
+  })
+
+  onPageUnload(() => {
+    closed = true
+    cancelAutoNext()
+    playback.stopAll()
+    stopSpeech()
+    summary.dispose()
+  })
+
+  // ---- opening
+
+  async function probe(): Promise<void> {
+    try {
+      const pending = await api.probePending(profileId, opened.source, opened.paperId)
+      if (!pending?.has || !picker.shown) return
+      picker.hasPending = true
+      picker.hint = resumeHint(pending)
+    } catch {
+      // no open run to offer
+    }
+  }
+
+  async function loadFeatures(): Promise<void> {
+    try {
+      const flags = await fetchFeatures()
+      look.avatarOn = Number(flags?.avatar_enabled) === 1
+    } catch {
+      look.avatarOn = false
+    }
+    if (look.avatarOn) await loadAvatars()
+  }
+
+  let avatarLoads = 0
+  async function loadAvatars(): Promise<void> {
+    const mine = ++avatarLoads
+    const clear = () => {
+      look.hero = ''
+      look.mole = ''
+      look.full = ''
+    }
+    if (!look.avatarOn || !profileId) return clear()
+    try {
+      const set = await fetchAvatarSet<AvatarAnswer | null>(profileId)
+      if (mine !== avatarLoads) return
+      look.hero = String(set?.slots?.hero?.result_url || set?.result_url || '')
+      look.mole = String(set?.slots?.mole?.result_url || '')
+      look.full = String(set?.slots?.full?.result_url || '')
+      look.gender = Number(set?.gender) || 0
+    } catch {
+      if (mine === avatarLoads) clear()
+    }
+  }
+
+  // ---- the stage picker
+
+  function toggle(stage: number): void {
+    const next = toggleStage(picker.selected, stage)
+    if (next) picker.selected = next
+    else dialogs.toast('至少保留一个测试阶段')
+  }
+
+  function startFresh(): void {
+    picker.shown = false
+    void startQuiz(stagesText(picker.selected), true, 1)
+  }
+
+  function resume(): void {
+    picker.shown = false
+    void startQuiz('', false, 1)
+  }
+
+  function later(): void {
+    if (pageCount() > 1) {
+      void goBack(1).catch(() => undefined)
+      return
+    }
+    picker.shown = false
+    void startQuiz(ALL_STAGES, true, 1)
+  }
+
+  // ---- start and states
+
+  async function startQuiz(stages: string, fresh: boolean, groupNo: number): Promise<void> {
+    resetCombo(run)
+    dialogs.showLoading('准备中')
+    let state: PracticeState | null
+    try {
+      state = await api.startRun({
+        profileId,
+        source: opened.source,
+        paperId: opened.paperId,
+        wordIds: opened.wordIds,
+        limit: Number(settings.value.wordLimit) || 0,
+        stages,
+        fresh,
+        groupNo,
+      })
+    } catch (err) {
+      dialogs.hideLoading()
+      await dialogs.modal({ title: '无法开始', content: errorMessage(err, '还没有可练习的单词'), showCancel: false })
+      return
+    }
+    dialogs.hideLoading()
+    if (closed) return
+    applyState(state ?? {})
+    if (state?.resumed) dialogs.toast('已接着上次的进度')
+    else if (fresh) dialogs.toast('已开始新的练习')
+    finishIfDone()
+  }
+
+  function applyState(state: PracticeState): void {
+    cancelAutoNext()
+    applyStateTo(run, state)
+    playback.stopCardRepeat()
+    void nextTick(() => {
+      if (closed) return
+      if (run.stage === 1) {
+        if (settings.value.cardAuto) {
+          playback.speakCard()
+          playback.startCardRepeat()
+        } else {
+          playback.startCardRepeat(QUIET_CARD_DELAY_MS)
+        }
+      } else {
+        playback.startAutoPlay()
+      }
+    })
+  }
+
+  /** A run that comes back already past its last stage goes to the summary instead of an empty view. */
+  function finishIfDone(): void {
+    if (run.stage >= FINISHED_STAGE && run.stage !== SUMMARY_STAGE) void summary.finishQuiz()
+  }
+
+  // ---- word cards
+
+  function speakCard(): void {
+    playback.speakCard()
+    playback.startCardRepeat()
+  }
+
+  async function nextCard(): Promise<void> {
+    if (run.cardIndex < run.cards.length - 1) {
+      run.cardIndex += 1
+      if (run.stage === 1 && run.quizId) void api.reportCursor(run.quizId, profileId, run.cardIndex).catch(() => undefined)
+      if (settings.value.cardAuto) playback.speakCard()
+      playback.startCardRepeat()
+      return
+    }
+    try {
+      const state = await api.nextStage(run.quizId, profileId)
+      if (closed) return
+      applyState(state ?? {})
+      finishIfDone()
+    } catch (err) {
+      dialogs.toast(errorMessage(err, '请求失败'))
+    }
+  }
+
+  // ---- questions
+
+  function pick(index: number): void {
+    if (!choose(run, index)) return
+    if (run.stage === 3 && settings.value.optionSpeak) speakWord(run.chosenText, '')
+  }
+
+  function typeLetter(letter: string): void {
+    putLetter(run, mask.value, letter)
+  }
+
+  function backspace(): void {
+    eraseLetter(run, mask.value)
+  }
+
+  /** Runs one of the answer, skip and stage-skip calls; they never overlap. */
+  async function guarded(action: () => Promise<void>): Promise<void> {
+    if (busy.value) return
+    busy.value = true
+    try {
+      await action()
+    } catch (err) {
+      dialogs.toast(errorMessage(err, '请求失败'))
+    } finally {
+      busy.value = false
+    }
+  }
+
+  function submit(): Promise<void> {
+    if (busy.value || !canSubmit.value || run.feedback) return Promise.resolve()
+    return guarded(async () => {
+      const result = await api.sendAnswer(run.quizId, profileId, run.question?.item_id, answerText(run, mask.value))
+      if (!closed) handleResult(result ?? {}, false)
+    })
+  }
+
+  function skipOne(): Promise<void> {
+    if (busy.value || !run.question) return Promise.resolve()
+    return guarded(async () => {
+      const result = await api.skipItem(run.quizId, profileId, run.question?.item_id)
+      if (!closed) handleResult(result ?? {}, true)
+    })
+  }
+
+  function skipStage(): Promise<void> {
+    return guarded(async () => {
+      const r = await api.skipStage(run.quizId, profileId)
+      if (closed) return
+      cancelAutoNext()
+      clearInput(run)
+      const stage = Number(r?.stage) || 0
+      if (r?.finished || stage >= FINISHED_STAGE) {
+        await summary.finishQuiz()
+        return
+      }
+      run.stage = stage || run.stage
+      run.question = r?.question ?? null
+      if (r?.progress) run.progress = progressOf(r.progress)
+      void nextTick(() => closed || playback.startAutoPlay())
+    })
+  }
+
+  function handleResult(result: AnswerResult, skipped: boolean): void {
+    const feedback = feedbackFrom(result, skipped)
+    run.feedback = feedback
+    playback.stopAutoPlay()
+    countResult(run, feedback, gameMode.value)
+    if (feedback.correct && settings.value.autoNext) {
+      cancelAutoNext()
+      autoNextTimer = setTimeout(() => {
+        autoNextTimer = undefined
+        if (!closed && run.feedback?.correct) void nextQuestion()
+      }, autoNextDelay(settings.value))
+    }
+  }
+
+  function cancelAutoNext(): void {
+    if (autoNextTimer !== undefined) clearTimeout(autoNextTimer)
+    autoNextTimer = undefined
+  }
+
+  async function nextQuestion(): Promise<void> {
+    cancelAutoNext()
+    const feedback = run.feedback
+    clearInput(run)
+    if (!feedback) return
+    const step = nextStep(feedback)
+    if (step === 'finish') return summary.finishQuiz()
+    if (step === 'next') {
+      run.stage = feedback.nextStage || run.stage
+      run.question = feedback.nextQuestion
+      if (feedback.nextProgress) run.progress = progressOf(feedback.nextProgress)
+      void nextTick(() => closed || playback.startAutoPlay())
+      return
+    }
+    try {
+      const state = await api.reloadRun(run.quizId, profileId)
+      if (closed) return
+      if (Number(state?.stage) >= FINISHED_STAGE) return summary.finishQuiz()
+      applyState(state ?? {})
+    } catch (err) {
+      dialogs.toast(errorMessage(err, '请求失败'))
+    }
+  }
+
+  /** The game look's replay: the question's own audio, else the dictionary; stage 3 has none. */
+  function replay(): void {
+    if (run.stage !== 3) speakWord(run.question?.word, run.question?.audio)
+  }
+
+  function speakQuestion(): void {
+    speakWord(run.question?.word, '')
+  }
+
+  function skinFailed(err: unknown): void {
+    look.skinFailed = true
+    console.warn('[quiz] skin fallback:', errorMessage(err, String(err)))
+  }
+
+  return {
+    run,
+    settings,
+    busy,
+    picker,
+    look,
+    mask,
+    gameMode,
+    showSkin,
+    canSubmit,
+    stagePicture,
+    summary,
+    toggle,
+    startFresh,
+    resume,
+    later,
+    speakCard,
+    nextCard,
+    pick,
+    typeLetter,
+    backspace,
+    submit,
+    skipOne,
+    skipStage,
+    nextQuestion,
+    replay,
+    speakQuestion,
+    skinFailed,
+  }
+}
+
+export type QuizPage = ReturnType<typeof useQuiz>

@@ -1,0 +1,158 @@
+// The end of a run: the finish call, the summary's ways on, the word-limit advice, the confetti
+// and the page's own popup for new badges.
+import { ref, type Ref } from 'vue'
+import { dialogs } from '@/platform'
+import { goBack, openPage, relaunchPage } from '@/app/stack'
+import { errorMessage } from '@/service/client'
+import type { Achievement } from '@/service/types'
+import { playUnlockSound, saveLearnSettings, type LearnSettings } from '@/learning'
+import * as api from './service'
+import { ALL_STAGES, SUMMARY_STAGE } from './stages'
+import { adviceTarget, adviceUsable, makeConfetti, type ConfettiPiece } from './summary'
+import type { RunState } from './run'
+import type { PracticeState, PracticeSummary } from './types'
+
+export const FIRST_BADGE_MS = 700
+export const NEXT_BADGE_MS = 260
+export const AFTER_CERT_MS = 400
+
+export interface SummaryDeps {
+  run: RunState
+  settings: Ref<LearnSettings>
+  profileId: () => number
+  stopAutoPlay: () => void
+  /** A fresh start with these stages and group (the run's own start). */
+  restart: (stages: string, groupNo: number) => Promise<void>
+  applyState: (state: PracticeState) => void
+}
+
+export function useSummary(deps: SummaryDeps) {
+  const { run } = deps
+  const data = ref<PracticeSummary>({})
+  const confetti = ref<ConfettiPiece[]>([])
+  /** Grows with every burst, so the pieces of a new burst fall again. */
+  const burst = ref(0)
+  const badge = ref<Achievement | null>(null)
+  let queue: Achievement[] = []
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  let closed = false
+
+  function later(ms: number, fn: () => void): void {
+    const t = setTimeout(() => {
+      timers.delete(t)
+      if (!closed) fn()
+    }, ms)
+    timers.add(t)
+  }
+
+  function setConfetti(rate: number): void {
+    confetti.value = makeConfetti(rate)
+    burst.value++
+  }
+
+  function clearBadges(): void {
+    queue = []
+    badge.value = null
+  }
+
+  async function finishQuiz(): Promise<void> {
+    deps.stopAutoPlay()
+    dialogs.showLoading('统计中')
+    let answer: PracticeSummary | null
+    try {
+      answer = await api.finishRun(run.quizId, deps.profileId())
+    } catch (err) {
+      dialogs.hideLoading()
+      dialogs.toast(errorMessage(err, '请求失败'))
+      return
+    }
+    dialogs.hideLoading()
+    if (closed) return
+    data.value = answer ?? {}
+    run.stage = SUMMARY_STAGE
+    setConfetti(Number(data.value.rate) || 0)
+    queue = Array.isArray(data.value.new_achievements) ? data.value.new_achievements.slice() : []
+    if (queue.length) later(FIRST_BADGE_MS, showNextBadge)
+  }
+
+  function nextGroup(): Promise<void> {
+    run.groupNo = Math.min(run.groupNo + 1, run.groupTotal)
+    data.value = {}
+    clearBadges()
+    return deps.restart(run.flow.join(','), run.groupNo)
+  }
+
+  async function doRetry(): Promise<void> {
+    dialogs.showLoading('准备重做')
+    let state: PracticeState | null
+    try {
+      state = await api.retryRun(run.quizId, deps.profileId())
+    } catch (err) {
+      dialogs.hideLoading()
+      dialogs.toast(errorMessage(err, '请求失败'))
+      return
+    }
+    dialogs.hideLoading()
+    if (closed) return
+    data.value = {}
+    deps.applyState(state ?? {})
+  }
+
+  function playAgain(): Promise<void> {
+    const stages = run.flow.join(',') || ALL_STAGES
+    data.value = {}
+    clearBadges()
+    confetti.value = []
+    return deps.restart(stages, 1)
+  }
+
+  function done(): void {
+    // Opened on its own (no page below), the practice ends on the home page.
+    void goBack(1).catch(() => relaunchPage('/pages/index/index').catch(() => undefined))
+  }
+
+  function applyAdvice(): void {
+    const target = adviceTarget(data.value)
+    if (!adviceUsable(target)) return
+    try {
+      deps.settings.value = saveLearnSettings({ wordLimit: target })
+    } catch (err) {
+      dialogs.toast(errorMessage(err, '保存失败'))
+      return
+    }
+    data.value = { ...data.value, advice: null }
+    dialogs.toast(`已改成每次 ${target} 词`)
+  }
+
+  function showNextBadge(): void {
+    const next = queue.shift()
+    if (!next) return
+    badge.value = next
+    setConfetti(100)
+    playUnlockSound()
+  }
+
+  function closeBadge(): void {
+    badge.value = null
+    if (queue.length) later(NEXT_BADGE_MS, showNextBadge)
+  }
+
+  function goCert(): void {
+    const shown = badge.value
+    if (!shown) return
+    void openPage(`/pages/certificate/certificate?code=${encodeURIComponent(String(shown.code ?? ''))}&profile_id=${deps.profileId()}`).catch(
+      () => undefined,
+    )
+    badge.value = null
+    if (queue.length) later(AFTER_CERT_MS, showNextBadge)
+  }
+
+  /** The page is closed: no timer touches it any more. */
+  function dispose(): void {
+    closed = true
+    for (const t of timers) clearTimeout(t)
+    timers.clear()
+  }
+
+  return { data, confetti, burst, badge, finishQuiz, nextGroup, doRetry, playAgain, done, applyAdvice, closeBadge, goCert, dispose }
+}
