@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, type Component } from 'vue'
 import { http, HttpResponse } from 'msw'
 import { goBack, openPage } from '@/app/stack'
-import { currentPage, setPageLoaders } from '@/app/stack/stack'
+import { currentPage } from '@/app/stack/stack'
+import { putPages, type OpenedPage } from '@/test/harness'
 import { setProfileId } from '@/service/session'
 import { sandboxServer } from '../../../sandbox/node'
 import { API, fail, ok } from '../../../sandbox/envelope'
@@ -11,18 +11,13 @@ import { openLoggedIn } from '../mine/testing'
 import { MAX_FILE_BYTES } from './batch'
 import Upload from './upload.vue'
 
-const stub = (name: string): Component => defineComponent({ setup: () => () => h('div', { class: 'stub' }, name) })
-const pages: Record<string, Component> = {
-  'pages/upload/upload': Upload,
-  'pages/index/index': stub('home'),
-  'pages/words/words': stub('words'),
-}
+const opened: OpenedPage[] = []
 
 const received = (path: string) => (db().received.get(path) ?? []) as Array<Record<string, unknown>>
 
 /** The upload page opened from a home page below it, the first child current. */
 async function openUpload(opts: { child?: number } = {}) {
-  setPageLoaders((path) => (pages[path] ? async () => ({ default: pages[path]! }) : undefined))
+  putPages({ 'pages/upload/upload': Upload }, ['pages/index/index', 'pages/words/words'], opened)
   if (opts.child !== 0) setProfileId(opts.child ?? 11)
   const page = await openLoggedIn('/pages/index/index')
   await openPage('/pages/upload/upload')
