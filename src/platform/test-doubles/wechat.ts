@@ -9,6 +9,10 @@ export interface TestWechat extends Wechat {
   loginOutcome: Partial<WechatAuthResult> | Error
   /** How many times the login was started. */
   logins: number
+  /** What `confirmReceipt` answers; an Error rejects with it; undefined: as the web build (no plugin). */
+  receiptOutcome?: { ok: boolean; msg?: string } | Error
+  /** Every confirm-receipt page asked for. */
+  receipts: Array<{ mchId: string; appId: string; package: string }>
 }
 
 export function createTestWechat(): TestWechat {
@@ -18,6 +22,13 @@ export function createTestWechat(): TestWechat {
     providers: [],
     loginOutcome: { access_token: 'wx-access-token', openid: 'wx-openid-1', unionid: 'wx-union-1' },
     logins: 0,
+    receipts: [],
+    async confirmReceipt(params) {
+      wx.receipts.push(params)
+      if (wx.receiptOutcome === undefined) return webWechat.confirmReceipt(params)
+      if (wx.receiptOutcome instanceof Error) throw wx.receiptOutcome
+      return wx.receiptOutcome
+    },
     async loginProviders() {
       if (wx.providers instanceof Error) throw wx.providers
       return wx.providers as string[]

@@ -1,0 +1,75 @@
+import { config } from '@/app/config'
+
+// How each kind of prize looks: the badge of the lottery grid and dialog, and the one-letter icon
+// of the prize records. Unknown kinds get the defaults.
+
+export interface KindLook {
+  text: string
+  from: string
+  to: string
+  color: string
+}
+
+const look = (text: string, from: string, to: string, color: string): KindLook => ({ text, from, to, color })
+
+export const defaultPrizeBadge = look('好礼', '#ffe9a8', '#ffd977', '#6b3d00')
+
+export const prizeKindBadges: Record<string, KindLook> = {
+  none: look('积分', '#ffe9a8', '#ffd977', '#6b3d00'),
+  points: look('积分', '#ffe9a8', '#ffd977', '#6b3d00'),
+  coupon: look('优惠', '#ffd0a8', '#ff9f5a', '#6b3d00'),
+  gift: look('好礼', '#ffc7dd', '#f278ac', '#6b1e3c'),
+  card: look('权益', '#bcd9ff', '#7fb2f5', '#123a6b'),
+  vip_card: look('会员', '#ffe6a0', '#f5b733', '#5a3600'),
+  service: look('体验', '#b6f0e4', '#5fd0b6', '#0b4a3c'),
+  trip_card: look('旅游', '#cfe8b8', '#8fc96a', '#27450c'),
+  cash: look('红包', '#ffb3a8', '#f4533f', '#5a1008'),
+  pan_vip: look('教辅', '#d9c8ff', '#9b7bf0', '#3a1d6b'),
+}
+
+export const defaultPrizeIcon = look('礼', '#ffe9a8', '#ffd977', '#6b3d00')
+
+export const prizeKindIcons: Record<string, KindLook> = {
+  none: look('谢', '#e8ecf3', '#c9d2df', '#5b6577'),
+  points: look('分', '#ffe9a8', '#ffd977', '#6b3d00'),
+  vip_card: look('员', '#ffe6a0', '#f5b733', '#5a3600'),
+  service: look('体', '#b6f0e4', '#5fd0b6', '#0b4a3c'),
+  trip_card: look('游', '#cfe8b8', '#8fc96a', '#27450c'),
+  cash: look('红', '#ffb3a8', '#f4533f', '#5a1008'),
+  coupon: look('券', '#ffd0a8', '#ff9f5a', '#6b3d00'),
+  gift: look('礼', '#ffc7dd', '#f278ac', '#6b1e3c'),
+  card: look('权', '#bcd9ff', '#7fb2f5', '#123a6b'),
+  pan_vip: look('盘', '#d9c8ff', '#9b7bf0', '#3a1d6b'),
+}
+
+const own = <T>(table: Record<string, T>, kind: unknown): T | undefined =>
+  typeof kind === 'string' && Object.hasOwn(table, kind) ? table[kind] : undefined
+
+/** The badge of a kind (the lottery). */
+export const metaOf = (kind: unknown): KindLook => own(prizeKindBadges, kind) ?? defaultPrizeBadge
+
+/** The one-letter icon of a kind (the prize records). */
+export const iconOf = (kind: unknown): KindLook => own(prizeKindIcons, kind) ?? defaultPrizeIcon
+
+/** CSS of a badge or icon: its gradient and text colour. */
+export const lookStyle = (l: KindLook) => ({ background: `linear-gradient(180deg, ${l.from}, ${l.to})`, color: l.color })
+
+const DEFAULT_WIN = '奖品已发放，请在对应入口查看'
+
+function winDescriptions(): Record<string, string> {
+  return {
+    none: DEFAULT_WIN,
+    points: '积分已到账，接着练还能攒更多',
+    coupon: '优惠券已放进卡包，去「抢福利」用起来',
+    gift: '工作人员会联系你发放礼品',
+    card: '权益卡已放进卡包',
+    vip_card: '会员卡已放入卡包，可自用激活，也可做成礼品卡送朋友',
+    service: '体验课资格已到账：3天内从3门课里自选1门，选中后14天有效，可转赠给朋友',
+    trip_card: '旅游卡资格码已发放：去 qiaomu 登记并选线路，客服确认行程后才发旅游平台激活码，在平台报行程成功才算激活',
+    cash: '红包已备好 · 点「我的记录」里的「领奖」，直接打进微信零钱。每天练一组词，攒积分接着抽',
+    pan_vip: `教辅资料库月卡卡密已发放 · 去中奖记录复制卡号，到 ${config.redeemSiteAddress} 兑换。每日可下载30条，共900条，原价9.9元`,
+  }
+}
+
+/** The line under a won prize's name in the win dialog. */
+export const winDesc = (kind: unknown): string => own(winDescriptions(), kind) ?? DEFAULT_WIN

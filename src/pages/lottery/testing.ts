@@ -1,0 +1,65 @@
+import { vi } from 'vitest'
+import type { Component } from 'vue'
+import { setPageLoaders } from '@/app/stack/stack'
+import { currentPage } from '@/app/stack'
+import { createTestPlatform } from '@/platform/testing'
+import type { TestWechat } from '@/platform/test-doubles/wechat'
+import { setToken } from '@/service/session'
+import { startApp, stubPage, type OpenedPage } from '@/test/harness'
+import { db, resetSandbox } from '../../../sandbox/state'
+import type { LotteryOptions } from '../../../sandbox/handlers/lottery'
+
+const lotteryPages = import.meta.glob<{ default: Component }>('/src/pages/lottery/*.vue')
+
+/** What the app sent to the sandbox on one path. */
+export const received = (path: string) => db().received.get(path) ?? []
+
+/**
+ * Opens a lottery page logged in as the seeded parent. The three lottery pages are real; every other
+ * route is a stand-in that records how it was opened.
+ */
+export async function openLottery(url: string, lottery: LotteryOptions = {}) {
+  resetSandbox({ lottery })
+  const opened: OpenedPage[] = []
+  const stubs = new Map<string, Component>()
+  setPageLoaders((path) => {
+    const real = lotteryPages[`/src/${path}.vue`]
+    if (real) return real
+    if (!stubs.has(path)) stubs.set(path, stubPage(path, opened))
+    return async () => ({ default: stubs.get(path)! })
+  })
+  setToken('sandbox-token-1001')
+  const platform = createTestPlatform()
+  const app = await startApp(url, platform)
+  const all = (sel: string) => Array.from(app.top().querySelectorAll<HTMLElement>(sel))
+  const one = (sel: string) => {
+    const el = app.top().querySelector<HTMLElement>(sel)
+    if (!el) throw new Error(`no ${sel} in ${app.topPath()}`)
+    return el
+  }
+  const has = (sel: string) => !!app.top().querySelector(sel)
+  const tap = async (el: HTMLElement) => {
+    el.click()
+    await app.settle()
+  }
+  const tapText = async (sel: string, text: string) => {
+    const el = all(sel).find((e) => e.textContent?.trim() === text)
+    if (!el) throw new Error(`no ${sel} reading ${text}: ${all(sel).map((e) => e.textContent?.trim()).join(' | ')}`)
+    await tap(el)
+  }
+  const toasts = () => platform.record.toasts.map((t) => t.title)
+  const modals = () => platform.record.modals.map((m) => m.title ?? '')
+  const wechat = platform.wechat as TestWechat
+  /** Runs the page's pull-down refresh, as the frame does after the gesture. */
+  const pullDown = async () => {
+    await Promise.allSettled(currentPage()!.ctx.hooks.pullDownRefresh.map((fn) => fn()))
+    await app.settle()
+  }
+  return { app, platform, wechat, opened, all, one, has, tap, tapText, toasts, modals, pullDown }
+}
+
+/** Lets a spin (a few seconds of timers) run out; needs fake timers. */
+export async function runTimers(app: { settle(): Promise<void> }, ms = 6000) {
+  await vi.advanceTimersByTimeAsync(ms)
+  await app.settle()
+}

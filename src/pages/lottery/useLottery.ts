@@ -1,0 +1,264 @@
+import { computed, ref } from 'vue'
+import { openPage, relaunchPage } from '@/app/stack'
+import { dialogs } from '@/platform'
+import { apiRequest, errorMessage } from '@/service/client'
+import type { CashClaimResult } from './cash'
+import { drawsOf, type RecentRecord } from './draw'
+import { isNetworkFailure, keyAfterDraw, newIdem } from './idem'
+import { afterDraw, canDraw as gateOpen, drawBlockedText, lacksPoints, readInfo, type DrawResult, type LotteryAct, type LotteryInfo, type LotteryPrize } from './info'
+import { openConfirmReceipt, ticketOfClaim } from './receipt'
+import { playTo } from './spin'
+import { shortTimeText } from './time'
+import { isOn, toNumberOrNull } from './values'
+
+const LOTTERY = '/api/kp_lottery'
+const CASH_CLAIM = '/api/v1/english/lottery/cash/claim'
+const CLAIM_TIMEOUT = 40_000
+
+// Pages that may not be built yet: opening them fails quietly.
+const open = (url: string) => void openPage(url).catch(() => undefined)
+
+/** The study lottery page: the activity, its draws, the win dialog and the recent records. */
+export function useLottery() {
+  const actId = ref(1)
+  const act = ref<LotteryAct | null>(null)
+  const prizes = ref<LotteryPrize[]>([])
+  const leftToday = ref(-1)
+  const cost = ref(0)
+  const pointBalance = ref(0)
+  const source = ref('free')
+  const activeIdx = ref(-1)
+  const drawing = ref(false)
+  const loading = ref(true)
+  const loadErr = ref(false)
+  const showWin = ref(false)
+  const winPrize = ref<LotteryPrize | null>(null)
+  const records = ref<RecentRecord[]>([])
+  const idemKey = ref('')
+  const busyId = ref(0)
+  const winDrawId = ref(0)
+  const cashBusy = ref(false)
+  const allowCash = ref<0 | 1>(1)
+  const hasCashPrize = ref(false)
+
+  const gate = () => ({
+    act: act.value,
+    prizes: prizes.value,
+    leftToday: leftToday.value,
+    pointBalance: pointBalance.value,
+    source: source.value,
+    cost: cost.value,
+    drawing: drawing.value,
+  })
+  const lackPoints = computed(() => lacksPoints(gate()))
+  const canDraw = computed(() => gateOpen(gate()))
+  const hasCash = computed(() => hasCashPrize.value || records.value.some((r) => r.prize_type === 'cash'))
+  const cashBlocked = computed(() => hasCashPrize.value && allowCash.value === 0)
+
+  const infoOf = () => apiRequest<LotteryInfo>({ url: `${LOTTERY}/info?act_id=${actId.value}` })
+
+  async function loadInfo() {
+    loading.value = true
+    loadErr.value = false
+    try {
+      const s = readInfo(await infoOf())
+      act.value = s.act
+      prizes.value = s.prizes
+      leftToday.value = s.leftToday
+      pointBalance.value = s.pointBalance
+      source.value = s.source
+      cost.value = s.cost
+      allowCash.value = s.allowCash
+      hasCashPrize.value = s.hasCashPrize
+      void loadRecords()
+    } catch {
+      act.value = null
+      loadErr.value = true
+    } finally {
+      loading.value = false
+    }
+  }
+
+  async function loadBalance() {
+    try {
+      const balance = toNumberOrNull((await infoOf())?.point_balance)
+      if (balance !== null) pointBalance.value = balance
+    } catch {
+      // the old balance stays
+    }
+  }
+
+  async function loadRecords() {
+    try {
+      const list = drawsOf(await apiRequest({ url: `${LOTTERY}/records` }))
+      records.value = list.slice(0, 10).map((d) => ({ ...d, time_text: shortTimeText(d.add_time) }))
+    } catch {
+      records.value = []
+    }
+  }
+
+  async function onDraw() {
+    if (!canDraw.value) {
+      const text = drawBlockedText(gate())
+      if (text) dialogs.toast(text)
+      return
+    }
+    if (!idemKey.value) idemKey.value = newIdem()
+    drawing.value = true
+    activeIdx.value = -1
+    let outcome: 'answered' | 'network' | 'refused' = 'refused'
+    try {
+      const res = await apiRequest<DrawResult>({
+        url: `${LOTTERY}/draw`,
+        method: 'POST',
+        data: { act_id: actId.value, source: source.value, idem_key: idemKey.value },
+      })
+      outcome = 'answered'
+      const prize = res?.prize ?? null
+      await playTo(prize, prizes.value, (cell) => (activeIdx.value = cell))
+      winPrize.value = prize
+      winDrawId.value = toNumberOrNull(res?.draw_id) ?? 0
+      showWin.value = true
+      const next = afterDraw(gate(), res)
+      pointBalance.value = next.pointBalance
+      leftToday.value = next.leftToday
+      void loadRecords()
+    } catch (err) {
+      const msg = errorMessage(err, '抽奖失败，请重试')
+      if (outcome !== 'answered' && isNetworkFailure(msg)) outcome = 'network'
+      dialogs.toast(msg)
+      if (msg.includes('积分')) void loadBalance()
+    } finally {
+      drawing.value = false
+      idemKey.value = keyAfterDraw(idemKey.value, outcome)
+    }
+  }
+
+  async function onClaim(r: RecentRecord) {
+    if (busyId.value !== 0) return
+    busyId.value = r.id
+    try {
+      if (r.prize_type === 'cash') {
+        const res = await apiRequest<CashClaimResult>({ url: CASH_CLAIM, method: 'POST', data: { draw_id: r.id }, timeout: CLAIM_TIMEOUT })
+        const paid = isOn(res?.paid)
+        r.claimable = 0
+        r.cash_status = paid ? 1 : 0
+        void dialogs.modal(
+          paid
+            ? { title: '红包已到账', content: '已打进你的微信零钱，去「我-服务-钱包-零钱」看看吧。练词组词还能接着抽。', showCancel: false }
+            : { title: '领取已提交', content: '微信正在处理，一般几分钟内到账，可到「我的现金红包」看进度。', showCancel: false },
+        )
+      } else {
+        await apiRequest({ url: `${LOTTERY}/reissue`, method: 'POST', data: { draw_id: r.id } })
+        r.issued = 1
+        r.claimable = 0
+        dialogs.toast({ title: '补领成功', icon: 'success' })
+        void loadBalance()
+      }
+    } catch (err) {
+      dialogs.toast(errorMessage(err, '领取失败，请稍后再试'))
+    } finally {
+      busyId.value = 0
+    }
+  }
+
+  async function claimWinCash() {
+    if (cashBusy.value) return
+    if (winDrawId.value === 0) {
+      dialogs.toast('红包记录生成中，请到「我的现金红包」领取')
+      return
+    }
+    cashBusy.value = true
+    try {
+      const res = await apiRequest<CashClaimResult>({ url: CASH_CLAIM, method: 'POST', data: { draw_id: winDrawId.value }, timeout: CLAIM_TIMEOUT })
+      const paid = isOn(res?.paid)
+      // The win's row below the dialog is claimed now.
+      void loadRecords()
+      if (isOn(res?.need_confirm) && res?.package_info) {
+        await openConfirmReceipt(ticketOfClaim(res))
+        closeWin()
+        void dialogs.modal({
+          title: '红包已发出',
+          content: paid ? '钱已到微信零钱。' : '请在微信里点「确认收款」，钱才进零钱（24 小时未确认自动退回）。',
+          showCancel: false,
+        })
+      } else if (paid) {
+        closeWin()
+        void dialogs.modal({ title: '红包已到账', content: '钱已到微信零钱，可在「我-服务-钱包-零钱」查看。', showCancel: false })
+      } else {
+        void dialogs
+          .modal({ title: '红包已提交', content: '到「我的现金红包」按提示确认收款即可，24 小时内有效。', showCancel: false })
+          .then(goCash)
+      }
+    } catch (err) {
+      dialogs.toast(errorMessage(err, '领取失败，请稍后重试'))
+    } finally {
+      cashBusy.value = false
+    }
+  }
+
+  function closeWin() {
+    showWin.value = false
+  }
+  function goRecords() {
+    closeWin()
+    open('/pages/lottery/records')
+  }
+  function giftFromWin() {
+    closeWin()
+    open(`/pages/lottery/records?giftDraw=${winDrawId.value || 0}`)
+  }
+  function goCash() {
+    closeWin()
+    open('/pages/lottery/cash')
+  }
+  function goPointLogs() {
+    closeWin()
+    open('/pages/point/logs')
+  }
+  function goQuiz() {
+    closeWin()
+    void relaunchPage('/pages/index/index').catch(() => undefined)
+  }
+
+  /** Coming back from another page: the records and the balance may have changed there. */
+  function refreshOnShow() {
+    if (!act.value || loading.value) return
+    void loadRecords()
+    void loadBalance()
+  }
+
+  return {
+    actId,
+    act,
+    prizes,
+    leftToday,
+    cost,
+    pointBalance,
+    source,
+    activeIdx,
+    drawing,
+    loading,
+    loadErr,
+    showWin,
+    winPrize,
+    records,
+    busyId,
+    cashBusy,
+    lackPoints,
+    canDraw,
+    hasCash,
+    cashBlocked,
+    loadInfo,
+    onDraw,
+    onClaim,
+    claimWinCash,
+    closeWin,
+    goRecords,
+    giftFromWin,
+    goCash,
+    goPointLogs,
+    goQuiz,
+    refreshOnShow,
+  }
+}

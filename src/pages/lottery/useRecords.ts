@@ -1,0 +1,237 @@
+import { ref } from 'vue'
+import { openPage } from '@/app/stack'
+import { config } from '@/app/config'
+import { clipboard, dialogs, storage } from '@/platform'
+import { apiRequest, errorMessage } from '@/service/client'
+import { cancelCardGift, claimVipCard, releaseQualification, shareQualification, transferCard } from '@/service/api'
+import type { CashClaimResult } from './cash'
+import { drawsOf, normaliseDraw, type ShownDraw } from './draw'
+import { CLAIM_GUIDE, CONFIRM_GUIDE, openConfirmReceipt, showReceiptGuide, ticketOfClaim } from './receipt'
+import { phoneDigits, tripAddress, type RowAction } from './records'
+import { isOn, textOf } from './values'
+
+const RECORDS = '/api/kp_lottery/records'
+export const QUAL_POSTER_KEY = 'en_qual_poster'
+
+// Pages that may not be built yet: opening them fails quietly.
+const open = (url: string) => void openPage(url).catch(() => undefined)
+
+/** The prize records page: its list and every action a row offers. */
+export function useRecords() {
+  const list = ref<ShownDraw[]>([])
+  const loading = ref(true)
+  const err = ref(false)
+  const busyId = ref(0)
+  const trafficRules = ref(false)
+  const panGuide = ref<ShownDraw | null>(null)
+  const giftDraw = ref(0)
+
+  async function load(fresh = false) {
+    loading.value = true
+    err.value = false
+    try {
+      const res = await apiRequest({ url: fresh ? `${RECORDS}?pan_fresh=1` : RECORDS })
+      list.value = drawsOf(res).map(normaliseDraw)
+    } catch {
+      err.value = true
+      list.value = []
+    } finally {
+      loading.value = false
+    }
+    if (giftDraw.value) {
+      const id = giftDraw.value
+      giftDraw.value = 0
+      const d = list.value.find((x) => x.id === id && textOf(x.card_no) && x.card_transferable === 1)
+      if (d) openGift(d)
+      else dialogs.toast({ title: '卡券即将到账，稍后到卡包点「转赠」做海报', duration: 2500 })
+    }
+  }
+
+  const reload = () => void load()
+
+  async function claimCash(d: ShownDraw) {
+    if (busyId.value !== 0) return
+    busyId.value = d.id
+    try {
+      const res = await apiRequest<CashClaimResult>({
+        url: '/api/v1/english/lottery/cash/claim',
+        method: 'POST',
+        data: { draw_id: d.id },
+        timeout: 40_000,
+      })
+      if (isOn(res?.paid)) {
+        void dialogs.modal({ title: '红包已到账', content: '钱已到微信零钱，可在「我-服务-钱包-零钱」查看。每天练词攒积分，接着抽！', showCancel: false })
+      } else if (isOn(res?.need_confirm) && res?.package_info) {
+        const opened = await openConfirmReceipt(ticketOfClaim(res))
+        if (!opened.ok) void showReceiptGuide(CLAIM_GUIDE)
+      } else {
+        void dialogs.modal({
+          title: '红包已发出，待确认收款',
+          content: '微信不会自动通知。请在微信「我-服务-钱包-账单」找到这笔待确认收款并点「确认收款」，钱才会进零钱。24 小时未确认将自动退回。',
+          showCancel: false,
+        })
+      }
+      reload()
+    } catch (e) {
+      dialogs.toast(errorMessage(e, '领取失败'))
+    } finally {
+      busyId.value = 0
+    }
+  }
+
+  async function confirmCash(d: ShownDraw) {
+    const opened = await openConfirmReceipt({
+      packageInfo: d.cash_package_info,
+      mchId: d.cash_mch_id,
+      appId: d.cash_app_id,
+      appidType: d.cash_appid_type,
+    })
+    if (!opened.ok) void showReceiptGuide(CONFIRM_GUIDE)
+  }
+
+  async function claimCard(d: ShownDraw) {
+    const cardNo = textOf(d.card_no)
+    if (!cardNo) return
+    try {
+      await claimVipCard(cardNo)
+      dialogs.toast({ title: '已激活到自己账户', icon: 'success' })
+      reload()
+    } catch (e) {
+      dialogs.toast(errorMessage(e, '激活失败'))
+    }
+  }
+
+  async function chooseTransfer(d: ShownDraw) {
+    if (!textOf(d.card_no)) return
+    const picked = await dialogs.actionSheet(['填手机号，直接转给他', '做成礼品卡，发给好友'])
+    if (picked === 0) await transferByPhone(d)
+    else if (picked === 1) openGift(d)
+  }
+
+  async function transferByPhone(d: ShownDraw) {
+    const cardNo = textOf(d.card_no)
+    if (!cardNo) return
+    const answer = await dialogs.modal({ title: '转赠给好友', editable: true, placeholderText: '填写对方 11 位手机号' })
+    if (!answer.confirm) return
+    const phone = phoneDigits(answer.content)
+    if (!phone) {
+      dialogs.toast('请填写正确的手机号')
+      return
+    }
+    try {
+      const res = await transferCard(cardNo, phone)
+      dialogs.toast({ title: `已转赠给 ${textOf(res?.to)}`, icon: 'success' })
+      reload()
+    } catch (e) {
+      dialogs.toast(errorMessage(e, '转赠失败'))
+    }
+  }
+
+  function openGift(d: ShownDraw) {
+    const cardNo = textOf(d.card_no)
+    if (cardNo) open(`/pages/vip/vip?gift=${encodeURIComponent(cardNo)}`)
+  }
+
+  function toPoster(share: unknown) {
+    storage.set(QUAL_POSTER_KEY, JSON.stringify(share ?? {}))
+    open('/pages/qual/poster')
+  }
+
+  async function giftQual(qualNo: string) {
+    if (!qualNo || busyId.value !== 0) return
+    try {
+      toPoster(await shareQualification(qualNo))
+    } catch (e) {
+      dialogs.toast(errorMessage(e, '分享失败'))
+    }
+  }
+
+  async function releaseQual(d: ShownDraw) {
+    const qualNo = textOf(d.qual_no)
+    if (!qualNo || busyId.value !== 0) return
+    const answer = await dialogs.modal({
+      title: '让出自己这份？',
+      content: `${textOf(d.qual_expire)} 就到期了。自己用不上，可以送给朋友，不占你的分享名额。`,
+      confirmText: '送给朋友',
+    })
+    if (!answer.confirm) return
+    try {
+      const share = await releaseQualification(qualNo)
+      storage.set(QUAL_POSTER_KEY, JSON.stringify(share ?? {}))
+      reload()
+      open('/pages/qual/poster')
+    } catch (e) {
+      dialogs.toast(errorMessage(e, '转让失败'))
+    }
+  }
+
+  async function cancelGiftCard(d: ShownDraw) {
+    const cardNo = textOf(d.card_no)
+    if (!cardNo) return
+    try {
+      await cancelCardGift(cardNo)
+      dialogs.toast({ title: '已撤回，可重新送', icon: 'success' })
+      reload()
+    } catch (e) {
+      dialogs.toast(errorMessage(e, '撤回失败'))
+    }
+  }
+
+  async function reissue(d: ShownDraw) {
+    try {
+      await apiRequest({ url: '/api/kp_lottery/reissue', method: 'POST', data: { draw_id: d.id } })
+      dialogs.toast({ title: '已提交补领', icon: 'success' })
+      reload()
+    } catch (e) {
+      dialogs.toast(errorMessage(e, '补领失败'))
+    }
+  }
+
+  async function copyCode(text: string, toast?: string) {
+    try {
+      await clipboard.copy(text)
+      dialogs.toast(toast || '已复制')
+    } catch {
+      void dialogs.modal({ title: '请手动复制', content: text, showCancel: false })
+    }
+  }
+
+  function goTrip(d: ShownDraw) {
+    open(`/pages/webview/webview?url=${encodeURIComponent(tripAddress(d, config.tripRegisterPage))}`)
+  }
+
+  function showPanGuide(d: ShownDraw) {
+    if (textOf(d.pan_card_no)) panGuide.value = d
+  }
+
+  const goTrial = () => open('/pages/cards/cards')
+  const goVip = () => open('/pages/vip/vip')
+  const goLottery = () => open('/pages/lottery/lottery')
+  function goSign() {
+    trafficRules.value = false
+    open('/pages/sign/sign')
+  }
+
+  /** One button of a row. */
+  function act(action: RowAction, d: ShownDraw) {
+    const run: Record<RowAction, () => unknown> = {
+      confirmCash: () => confirmCash(d),
+      claimCash: () => claimCash(d),
+      goTrip: () => goTrip(d),
+      claimCard: () => claimCard(d),
+      copyTrip: () => copyCode(textOf(d.trip_qual_code), '资格码已复制'),
+      giftQual: () => giftQual(textOf(d.qual_no)),
+      releaseQual: () => releaseQual(d),
+      transfer: () => chooseTransfer(d),
+      cancelGift: () => cancelGiftCard(d),
+      goVip,
+      copyCoupon: () => copyCode(textOf(d.coupon_code)),
+      panGuide: () => showPanGuide(d),
+      reissue: () => reissue(d),
+      trafficRules: () => (trafficRules.value = true),
+    }
+    void run[action]()
+  }
+
+  return { list, loading, err, busyId, trafficRules, panGuide, giftDraw, load, act, copyCode, goTrial, goLottery, goSign }
+}
