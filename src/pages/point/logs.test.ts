@@ -1,0 +1,140 @@
+import { describe, expect, it } from 'vitest'
+import { http } from 'msw'
+import { sandboxServer } from '../../../sandbox/node'
+import { API, fail, ok } from '../../../sandbox/envelope'
+import { db, resetSandbox } from '../../../sandbox/state'
+import { currentPage } from '@/app/stack'
+import { openLoggedIn } from '../mine/testing'
+
+const exchanges = () => (db().received.get('/point/exchange') ?? []) as Array<Record<string, unknown>>
+
+async function openLogs(rewards: Record<string, unknown> = {}) {
+  resetSandbox({ rewards })
+  const page = await openLoggedIn('/pages/point/logs')
+  const pullDown = async () => {
+    await Promise.all(currentPage()!.ctx.hooks.pullDownRefresh.map((fn) => fn()))
+    await page.app.settle()
+  }
+  const openDialog = () => page.tap(page.one('[data-test=open-exchange]'))
+  const exchange = async (amount: string) => {
+    await page.type('[data-test=ex-amount]', amount)
+    await page.tap(page.one('[data-test=ex-confirm]'))
+  }
+  const dialogShown = () => page.all('[data-test=ex-dialog]').length === 1
+  return { ...page, pullDown, openDialog, exchange, dialogShown }
+}
+
+describe('points log', () => {
+  it('shows the balance and the log, with the default source for an empty one', async () => {
+    const { one, all } = await openLogs()
+    expect(one('[data-test=balance]').textContent).toBe('56')
+    const rows = all('[data-test=log-row]')
+    expect(rows).toHaveLength(4)
+    expect(rows[0]!.textContent).toContain('学习有奖抽奖')
+    expect(rows[0]!.textContent).toContain('余额 56')
+    expect(rows[0]!.querySelector('[data-test=log-change]')!.className).toContain('spend')
+    expect(rows[2]!.textContent).toContain('学习奖励')
+    expect(rows[2]!.querySelector('[data-test=log-change]')!.className).toContain('gain')
+  })
+
+  it('shows the empty text for an empty log, and the failure text until a pull-down succeeds', async () => {
+    sandboxServer.use(http.get(`${API}/point/logs`, () => fail('服务繁忙')))
+    const page = await openLogs({ points: 0 })
+    expect(page.one('[data-test=log-failed]').textContent).toBe('加载失败，请下拉重试')
+    sandboxServer.resetHandlers()
+    await page.pullDown()
+    expect(page.all('[data-test=log-failed]')).toHaveLength(0)
+    expect(page.one('[data-test=log-empty]').textContent).toContain('还没有积分记录')
+  })
+
+  it('with no points only says so', async () => {
+    const page = await openLogs({ points: 0 })
+    await page.openDialog()
+    expect(page.toasts()).toEqual(['还没有可兑换的积分'])
+    expect(page.dialogShown()).toBe(false)
+  })
+
+  it('exchanges whole points into the chosen service, with a new key each time, and reloads the log', async () => {
+    const page = await openLogs()
+    await page.openDialog()
+    expect(page.all('[data-test=ex-tab]').map((t) => [t.textContent?.trim(), t.classList.contains('on')])).toEqual([
+      ['禾川口算', true],
+      ['禾川阅读', false],
+    ])
+    await page.type('[data-test=ex-amount]', '12.5')
+    expect(page.one('[data-test=ex-hint]').textContent).toBe('当前可用 56 分 · 到账 12 分')
+    await page.tap(page.one('[data-test=ex-confirm]'))
+    expect(page.app.platform.record.toasts.at(-1)).toEqual({ title: '已兑换 12 分', icon: 'success' })
+    expect(page.dialogShown()).toBe(false)
+    expect(page.one('[data-test=balance]').textContent).toBe('44')
+
+    await page.openDialog()
+    expect((page.one('[data-test=ex-amount]') as HTMLInputElement).value).toBe('')
+    await page.tap(page.all('[data-test=ex-tab]')[1]!)
+    await page.exchange('12')
+    const sent = exchanges()
+    expect(sent.map((b) => [b.to_project, b.amount])).toEqual([
+      [1, 12],
+      [9, 12],
+    ])
+    expect(sent[0]!.idem_key).not.toBe(sent[1]!.idem_key)
+    expect(page.one('[data-test=balance]').textContent).toBe('32')
+  })
+
+  it.each([
+    ['an empty field', '', '请输入积分数'],
+    ['zero', '0', '请输入积分数'],
+    ['more than the balance', '57', '积分不足'],
+  ])('refuses %s without sending', async (_label, amount, toast) => {
+    const page = await openLogs()
+    await page.openDialog()
+    await page.exchange(amount)
+    expect(page.toasts()).toEqual([toast])
+    expect(exchanges()).toEqual([])
+    expect(page.dialogShown()).toBe(true)
+  })
+
+  it('keeps the dialog and the amount when the service refuses, and a retry carries a new key', async () => {
+    sandboxServer.use(http.post(`${API}/point/exchange`, () => fail('今日兑换次数已用完')))
+    const page = await openLogs()
+    await page.openDialog()
+    await page.exchange('10')
+    expect(page.toasts()).toEqual(['今日兑换次数已用完'])
+    expect(page.dialogShown()).toBe(true)
+    expect((page.one('[data-test=ex-amount]') as HTMLInputElement).value).toBe('10')
+    expect(page.one('[data-test=ex-confirm]').textContent?.trim()).toBe('确认兑换')
+    expect(page.one('[data-test=balance]').textContent).toBe('56')
+
+    const keys: unknown[] = []
+    sandboxServer.use(
+      http.post(`${API}/point/exchange`, async ({ request }) => {
+        keys.push(((await request.json()) as Record<string, unknown>).idem_key)
+        return ok({})
+      }),
+    )
+    await page.tap(page.one('[data-test=ex-confirm]'))
+    await page.tap(page.one('[data-test=open-exchange]'))
+    await page.exchange('3')
+    expect(new Set(keys).size).toBe(2)
+    // an answer without `recv` shows the asked amount
+    expect(page.toasts().slice(1)).toEqual(['已兑换 10 分', '已兑换 3 分'])
+  })
+
+  it('without a project list there is nothing to exchange into', async () => {
+    sandboxServer.use(http.get(`${API}/portal/projects`, () => fail('暂不可用')))
+    const page = await openLogs()
+    await page.openDialog()
+    expect(page.all('[data-test=ex-tab]')).toHaveLength(0)
+    await page.exchange('5')
+    expect(page.toasts()).toEqual(['暂无可兑换的服务'])
+    expect(exchanges()).toEqual([])
+    expect(page.one('[data-test=ex-confirm]').textContent?.trim()).toBe('确认兑换')
+  })
+
+  it('a tap outside the box closes the dialog', async () => {
+    const page = await openLogs()
+    await page.openDialog()
+    await page.tap(page.one('[data-test=ex-dialog]'))
+    expect(page.dialogShown()).toBe(false)
+  })
+})
