@@ -1,0 +1,209 @@
+import { computed, reactive, ref } from 'vue'
+import { replacePage } from '@/app/stack'
+import { dialogs, images } from '@/platform'
+import { apiRequest, apiUpload, errorMessage } from '@/service/client'
+import { bindCustomBook, fetchProfile } from '@/service/api'
+import type { ChildProfile } from '@/service/types'
+import {
+  DEFAULT_TITLE,
+  MAX_PHOTOS,
+  applyEdit,
+  counts,
+  formOf,
+  importItems,
+  shownBy,
+  takeSuggest,
+  toCandidate,
+  type OcrFilter,
+  type OcrWordCandidate,
+} from './ocr'
+import type { OcrImportAnswer, OcrPreviewAnswer } from './types'
+
+const E = '/api/v1/english/custom-book'
+const REPLACE_DELAY_MS = 700
+
+/** State and actions of the photo word book page: photos, recognition, checking and saving. */
+export function useOcr() {
+  const step = ref<1 | 2 | 3>(1)
+  const photos = ref<string[]>([])
+  const recognizing = ref(false)
+  const reading = ref(0)
+  const candidates = ref<OcrWordCandidate[]>([])
+  const lines = ref<number | null>(null)
+  const filter = ref<OcrFilter>('all')
+  const title = ref('')
+  const children = ref<ChildProfile[]>([])
+  const childIndex = ref(-1)
+  const saving = ref(false)
+  // After a successful import the page is about to close: saving again would make a second book.
+  const saved = ref(false)
+  const edit = reactive({ show: false, isNew: true, target: undefined as OcrWordCandidate | undefined, form: formOf() })
+
+  let lastId = 0
+  const nextId = () => ++lastId
+  let alive = true
+
+  const tally = computed(() => counts(candidates.value))
+  const shown = computed(() => shownBy(candidates.value, filter.value))
+  const chosenChild = computed(() => children.value[childIndex.value])
+
+  async function loadChildren(): Promise<void> {
+    try {
+      const p = await fetchProfile()
+      const list = Array.isArray(p?.profiles) ? p.profiles : []
+      children.value = list
+      const current = Number(p?.current_profile)
+      const i = list.findIndex((c) => Number(c.id) === current)
+      childIndex.value = list.length ? Math.max(0, i) : -1
+    } catch {
+      // no children to bind then
+    }
+  }
+
+  async function addPhotos(): Promise<void> {
+    const room = MAX_PHOTOS - photos.value.length
+    if (room <= 0) return
+    let picked
+    try {
+      picked = await images.pick({ count: room, sourceType: ['album', 'camera'], compressed: true })
+    } catch {
+      return
+    }
+    const free = MAX_PHOTOS - photos.value.length
+    photos.value = [...photos.value, ...picked.slice(0, Math.min(room, free)).map((p) => p.path)]
+  }
+
+  function removePhoto(i: number): void {
+    photos.value = photos.value.filter((_, at) => at !== i)
+  }
+
+  const previewPhoto = (i: number) => images.preview(photos.value, i)
+
+  async function doRecognize(): Promise<void> {
+    if (recognizing.value || !photos.value.length) return
+    recognizing.value = true
+    candidates.value = []
+    lines.value = null
+    const found: OcrWordCandidate[] = []
+    let read: number | null = null
+    try {
+      const list = [...photos.value]
+      for (let i = 0; i < list.length; i++) {
+        if (!alive) return
+        reading.value = i + 1
+        const res = await apiUpload<OcrPreviewAnswer>({ url: `${E}/ocr-preview`, filePath: list[i], name: 'image', timeout: 180000 })
+        for (const w of Array.isArray(res?.words) ? res.words : []) if (w && typeof w === 'object') found.push(toCandidate(w, nextId()))
+        if (res?.stats) read = (read ?? 0) + (Number(res.stats.lines) || 0)
+      }
+      if (!found.length) {
+        await dialogs.modal({ title: '没认出单词', content: '换更清楚的照片试试；或先用「独立新建」手动加词。', showCancel: false })
+        return
+      }
+      candidates.value = found
+      lines.value = read
+      filter.value = counts(found).needsCheck > 0 ? 'diff' : 'all'
+      step.value = 2
+    } catch (err) {
+      dialogs.toast(errorMessage(err, '操作失败'))
+    } finally {
+      recognizing.value = false
+    }
+  }
+
+  function flip(c: OcrWordCandidate): void {
+    c._on = c._on ? 0 : 1
+  }
+
+  function adopt(c: OcrWordCandidate): void {
+    takeSuggest(c)
+    dialogs.toast('已采用词库写法')
+  }
+
+  function openEdit(c?: OcrWordCandidate): void {
+    Object.assign(edit, { show: true, isNew: !c, target: c, form: formOf(c) })
+  }
+
+  function saveEdit(): void {
+    const refused = applyEdit(candidates.value, edit.isNew ? undefined : edit.target, edit.form, nextId)
+    if (refused) return dialogs.toast(refused)
+    if (edit.isNew) {
+      if (filter.value === 'off') filter.value = 'all'
+      dialogs.toast('已补入')
+    }
+    edit.show = false
+  }
+
+  function goSave(): void {
+    if (!tally.value.ticked) return dialogs.toast('至少选一个词')
+    if (!title.value.trim()) title.value = DEFAULT_TITLE
+    step.value = 3
+  }
+
+  async function doSave(): Promise<void> {
+    if (saving.value || saved.value) return
+    saving.value = true
+    try {
+      const items = importItems(candidates.value)
+      let res: OcrImportAnswer | null
+      try {
+        res = await apiRequest<OcrImportAnswer>({ url: `${E}/ocr-import`, method: 'POST', data: { title: title.value.trim(), items }, timeout: 120000 })
+      } catch (err) {
+        return dialogs.toast(errorMessage(err, '操作失败'))
+      }
+      const id = Number(res?.id) || 0
+      const child = chosenChild.value
+      if (id && child) {
+        try {
+          await bindCustomBook(id, Number(child.id))
+        } catch {
+          // the book can still be bound on the own word books page
+        }
+      }
+      const n = Number(res?.word_count) || items.length
+      saved.value = true
+      dialogs.toast({ title: `已导入 ${n} 个词`, icon: 'success' })
+      setTimeout(() => {
+        if (alive) void replacePage('/pages/custombook/custombook').catch(() => undefined)
+      }, REPLACE_DELAY_MS)
+    } finally {
+      saving.value = false
+    }
+  }
+
+  function stop(): void {
+    alive = false
+  }
+
+  return {
+    step,
+    photos,
+    recognizing,
+    reading,
+    candidates,
+    lines,
+    filter,
+    title,
+    children,
+    childIndex,
+    chosenChild,
+    saving,
+    saved,
+    edit,
+    tally,
+    shown,
+    loadChildren,
+    addPhotos,
+    removePhoto,
+    previewPhoto,
+    doRecognize,
+    flip,
+    adopt,
+    openEdit,
+    saveEdit,
+    goSave,
+    doSave,
+    stop,
+  }
+}
+
+export type OcrPage = ReturnType<typeof useOcr>
