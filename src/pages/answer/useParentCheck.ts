@@ -1,0 +1,204 @@
+import { inject, provide, reactive, ref, type InjectionKey } from 'vue'
+import { dialogs } from '@/platform'
+import { goBack, openPage, pageCount, replacePage } from '@/app/stack'
+import { errorMessage } from '@/service/client'
+import { UNREADABLE_TEXT, itemNo, pinStage, stageOf, type AnswerCheck, type AnswerItem, type AnswerSummary, type Stage } from './check'
+import { fetchAnswerCheck, generateAnswerKey, reportWrongAnswer } from './service'
+import { clearToken, readToken } from './token'
+import { usePinFlow } from './usePinFlow'
+import { useWordSheet } from './useWordSheet'
+
+/** How a load ended: something shown, the PIN asked for, or a failure (already told). */
+export type LoadOutcome = 'shown' | 'locked' | 'failed'
+
+/** The parent check page's state and actions; the page and its parts share one of these. */
+export function createParentCheck() {
+  const paperId = ref(0)
+  const stage = ref<Stage>('loading')
+  const errText = ref('')
+  const meta = ref<AnswerCheck>({})
+  const summary = ref<AnswerSummary>({})
+  const items = ref<AnswerItem[]>([])
+  const opened = reactive<Record<number, boolean>>({})
+  const allOpen = ref(false)
+  const generating = ref(false)
+  const submitting = ref(false)
+  const forceQuiz = ref(false)
+  // Only the latest load may set the stage.
+  let loads = 0
+
+  async function load(): Promise<LoadOutcome> {
+    const mine = ++loads
+    stage.value = 'loading'
+    const token = readToken(paperId.value)
+    try {
+      const res = (await fetchAnswerCheck(paperId.value, token)) ?? {}
+      if (mine !== loads) return 'shown'
+      meta.value = res
+      summary.value = res.summary ?? {}
+      items.value = Array.isArray(res.items) ? res.items : []
+      if (res.need_unlock === true && token) clearToken(paperId.value)
+      const next = stageOf(res, forceQuiz.value)
+      if (next === 'error') errText.value = UNREADABLE_TEXT
+      stage.value = next
+      return next === 'setup' || next === 'unlock' ? 'locked' : 'shown'
+    } catch (err) {
+      if (mine !== loads) return 'failed'
+      errText.value = errorMessage(err, '读取失败')
+      stage.value = 'error'
+      dialogs.toast(errText.value)
+      return 'failed'
+    }
+  }
+
+  const pins = usePinFlow({
+    paperId,
+    submitting,
+    load,
+    pinExists: () => {
+      meta.value = { ...meta.value, has_pin: true }
+      if (stage.value === 'setup') stage.value = 'unlock'
+    },
+  })
+  const sheet = useWordSheet()
+
+  function isOpen(index: number): boolean {
+    return opened[index] === true
+  }
+
+  function toggleItem(index: number) {
+    opened[index] = !isOpen(index)
+  }
+
+  function toggleAll() {
+    allOpen.value = !allOpen.value
+    items.value.forEach((_, i) => (opened[i] = allOpen.value))
+  }
+
+  async function lock() {
+    const answer = await dialogs.modal({
+      title: '立即锁定',
+      content: '锁定后这份卷子要重新输家长密码才能看。孩子现在就在旁边的话，建议锁上。',
+    })
+    if (!answer.confirm) return
+    clearToken(paperId.value)
+    items.value = []
+    summary.value = {}
+    for (const key of Object.keys(opened)) delete opened[Number(key)]
+    allOpen.value = false
+    forceQuiz.value = false
+    stage.value = pinStage(meta.value)
+    dialogs.toast('已锁定')
+  }
+
+  /** "There are questions after all": try the key, behind the PIN when the paper is locked. */
+  async function forceKey() {
+    forceQuiz.value = true
+    if (readToken(paperId.value)) await load()
+    else stage.value = pinStage(meta.value)
+  }
+
+  async function generate() {
+    if (generating.value) return
+    generating.value = true
+    dialogs.showLoading('生成中，请稍候')
+    try {
+      try {
+        await generateAnswerKey(paperId.value, readToken(paperId.value))
+      } catch (err) {
+        dialogs.hideLoading()
+        await dialogs.modal({ title: '生成失败', content: errorMessage(err, '请稍后再试'), showCancel: false })
+        return
+      }
+      dialogs.hideLoading()
+      const outcome = await load()
+      // A failed load or a PIN request says so itself; only an answer without questions means "none found".
+      if (outcome !== 'shown') return
+      if (items.value.length === 0) {
+        forceQuiz.value = false
+        stage.value = 'article'
+        await dialogs.modal({ title: '没有找到题目', content: 'AI 读完了，这份内容里没有可提取的题目。看生词更实在。', showCancel: false })
+      } else {
+        dialogs.toast(`已生成 ${items.value.length} 题`)
+      }
+    } finally {
+      generating.value = false
+    }
+  }
+
+  async function report(item: AnswerItem, index: number) {
+    if (submitting.value) return
+    const answer = await dialogs.modal({
+      title: '这题答案不对？',
+      editable: true,
+      placeholderText: '请填卷面上的正确答案（如 pen）',
+      confirmText: '提交',
+    })
+    if (!answer.confirm) return
+    const correct = (answer.content ?? '').trim()
+    if (!correct) return dialogs.toast('填一下正确答案')
+    if (submitting.value) return
+    submitting.value = true
+    try {
+      await reportWrongAnswer({ paper_id: paperId.value || 0, no: itemNo(item, index), answer: item.answer ?? '', correct })
+      dialogs.toast('已收到，我们会核对修正')
+    } catch (err) {
+      dialogs.toast(errorMessage(err, '提交失败'))
+    } finally {
+      submitting.value = false
+    }
+  }
+
+  function practise() {
+    openPage(`/pages/quiz/quiz?paper_id=${paperId.value}`).catch(() => undefined)
+  }
+
+  function backToWords() {
+    if (pageCount() > 1) goBack(1).catch(() => undefined)
+    else replacePage(`/pages/words/words?paper_id=${paperId.value}`).catch(() => undefined)
+  }
+
+  function reshoot() {
+    replacePage('/pages/upload/upload').catch(() => undefined)
+  }
+
+  return {
+    paperId,
+    stage,
+    errText,
+    meta,
+    summary,
+    items,
+    allOpen,
+    generating,
+    submitting,
+    forceQuiz,
+    load,
+    isOpen,
+    toggleItem,
+    toggleAll,
+    lock,
+    forceKey,
+    generate,
+    report,
+    practise,
+    backToWords,
+    reshoot,
+    pins,
+    sheet,
+  }
+}
+
+export type ParentCheck = ReturnType<typeof createParentCheck>
+
+const KEY: InjectionKey<ParentCheck> = Symbol('parent-check')
+
+export function provideParentCheck(check: ParentCheck): void {
+  provide(KEY, check)
+}
+
+export function useParentCheck(): ParentCheck {
+  const check = inject(KEY)
+  if (!check) throw new Error('the parent check is not provided')
+  return check
+}
