@@ -26,9 +26,10 @@ export const handlers = [
   ...reviewHandlers,
   ...quizHandlers,
   ...papersHandlers,
+  // before words: "/word/lookup" is not a word id
+  ...answerHandlers,
   ...wordsHandlers,
   ...custombookHandlers,
-  ...answerHandlers,
   ...lotteryHandlers,
   ...rewardsHandlers,
   ...coreHandlers,
