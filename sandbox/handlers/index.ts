@@ -13,6 +13,11 @@ import { answerHandlers } from './answer'
 import { reviewHandlers } from './review'
 import { lotteryHandlers } from './lottery'
 import { rewardsHandlers } from './rewards'
+import { shopHandlers } from './shop'
+import { orgHandlers } from './org'
+import { walletHandlers } from './wallet'
+import { landingHandlers } from './landing'
+import { signHandlers } from './sign'
 
 // Every endpoint of the sandbox service. Each feature keeps its endpoints in a file of its own.
 export const handlers = [
@@ -32,5 +37,10 @@ export const handlers = [
   ...custombookHandlers,
   ...lotteryHandlers,
   ...rewardsHandlers,
+  ...shopHandlers,
+  ...orgHandlers,
+  ...walletHandlers,
+  ...landingHandlers,
+  ...signHandlers,
   ...coreHandlers,
 ]
