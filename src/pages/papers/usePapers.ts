@@ -1,0 +1,230 @@
+import { reactive, ref } from 'vue'
+import { clipboard, dialogs, scanner } from '@/platform'
+import { onPageLoad, onPageShow, onReachBottom, openPage } from '@/app/stack'
+import { deletePaper, fetchPaperList, importPaper } from '@/service/api'
+import { errorMessage } from '@/service/client'
+import { getProfileId } from '@/service/session'
+import type { PaperSummary } from '@/service/types'
+import { canShare, pickCode, posterUrl, shareLink, sharePaper, shareText, typedCode } from './share'
+
+export interface ShareDialogState {
+  shown: boolean
+  code: string
+  link: string
+  title: string
+  importCount: number
+  wordCount: number
+  newCount: number
+}
+
+const wordsUrl = (paperId: unknown) => `/pages/words/words?paper_id=${Number(paperId) || 0}`
+
+/** My papers: paging, sharing, deleting and importing. */
+export function usePapers() {
+  const list = ref<PaperSummary[]>([])
+  const total = ref(0)
+  const pageNo = ref(0)
+  const loading = ref(false)
+  const more = ref(true)
+  const importer = reactive({ shown: false, code: '', importing: false })
+  const share = reactive<ShareDialogState>({ shown: false, code: '', link: '', title: '', importCount: 0, wordCount: 0, newCount: 0 })
+  let sharing = false
+  let pendingShareId = 0
+  // A reload starts anew even while a page is loading; answers of an older round are dropped.
+  let round = 0
+
+  async function loadPage(p: number, fresh = false) {
+    if (loading.value && !fresh) return
+    const mine = fresh ? ++round : round
+    loading.value = true
+    try {
+      const res = await fetchPaperList(getProfileId(), p)
+      if (mine !== round) return
+      const rows = Array.isArray(res?.list) ? res.list : []
+      total.value = Number(res?.count) || 0
+      list.value = p === 1 ? rows : [...list.value, ...rows]
+      pageNo.value = p
+      more.value = list.value.length < total.value && rows.length > 0
+    } catch (err) {
+      if (mine === round) dialogs.toast(errorMessage(err, '加载失败'))
+    } finally {
+      if (mine === round) loading.value = false
+    }
+  }
+
+  async function reload() {
+    pageNo.value = 0
+    more.value = true
+    list.value = []
+    await loadPage(1, true)
+    if (pendingShareId) {
+      const id = pendingShareId
+      pendingShareId = 0
+      const paper = list.value.find((p) => p.id === id)
+      if (paper) await startShare(paper)
+    }
+  }
+
+  onPageLoad((query) => {
+    const id = Math.trunc(Number(query.share_id))
+    pendingShareId = Number.isFinite(id) && id > 0 ? id : 0
+  })
+  onPageShow(() => void reload())
+  onReachBottom(() => {
+    if (more.value && !loading.value) void loadPage(pageNo.value + 1)
+  })
+
+  function open(p: PaperSummary) {
+    if (Number(p.status) === 2) {
+      dialogs.toast('这份没识别成功，删掉重拍吧')
+      return
+    }
+    go(wordsUrl(p.id))
+  }
+
+  async function startShare(p: PaperSummary) {
+    if (!canShare(p)) {
+      dialogs.toast('识别完成后才能分享')
+      return
+    }
+    if (sharing) return
+    sharing = true
+    dialogs.showLoading('准备中…')
+    try {
+      const res = await sharePaper(p.id)
+      dialogs.hideLoading()
+      const code = String(res?.code ?? '')
+      const imports = Number(res?.import_count ?? p.import_count) || 0
+      Object.assign(share, {
+        shown: true,
+        code,
+        link: shareLink(code),
+        title: p.title ?? '',
+        importCount: imports,
+        wordCount: Number(p.word_count) || 0,
+        newCount: Number(p.new_count) || 0,
+      })
+      p.share_code = code
+      p.import_count = imports
+    } catch (err) {
+      dialogs.hideLoading()
+      dialogs.toast(errorMessage(err, '生成失败'))
+    } finally {
+      sharing = false
+    }
+  }
+
+  function closeShare() {
+    share.shown = false
+    void reload()
+  }
+
+  async function copyShare() {
+    try {
+      await clipboard.copy(shareText(share.title, share.code, share.link))
+      dialogs.toast('已复制，发到群里就行')
+    } catch {
+      dialogs.toast('复制失败')
+    }
+  }
+
+  function openPoster() {
+    if (share.code) go(posterUrl(share.code, share.title, share.wordCount, share.newCount))
+  }
+
+  async function remove(p: PaperSummary) {
+    const answer = await dialogs
+      .modal({ title: '删除试卷', content: `确定删除《${p.title ?? ''}》？词表和学习记录会一起清掉，不能恢复。`, confirmColor: '#E5484D' })
+      .catch(() => ({ confirm: false }))
+    if (!answer.confirm) return
+    try {
+      await deletePaper(p.id)
+      dialogs.toast('已删除')
+      void reload()
+    } catch (err) {
+      dialogs.toast(errorMessage(err, '删除失败'))
+    }
+  }
+
+  async function showActions(p: PaperSummary) {
+    const chosen = await dialogs.actionSheet(['分享（二维码 / 分享码）', '删除这份试卷']).catch(() => -1)
+    if (chosen === 0) await startShare(p)
+    else if (chosen === 1) await remove(p)
+  }
+
+  function openImport() {
+    Object.assign(importer, { shown: true, code: '' })
+  }
+
+  async function submitImport() {
+    const code = typedCode(importer.code)
+    if (!code) {
+      dialogs.toast('分享码不对，再确认一下')
+      return
+    }
+    if (importer.importing) return
+    importer.importing = true
+    let res
+    try {
+      res = await importPaper(code, getProfileId())
+    } catch (err) {
+      dialogs.toast(errorMessage(err, '导入失败'))
+      return
+    } finally {
+      importer.importing = false
+    }
+    importer.shown = false
+    if (res?.already) {
+      const answer = await dialogs
+        .modal({ title: '你之前导入过', content: `《${res.title ?? ''}》已经在你的试卷里，直接打开就行。`, confirmText: '去看看' })
+        .catch(() => ({ confirm: false }))
+      if (answer.confirm) go(wordsUrl(res.paper_id))
+      return
+    }
+    const answer = await dialogs
+      .modal({
+        title: '导入成功',
+        content: `《${res?.title ?? ''}》\n命中 ${Number(res?.word_count) || 0} 词，其中生词 ${Number(res?.new_count) || 0} 个。`,
+        confirmText: '去看生词',
+      })
+      .catch(() => ({ confirm: false }))
+    if (answer.confirm) go(wordsUrl(res?.paper_id))
+    else void reload()
+  }
+
+  async function scan() {
+    let text: string
+    try {
+      text = await scanner.scan()
+    } catch {
+      return
+    }
+    const code = pickCode(text)
+    if (!code) {
+      dialogs.toast('这不是试卷分享码')
+      return
+    }
+    go(`/pages/share/share?code=${code}`)
+  }
+
+  function go(url: string) {
+    void openPage(url).catch(() => undefined)
+  }
+
+  return {
+    list,
+    total,
+    loading,
+    more,
+    importer,
+    share,
+    open,
+    showActions,
+    closeShare,
+    copyShare,
+    openPoster,
+    openImport,
+    submitImport,
+    scan,
+  }
+}
