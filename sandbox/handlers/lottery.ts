@@ -140,6 +140,8 @@ function state(): LotteryState {
     s.seeded = true
     for (const r of options().records ?? []) {
       const draw = newDraw(1001, 1, r.prize_type, String(r.prize_name ?? ''))
+      // earlier draws: two days ago unless a time is given, so they don't count against today
+      draw.add_time -= 2 * 86400
       Object.assign(draw, r, { uid: 1001 })
       s.draws.push(draw)
       if (draw.prize_type === 'cash') s.packets.push(packetFor(draw))

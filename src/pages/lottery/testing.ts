@@ -5,7 +5,7 @@ import { currentPage } from '@/app/stack'
 import { createTestPlatform } from '@/platform/testing'
 import type { TestWechat } from '@/platform/test-doubles/wechat'
 import { setToken } from '@/service/session'
-import { startApp, stubPage, type OpenedPage } from '@/test/harness'
+import { settle, startApp, stubPage, type OpenedPage } from '@/test/harness'
 import { db, resetSandbox } from '../../../sandbox/state'
 import type { LotteryOptions } from '../../../sandbox/handlers/lottery'
 
@@ -56,6 +56,13 @@ export async function openLottery(url: string, lottery: LotteryOptions = {}) {
     await app.settle()
   }
   return { app, platform, wechat, opened, all, one, has, tap, tapText, toasts, modals, pullDown }
+}
+
+/** Settles until a condition holds (a page's chunk may take a moment to load). */
+export async function until(cond: () => boolean, tries = 40) {
+  for (let i = 0; i < tries && !cond(); i++) await new Promise((r) => setTimeout(r, 25))
+  if (!cond()) throw new Error('condition never held')
+  await settle()
 }
 
 /** Lets a spin (a few seconds of timers) run out; needs fake timers. */
