@@ -14,21 +14,21 @@ export async function exportPoster(el: HTMLCanvasElement): Promise<string> {
   }
 }
 
+// The closing dialogs are not waited for: the poster is done (and its button free) while they show.
+
 /** Saves the picture; a refused permission offers the settings and ends there. Other failures throw. */
 export async function saveToAlbum(path: string): Promise<void> {
   try {
     await album.saveImage(path)
   } catch (err) {
     if (!PERMISSION_REFUSED.test(errorMessage(err))) throw new Error(errorMessage(err, '保存失败'))
-    const answer = await dialogs.modal({
-      title: '需要相册权限',
-      content: '保存海报需要允许访问相册，去设置里打开一下。',
-      confirmText: '去设置',
-    })
-    if (answer.confirm) await album.openPermissionSettings().catch(() => undefined)
+    void dialogs
+      .modal({ title: '需要相册权限', content: '保存海报需要允许访问相册，去设置里打开一下。', confirmText: '去设置' })
+      .then((answer) => (answer.confirm ? album.openPermissionSettings() : undefined))
+      .catch(() => undefined)
     return
   }
-  await dialogs.modal({ title: '海报已保存', content: '去相册里找到它，发到群或朋友圈就行。', showCancel: false })
+  void dialogs.modal({ title: '海报已保存', content: '去相册里找到它，发到群或朋友圈就行。', showCancel: false })
 }
 
 /** Draws, exports and saves the poster of `link`; every failure ends in one dialog with its reason. */
@@ -42,6 +42,6 @@ export async function makePoster(link: string): Promise<void> {
     await saveToAlbum(path)
   } catch (err) {
     dialogs.hideLoading()
-    await dialogs.modal({ title: '海报没生成', content: errorMessage(err, '可以先复制链接发给好友'), showCancel: false })
+    void dialogs.modal({ title: '海报没生成', content: errorMessage(err, '可以先复制链接发给好友'), showCancel: false })
   }
 }
