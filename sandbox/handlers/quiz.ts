@@ -151,7 +151,7 @@ function afterAnswer(run: Run, item: Item) {
   return {
     correct: item.result === 'right',
     skipped: item.result === 'skip',
-    right_answer: item.result === 'right' ? '' : item.right,
+    right_answer: item.result === 'skip' ? '' : item.right,
     stage: run.stage,
     question: finished ? null : (currentItem(run)?.question ?? null),
     progress: progress(run),

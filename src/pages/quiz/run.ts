@@ -209,6 +209,16 @@ export function countResult(run: RunState, feedback: PracticeFeedback, gameMode:
   }
 }
 
+/**
+ * The text that counts as the right option once answered: the service's right answer, else, for
+ * an answer judged right, the chosen text (so a right choice is never marked wrong).
+ */
+export function shownRight(run: RunState): string {
+  const fb = run.feedback
+  if (!fb) return ''
+  return fb.right || (fb.correct ? run.chosenText : '')
+}
+
 export type NextStep = 'finish' | 'next' | 'reload'
 
 export function nextStep(feedback: PracticeFeedback): NextStep {
