@@ -1,0 +1,40 @@
+import { album, canvas, dialogs } from '@/platform'
+import { errorMessage } from '@/service/client'
+import { drawPoster, type PosterData } from './draw'
+
+/** The exported picture is three times the poster's size, sharp enough for a photo feed. */
+export const EXPORT_SCALE = 3
+
+/** A refusal of the album: phones say "auth deny", this platform says "denied". */
+export const isAlbumRefused = (message: string) => /auth|deny|denied/i.test(message)
+
+async function exportPoster(W: number, H: number, data: PosterData): Promise<string> {
+  const { canvas: el, ctx } = canvas.create(W * EXPORT_SCALE, H * EXPORT_SCALE)
+  ctx.scale(EXPORT_SCALE, EXPORT_SCALE)
+  drawPoster(ctx, W, H, data)
+  return canvas.toFile(el, 'png')
+}
+
+/** Exports the poster and saves it to the album, telling the parent how it went. */
+export async function savePoster(W: number, H: number, data: PosterData): Promise<void> {
+  let path: string
+  try {
+    path = await exportPoster(W, H, data)
+  } catch {
+    dialogs.toast('海报生成失败')
+    return
+  }
+  try {
+    await album.saveImage(path)
+    dialogs.toast({ title: '已保存到相册', icon: 'success' })
+  } catch (err) {
+    if (!isAlbumRefused(errorMessage(err))) {
+      dialogs.toast('保存失败')
+      return
+    }
+    const answer = await dialogs
+      .modal({ title: '需要相册权限', content: '保存海报需要访问相册，请在系统设置里允许。', confirmText: '去设置' })
+      .catch(() => ({ confirm: false }))
+    if (answer.confirm) await album.openPermissionSettings().catch(() => undefined)
+  }
+}
