@@ -18,7 +18,16 @@ import type {
   SmsCodeResult,
   AdItem,
   VideoTaskStart,
+  ShopGoods,
+  PrepayResult,
+  PayStatus,
+  MyService,
+  ServiceDetail,
   VipCardLists,
+  StoreCoupon,
+  TrialVoucher,
+  TrialCandidate,
+  QualShare,
 } from './types'
 
 const E = '/api/v1/english'
@@ -148,42 +157,42 @@ export const cancelCardGift = (cardNo: string) => post<unknown>(`${E}/vip/gift/c
 
 export const claimGiftCard = (cardNo: string) => post<{ msg?: string }>(`${E}/vip/gift/claim`, { card_no: cardNo })
 
-export const shareQualification = <T = ServiceRecord>(qualNo: string) => post<T>(`${E}/qual/gift`, { qual_no: qualNo })
+export const shareQualification = <T = QualShare>(qualNo: string) => post<T>(`${E}/qual/gift`, { qual_no: qualNo })
 
 export const claimQualification = (qualNo: string) => post<unknown>(`${E}/qual/claim`, { qual_no: qualNo })
 
-export const releaseQualification = <T = ServiceRecord>(qualNo: string) =>
+export const releaseQualification = <T = QualShare>(qualNo: string) =>
   post<T>(`${E}/qual/release`, { qual_no: qualNo })
 
 export const startVideoTask = (agentId: number | string) =>
   post<VideoTaskStart>(`${E}/vip/task/video/start`, { agent_id: agentId })
 
-export const fetchMyCoupons = <T = ServiceRecord>() => apiRequest<ListOf<T>>({ url: `${E}/vip/my-coupons` })
+export const fetchMyCoupons = <T = StoreCoupon>() => apiRequest<ListOf<T>>({ url: `${E}/vip/my-coupons` })
 
 export const markMessageRead = (id?: number) => post<{ unread?: number }>(`${E}/msg/read`, { id: id || 0 })
 
-export const fetchShopGoods = <T = ServiceRecord>() => apiRequest<ListOf<T>>({ url: `${E}/shop/goods` })
+export const fetchShopGoods = <T = ShopGoods>() => apiRequest<ListOf<T>>({ url: `${E}/shop/goods` })
 
 export const transferCard = (cardNo: string, toPhone: string) =>
   post<{ to?: string }>(`${E}/shop/transfer`, { card_no: cardNo, to_phone: toPhone })
 
-export const prepayOrder = <T = ServiceRecord>(orderNo: string, platform?: string) =>
+export const prepayOrder = <T = PrepayResult>(orderNo: string, platform?: string) =>
   post<T>(`${E}/shop/prepay`, { order_no: orderNo, platform: platform || 'app' })
 
-export const fetchPayStatus = <T = ServiceRecord>(orderNo: string) =>
+export const fetchPayStatus = <T = PayStatus>(orderNo: string) =>
   apiRequest<T>({ url: `${E}/shop/pay/status?order_no=${encodeURIComponent(orderNo)}` })
 
-export const fetchMyServices = <T = ServiceRecord>() => apiRequest<ListOf<T>>({ url: `${E}/shop/services` })
+export const fetchMyServices = <T = MyService>() => apiRequest<ListOf<T>>({ url: `${E}/shop/services` })
 
-export const fetchServiceDetail = <T = ServiceRecord>(orderNo: string) =>
+export const fetchServiceDetail = <T = ServiceDetail>(orderNo: string) =>
   apiRequest<T>({ url: `${E}/shop/service-detail`, data: { order_no: orderNo } })
 
 export const submitServiceReview = (orderNo: string, rating: number, content: string) =>
   post<unknown>(`${E}/shop/review`, { order_no: orderNo, rating, content })
 
-export const fetchTrialVouchers = <T = ServiceRecord>() => apiRequest<ListOf<T>>({ url: `${E}/trial/list` })
+export const fetchTrialVouchers = <T = TrialVoucher>() => apiRequest<ListOf<T>>({ url: `${E}/trial/list` })
 
-export const fetchTrialCandidates = <T = ServiceRecord>(voucherId: number) =>
+export const fetchTrialCandidates = <T = TrialCandidate>(voucherId: number) =>
   post<ListOf<T>>(`${E}/trial/candidates`, { voucher_id: voucherId })
 
 export const chooseTrialCourse = (voucherId: number, goodsId: number) =>

@@ -13,6 +13,12 @@ export interface TestWechat extends Wechat {
   receiptOutcome?: { ok: boolean; msg?: string } | Error
   /** Every confirm-receipt page asked for. */
   receipts: Array<{ mchId: string; appId: string; package: string }>
+  /** What `canPay` answers; false (as the web build) unless a test says otherwise. */
+  payAvailable: boolean
+  /** How a payment ends: undefined succeeds, an Error rejects with it (cancelled or refused). */
+  payOutcome?: Error
+  /** Every payment request, as the app sent it. */
+  payments: Array<Record<string, unknown>>
 }
 
 export function createTestWechat(): TestWechat {
@@ -23,6 +29,13 @@ export function createTestWechat(): TestWechat {
     loginOutcome: { access_token: 'wx-access-token', openid: 'wx-openid-1', unionid: 'wx-union-1' },
     logins: 0,
     receipts: [],
+    payAvailable: false,
+    payments: [],
+    canPay: () => wx.payAvailable,
+    async pay(params) {
+      wx.payments.push(params)
+      if (wx.payOutcome) throw wx.payOutcome
+    },
     async confirmReceipt(params) {
       wx.receipts.push(params)
       if (wx.receiptOutcome === undefined) return webWechat.confirmReceipt(params)

@@ -1,0 +1,160 @@
+import { openPage } from '@/app/stack'
+import { dialogs, wechat } from '@/platform'
+import { apiRequest, errorMessage } from '@/service/client'
+import { prepayOrder, startVideoTask } from '@/service/api'
+import type { ShopGoods } from '@/service/types'
+import { truthy } from './format'
+import { paidText, payParams, pollPayStatus, requestPay } from './pay'
+import { clearPendingFree, freeClaimDue, linkCode, pendingFree, savePendingFree } from './pending'
+
+// The two roads of a purchase in the shop: paid through WeChat Pay, or free after the
+// organisation's video. Each ends by showing the account's services.
+
+const E = '/api/v1/english'
+
+export interface PurchaseHooks {
+  /** Switches the page to the services tab and loads it. */
+  showServices(): void
+  /** Waits between tries of the payment check; tests pass their own. */
+  wait?: (ms: number) => Promise<void>
+}
+
+export const isFree = (g: Pick<ShopGoods, 'price'>): boolean => (Number(g.price) || 0) <= 0
+
+export function giftText(g: ShopGoods): string {
+  return truthy(g.has_gift) ? `并获 ${Number(g.gift_days) || 0} 天禾川会员权益` : ''
+}
+
+function askText(g: ShopGoods): string {
+  if (isFree(g)) {
+    const gift = giftText(g)
+    return `免费服务：先看机构介绍，完成后服务券与会员权益自动到账${gift ? `，${gift}` : ''}。`
+  }
+  return `${g.price_text ?? ''} 元，平台统一收款。支付后会员权益实时到账，到店券码即时生成。\n\n会员权益到账后不支持退款；到店服务如不使用，请自行与机构协商。`
+}
+
+async function placeOrder(goodsId: number): Promise<string> {
+  const res = await apiRequest<{ order_no?: string }>({
+    url: `${E}/shop/order`,
+    method: 'POST',
+    data: { goods_id: goodsId, link_code: linkCode() },
+  })
+  const orderNo = res?.order_no ? String(res.order_no) : ''
+  if (!orderNo) throw new Error('下单失败')
+  return orderNo
+}
+
+export function createPurchase(hooks: PurchaseHooks) {
+  async function buy(g: ShopGoods): Promise<void> {
+    const free = isFree(g)
+    let answer
+    try {
+      answer = await dialogs.modal({ title: g.title, content: askText(g), confirmText: free ? '去看看' : '去支付', cancelText: '取消' })
+    } catch {
+      dialogs.toast('弹窗异常，请重试')
+      return
+    }
+    if (!answer.confirm) return
+    let orderNo: string
+    try {
+      orderNo = await placeOrder(g.id)
+    } catch (err) {
+      dialogs.toast(errorMessage(err, '下单失败'))
+      return
+    }
+    if (free) await watchThenClaim(g, orderNo)
+    else await pay(orderNo)
+  }
+
+  async function pay(orderNo: string): Promise<void> {
+    if (!wechat.canPay()) {
+      await dialogs.modal({
+        title: '支付组件不可用',
+        content: '当前安装包未包含支付模块，请更新到最新版本后再购买。',
+        showCancel: false,
+        confirmText: '知道了',
+      })
+      return
+    }
+    dialogs.showLoading('正在拉起支付')
+    try {
+      const prepay = await prepayOrder(orderNo, 'app')
+      dialogs.hideLoading()
+      if (Number(prepay?.paid) !== 1) await requestPay(payParams(prepay ?? {}))
+    } catch (err) {
+      dialogs.hideLoading()
+      dialogs.toast(errorMessage(err, '已取消支付'))
+      return
+    }
+    await afterPay(orderNo)
+  }
+
+  async function afterPay(orderNo: string): Promise<void> {
+    dialogs.showLoading('确认支付结果')
+    const status = await pollPayStatus(orderNo, hooks.wait)
+    dialogs.hideLoading()
+    if (!status) {
+      dialogs.toast('支付处理中，稍后刷新')
+      hooks.showServices()
+      return
+    }
+    const shown = dialogs.modal({ title: '支付成功', content: paidText(status), showCancel: false })
+    hooks.showServices()
+    await shown
+  }
+
+  async function watchThenClaim(g: ShopGoods, orderNo: string): Promise<void> {
+    const agentId = g.agent_id ?? 0
+    let task
+    try {
+      task = await startVideoTask(agentId)
+    } catch {
+      await claimFree(orderNo)
+      return
+    }
+    savePendingFree(orderNo, agentId, task?.min_seconds)
+    const url = task?.video_url ? String(task.video_url) : ''
+    if (url) {
+      await openPage(`/pages/webview/webview?url=${encodeURIComponent(url)}`).catch(() => undefined)
+      return
+    }
+    const answer = await dialogs.modal({
+      title: g.agent_name || '机构介绍',
+      content: `${g.subtitle || g.title || '这份福利'}\n\n到店出示券码即可体验服务。`,
+      confirmText: '领取',
+    })
+    if (answer.confirm) await claimFree(orderNo)
+  }
+
+  async function claimFree(orderNo: string): Promise<void> {
+    dialogs.showLoading('正在到账')
+    let res: { coupon_code?: string; benefit?: string } | null
+    try {
+      res = await apiRequest<{ coupon_code?: string; benefit?: string }>({ url: `${E}/shop/fulfill`, method: 'POST', data: { order_no: orderNo } })
+    } catch (err) {
+      dialogs.hideLoading()
+      dialogs.toast(errorMessage(err, '领取失败'))
+      return
+    }
+    dialogs.hideLoading()
+    clearPendingFree()
+    const shown = dialogs.modal({
+      title: '领取成功',
+      content: `服务券码 ${res?.coupon_code ?? ''}\n${res?.benefit || '会员权益'} 已激活到账，到店出示券码即可。`,
+      showCancel: false,
+    })
+    hooks.showServices()
+    await shown
+  }
+
+  /** On every show: once the video has had its time, ask whether it was watched. */
+  async function checkPendingFree(): Promise<void> {
+    const record = pendingFree()
+    if (!record || !freeClaimDue(record)) return
+    const answer = await dialogs.modal({ title: '看完了吗', content: '确认后服务券与会员权益立即到账。', confirmText: '领取' })
+    if (answer.confirm) await claimFree(record.order_no)
+    else clearPendingFree()
+  }
+
+  return { buy, pay, claimFree, checkPendingFree }
+}
