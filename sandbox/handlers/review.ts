@@ -92,7 +92,7 @@ function generatedRecord(profileId: number, account: Account, index: number, cou
   const words = db().books.find((b) => b.id === child?.book_id)?.words ?? db().books[0]!.words
   const papers = db().papers.filter((p) => p.profile_id === profileId)
   const source = SOURCES[index % SOURCES.length]!
-  const paper = index % SOURCES.length === 0 ? papers[index % Math.max(1, papers.length)] : undefined
+  const paper = index % SOURCES.length === 0 ? papers[(index / SOURCES.length) % Math.max(1, papers.length)] : undefined
   const pool = Array.from({ length: 6 }, (_, k) => words[(index * 3 + k) % words.length]!)
   const answers: PracticeRecordWord[] = []
   pool.forEach((w, k) => {
