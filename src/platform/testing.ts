@@ -7,8 +7,8 @@ import { createTestRuntime } from './test-doubles/runtime'
 import { createTestAudio } from './test-doubles/audio'
 import { createTestWechat } from './test-doubles/wechat'
 import { webVideo } from './web/video'
-import { webPhone } from './web/phone'
-import { webLocation } from './web/location'
+import { createTestPhone } from './test-doubles/phone'
+import { createTestLocation } from './test-doubles/location'
 import { createTestAlbum } from './test-doubles/album'
 import { createTestScanner } from './test-doubles/scanner'
 
@@ -78,8 +78,8 @@ export function createTestPlatform(): TestPlatform {
     audio: createTestAudio(),
     video: webVideo,
     clipboard: { copy: async (t) => void record.copied.push(t) },
-    phone: webPhone,
-    location: webLocation,
+    phone: createTestPhone(),
+    location: createTestLocation(),
     scanner: createTestScanner(),
     runtime: createTestRuntime(record.opened),
     wechat: createTestWechat(),

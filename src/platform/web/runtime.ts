@@ -163,7 +163,14 @@ export const webRuntime: AppRuntime = {
     const { completed } = await AppLauncher.openUrl({ url })
     if (!completed) throw new Error('openURL:fail')
   },
-  launchApp: () => unavailable('launchApp'),
+  async launchApp({ packageName, urlScheme }) {
+    // Android starts an app by its package name, iOS by its URL scheme; a web page can do neither.
+    const target = packageName || (urlScheme && !urlScheme.includes(':') ? `${urlScheme}://` : urlScheme)
+    if (!native()) return unavailable('launchApp')
+    if (!target) throw new Error('launchApp:fail no target')
+    const { completed } = await AppLauncher.openUrl({ url: target })
+    if (!completed) throw new Error('launchApp:fail')
+  },
   download(url) {
     return native() ? phoneDownload(url) : browserDownload(url)
   },

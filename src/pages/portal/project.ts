@@ -1,0 +1,91 @@
+import { dialogs, runtime, system, wechat } from '@/platform'
+import { openPage } from '@/app/stack'
+
+/** One of the maker's services, as the portal and the points exchange list them. */
+export interface PortalProject {
+  id: number
+  code: string
+  name: string
+  logo?: string
+  slogan?: string
+  /** "mini" a WeChat mini program, "app" an installed app, anything else a web page. */
+  end_type?: string
+  is_self?: boolean | number
+  official_url?: string
+  mini_origin_id?: string
+  mini_path?: string
+  android_package?: string
+  ios_scheme?: string
+  download_url?: string
+  h5_url?: string
+}
+
+export function endText(endType: string | undefined): string {
+  if (endType === 'mini') return '小程序'
+  if (endType === 'app') return 'APP'
+  return '网页'
+}
+
+/** What stands in the logo square when there is no picture. */
+export function logoLetter(name: string | undefined): string {
+  return Array.from(name ?? '')[0] ?? '?'
+}
+
+/** Hands an address to the system (browser, store or the app that handles it). */
+export async function openInSystem(url: string | undefined): Promise<void> {
+  const address = (url ?? '').trim()
+  if (!address) {
+    dialogs.toast('暂未开放')
+    return
+  }
+  try {
+    await runtime.openUrl(address)
+  } catch {
+    dialogs.toast('打开失败')
+  }
+}
+
+/** Opens a service the way it is offered, falling back to its web version or download page. */
+export async function openDirect(p: PortalProject): Promise<void> {
+  if (p.is_self) return
+  if (p.end_type === 'mini' && p.mini_origin_id) {
+    try {
+      // Without WeChat on the phone this fails as well: both roads end on the web version.
+      await wechat.openMiniProgram({ id: p.mini_origin_id, path: p.mini_path ?? '' })
+    } catch {
+      await openInSystem(p.h5_url)
+    }
+    return
+  }
+  if (p.end_type === 'app') {
+    if (system.info().platform === 'android' && p.android_package) {
+      try {
+        await runtime.launchApp({ packageName: p.android_package })
+      } catch {
+        await openInSystem(p.download_url)
+      }
+      return
+    }
+    if (p.ios_scheme) {
+      try {
+        await runtime.openUrl(p.ios_scheme.includes(':') ? p.ios_scheme : `${p.ios_scheme}://`)
+      } catch {
+        await openInSystem(p.download_url)
+      }
+      return
+    }
+    await openInSystem(p.download_url)
+    return
+  }
+  await openInSystem(p.h5_url || p.download_url)
+}
+
+/** The service's introduction page, in the app's web page. */
+export async function openOfficial(p: PortalProject): Promise<void> {
+  const url = (p.official_url ?? '').trim()
+  if (!url) {
+    dialogs.toast('这个服务还没有介绍页')
+    return
+  }
+  await openPage(`/pages/webview/webview?url=${encodeURIComponent(url)}`).catch(() => dialogs.toast('打开失败'))
+}
