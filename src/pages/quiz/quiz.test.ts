@@ -431,6 +431,25 @@ describe('the summary', () => {
   })
 })
 
+describe('a run left at its end', () => {
+  it('goes to the summary when the run it continues is already past its last stage', async () => {
+    sandboxServer.use(http.post(`${API}/quiz/:id/finish`, () => fail('网络异常')))
+    let d = await openQuiz('/pages/quiz/quiz?word_ids=30102', { practiceUiMode: 'standard' })
+    await startFresh(d, [1, 3, 4])
+    await d.answer(true)
+    await d.button('继续')
+    expect(d.toasts()).toContain('网络异常')
+
+    sandboxServer.resetHandlers()
+    avatarAnswer()
+    d = await openQuiz('/pages/quiz/quiz?word_ids=30102', { practiceUiMode: 'standard' })
+    await d.button('继续原进度')
+    expect(d.one('[data-test=figures]').textContent).toBe('1总题数1答对0答错100%答对占比')
+    await d.button('完成')
+    expect(d.app.paths()).toEqual(['pages/index/index'])
+  })
+})
+
 describe('page events', () => {
   it('stops speaking when hidden and sends later calls for the child stored at the next show', async () => {
     const paths = watchPaths()
