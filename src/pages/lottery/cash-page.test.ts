@@ -29,6 +29,7 @@ describe('the cash red packets page', () => {
         cashDraw({ cash_amount_text: '9.99', cash_status: 2 }),
       ],
     })
+    await until(() => page.has('[data-test=summary]'))
     expect(calls).toEqual(['POST cash/sync', 'GET cash'])
     expect(page.one('[data-test=paid-amount]').textContent).toBe('1.51')
     expect(page.one('[data-test=pending-count]').textContent).toBe('1')
@@ -43,6 +44,7 @@ describe('the cash red packets page', () => {
     expect(rows[1]!.querySelector('button')).toBeNull()
 
     await page.pullDown()
+    await until(() => calls.length === 4)
     expect(calls).toEqual(['POST cash/sync', 'GET cash', 'POST cash/sync', 'GET cash'])
   })
 

@@ -301,15 +301,26 @@ describe('cash from the win dialog', () => {
 
 describe('claims from the recent records', () => {
   it.each([
-    ['paid', { cashMode: 'paid' as const }, '红包已到账', '已打进微信零钱'],
-    ['sent', {}, '领取已提交', '点「领奖」直接进微信零钱'],
-  ])('claims a cash record (%s) without opening the confirm page', async (_case, lottery, title, hint) => {
+    ['paid', { cashMode: 'paid' as const }, '红包已到账', '已打进微信零钱', '已到账'],
+    ['sent', {}, '领取已提交', '点「领奖」直接进微信零钱', '处理中'],
+  ])('claims a cash record (%s) without opening the confirm page', async (_case, lottery, title, hint, done) => {
     const page = await openLottery('/pages/lottery/lottery', { ...lottery, records: [{ prize_type: 'cash', prize_name: '红包', claimable: 1 }] })
     await page.tap(page.one('[data-test=recent-claim]'))
     expect(page.modals()).toEqual([title])
     expect(page.wechat.receipts).toEqual([])
     expect(page.one('[data-test=cash-hint]').textContent?.trim()).toBe(hint)
-    expect(page.one('[data-test=recent-row] .done').textContent).toBe('已到账')
+    // "已到账" only for money that is in the change
+    expect(page.one('[data-test=cash-done]').textContent?.trim()).toBe(done)
+  })
+
+  it.each([
+    [2, '上次没发成功，点「领奖」重试', true],
+    [3, '该红包已取消', false],
+  ])('explains a cash record in state %i', async (status, hint, warn) => {
+    const page = await openLottery('/pages/lottery/lottery', { records: [{ prize_type: 'cash', prize_name: '红包', claimable: status === 2 ? 1 : 0, cash_status: status }] })
+    expect(page.one('[data-test=cash-hint]').textContent?.trim()).toBe(hint)
+    expect(page.one('[data-test=cash-hint]').classList.contains('warn')).toBe(warn)
+    if (status === 3) expect(page.one('[data-test=cash-done]').textContent?.trim()).toBe('已取消')
   })
 
   it('reissues another prize and refreshes the balance', async () => {
