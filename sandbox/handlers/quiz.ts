@@ -3,7 +3,7 @@ import { http, type HttpHandler } from 'msw'
 import { API, authed, body, fail, ok, queryOf } from '../envelope'
 import { db, ext, newId, record, type Account } from '../state'
 import { childOf, masteredSet } from './core'
-import { learningOf, markWrong, unlockBadges } from '../learning'
+import { addPracticeRecord, learningOf, markWrong, nowText, unlockBadges } from '../learning'
 import { findWord, type SeedWord } from '../seed/books'
 import { buildCard, buildQuestion, type Question } from './quiz-items'
 
@@ -181,6 +181,38 @@ function adviceFor(rate: number, limit: number) {
   if (rate >= 90 && limit < 20) return { target: Math.min(20, limit + 3), reason: '这组几乎全对，每次可以多记几个词' }
   if (rate < 60 && limit > 10) return { target: Math.max(10, limit - 3), reason: '这组错得有点多，每次少记几个更容易记牢' }
   return null
+}
+
+const SOURCE_TEXT: Record<number, string> = { 1: '生词练习', 2: '错题本', 3: '词书单词', 4: '我的单词' }
+
+/** A finished run shows up in the study records. */
+function recordRun(run: Run): void {
+  const answered = run.items.filter((i) => i.result !== '')
+  const correct = answered.filter((i) => i.result === 'right').length
+  addPracticeRecord(run.profile_id, {
+    quiz_id: run.quiz_id,
+    title: `第 ${run.group_no} 组 · ${run.words.length} 个词`,
+    source_text: SOURCE_TEXT[run.source] ?? '练习',
+    accuracy: answered.length ? Math.round((correct / answered.length) * 100) : 0,
+    date_text: nowText(),
+    total_q: answered.length,
+    correct_q: correct,
+    wrong_q: answered.length - correct,
+    duration: Math.max(1, Math.round((Date.now() - run.pass_started) / 1000)),
+    images: [],
+    words: answered.map((i) => {
+      const w = word(i.word_id)
+      return {
+        word: w?.word ?? '',
+        phonetic: w?.phonetic,
+        cn: w?.cn ?? '',
+        is_correct: i.result === 'right' ? 1 : 0,
+        stage_text: STAGE_NAMES[i.stage] ?? '',
+        round: 1,
+        user_answer: '',
+      }
+    }),
+  })
 }
 
 function summarise(run: Run): Record<string, unknown> {
@@ -417,7 +449,10 @@ export const quizHandlers: HttpHandler[] = [
     `${API}/quiz/:id/finish`,
     withRun((run) => {
       run.stage = FINISHED
-      run.summary ??= summarise(run)
+      if (!run.summary) {
+        run.summary = summarise(run)
+        recordRun(run)
+      }
       return ok(run.summary)
     }),
   ),
