@@ -26,7 +26,8 @@ export function accountOf(request: Request): Account | undefined {
 /** Reads a JSON body; a body that is not JSON reads as {}. */
 export async function body(request: Request): Promise<Record<string, unknown>> {
   try {
-    const parsed: unknown = await request.json()
+    // A clone: a handler that passes a request on leaves its body readable for the next one.
+    const parsed: unknown = await request.clone().json()
     return parsed && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : {}
   } catch {
     return {}

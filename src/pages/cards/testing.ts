@@ -1,0 +1,61 @@
+import type { Component } from 'vue'
+import { http } from 'msw'
+import { setPageLoaders } from '@/app/stack/stack'
+import { currentPage } from '@/app/stack'
+import { createTestPlatform } from '@/platform/testing'
+import { setToken } from '@/service/session'
+import { startApp, stubPage, type OpenedPage } from '@/test/harness'
+import { sandboxServer } from '../../../sandbox/node'
+import { API, ok } from '../../../sandbox/envelope'
+import { db, resetSandbox, type SandboxOptions } from '../../../sandbox/state'
+
+const realPages = import.meta.glob<{ default: Component }>(['/src/pages/cards/*.vue', '/src/pages/trial/*.vue', '/src/pages/vip/*.vue'])
+
+/** What the app sent to the sandbox on one path. */
+export const received = (path: string) => db().received.get(path) ?? []
+
+/** The shop's services as the wallet reads them (the shop's own sandbox is not needed here). */
+export function serveServices(list: unknown[] = []) {
+  sandboxServer.use(http.get(`${API}/shop/services`, () => ok({ list })))
+}
+
+/**
+ * Opens a page of the wallet or the membership logged in as the seeded parent; every other route is a
+ * stand-in that records how it was opened.
+ */
+export async function openWalletPage(url: string, options: SandboxOptions = {}) {
+  resetSandbox(options)
+  const opened: OpenedPage[] = []
+  const stubs = new Map<string, Component>()
+  setPageLoaders((path) => {
+    const real = realPages[`/src/${path}.vue`]
+    if (real) return real
+    if (!stubs.has(path)) stubs.set(path, stubPage(path, opened))
+    return async () => ({ default: stubs.get(path)! })
+  })
+  setToken('sandbox-token-1001')
+  const platform = createTestPlatform()
+  const app = await startApp(url, platform)
+  const all = (sel: string, root: ParentNode = app.top()) => Array.from(root.querySelectorAll<HTMLElement>(sel))
+  const one = (sel: string, root: ParentNode = app.top()) => {
+    const el = root.querySelector<HTMLElement>(sel)
+    if (!el) throw new Error(`no ${sel} in ${app.topPath()}`)
+    return el
+  }
+  const tap = async (el: HTMLElement) => {
+    el.click()
+    await app.settle()
+  }
+  /** Taps the element matching `sel` whose text is `text`, inside `root`. */
+  const tapText = async (sel: string, text: string, root: ParentNode = app.top()) => {
+    const el = all(sel, root).find((e) => e.textContent?.trim() === text)
+    if (!el) throw new Error(`no ${sel} reading ${text}: ${all(sel, root).map((e) => e.textContent?.trim()).join(' | ')}`)
+    await tap(el)
+  }
+  const toasts = () => platform.record.toasts.map((t) => t.title)
+  const pullDown = async () => {
+    await Promise.allSettled(currentPage()!.ctx.hooks.pullDownRefresh.map((fn) => fn()))
+    await app.settle()
+  }
+  return { app, platform, opened, all, one, tap, tapText, toasts, pullDown }
+}

@@ -1,0 +1,288 @@
+import { computed, ref } from 'vue'
+import { openPage } from '@/app/stack'
+import { config } from '@/app/config'
+import { clipboard, dialogs, storage } from '@/platform'
+import type { PrizeDraw } from '@/pages/lottery/draw'
+import {
+  cancelCardGift,
+  chooseTrialCourse,
+  claimVipCard,
+  fetchMyCoupons,
+  fetchMyServices,
+  fetchTrialCandidates,
+  fetchTrialVouchers,
+  fetchVipCards,
+  releaseQualification,
+  shareQualification,
+  transferTrialVoucher,
+  useTrialVoucher,
+} from '@/service/api'
+import { apiRequest, errorMessage } from '@/service/client'
+import type { Qualification, TrialCandidate, TrialVoucher, VipCard } from '@/service/types'
+import {
+  TABS,
+  buildEntries,
+  buildQuals,
+  entriesOfTab,
+  textOf,
+  tripAddress,
+  type EntryButton,
+  type WalletEntry,
+  type WalletService,
+  type WalletTab,
+} from './wallet'
+
+export const QUAL_POSTER_KEY = 'en_qual_poster'
+
+/** A failed call reads as no answer: the wallet shows what the other sources hold. */
+const quietly = <T>(p: Promise<T>): Promise<T | undefined> => p.catch(() => undefined)
+
+/** Opens a page; a page that cannot be opened (not there yet) is left quietly. */
+const open = (url: string) => void openPage(url).catch(() => undefined)
+
+export function useWallet() {
+  const loading = ref(true)
+  const tab = ref<WalletTab>('all')
+  const list = ref<WalletEntry[]>([])
+  const quals = ref<Qualification[]>([])
+  const showChoose = ref(false)
+  const showTransfer = ref(false)
+  const showPan = ref(false)
+  const curPan = ref<PrizeDraw | null>(null)
+  const cur = ref<TrialVoucher | null>(null)
+  const options = ref<TrialCandidate[]>([])
+  const picked = ref(0)
+  const choosing = ref(false)
+  const phone = ref('')
+  const busy = ref(false)
+
+  const shown = computed(() => entriesOfTab(list.value, tab.value))
+  const soonCount = computed(() => list.value.filter((e) => e.soon_expire).length)
+
+  async function load(): Promise<void> {
+    loading.value = true
+    const [cards, coupons, services, trials, draws, qualAnswer] = await Promise.all([
+      quietly(fetchVipCards()),
+      quietly(fetchMyCoupons()),
+      quietly(fetchMyServices<WalletService>()),
+      quietly(fetchTrialVouchers()),
+      quietly(apiRequest<unknown>({ url: '/api/kp_lottery/records' })),
+      quietly(apiRequest<unknown>({ url: '/api/v1/english/qual/list' })),
+    ])
+    quals.value = buildQuals(qualAnswer)
+    list.value = buildEntries({ cards, coupons, services, trials, draws, quals: qualAnswer })
+    loading.value = false
+  }
+
+  /** Runs one guarded action: nothing while another runs; a failure toasts its reason or `fallback`. */
+  async function guarded(fallback: string, action: () => Promise<void>): Promise<void> {
+    if (busy.value) return
+    busy.value = true
+    try {
+      await action()
+    } catch (e) {
+      dialogs.toast(errorMessage(e, fallback))
+    } finally {
+      busy.value = false
+    }
+  }
+
+  function copy(value: unknown) {
+    const v = textOf(value).trim()
+    if (!v) return
+    void clipboard.copy(v).then(
+      () => dialogs.toast(`已复制 ${v}`),
+      () => dialogs.toast('复制失败'),
+    )
+  }
+
+  function openGift(card: VipCard) {
+    open(`/pages/vip/vip?gift=${encodeURIComponent(textOf(card.card_no))}`)
+  }
+
+  const claimVip = (card: VipCard) =>
+    guarded('领取失败', async () => {
+      await claimVipCard(textOf(card.card_no))
+      dialogs.toast({ title: '已领取', icon: 'success' })
+      await load()
+    })
+
+  const cancelGift = (card: VipCard) =>
+    guarded('收回失败', async () => {
+      await cancelCardGift(textOf(card.card_no))
+      dialogs.toast({ title: '已收回，可自用', icon: 'success' })
+      await load()
+    })
+
+  async function toPoster(share: unknown) {
+    storage.set(QUAL_POSTER_KEY, JSON.stringify(share || {}))
+    await load()
+    open('/pages/qual/poster')
+  }
+
+  function giftQual(qualNo: string) {
+    if (!qualNo) return Promise.resolve()
+    return guarded('转赠失败', async () => toPoster(await shareQualification(qualNo)))
+  }
+
+  function cancelQualByNo(qualNo: string) {
+    if (!qualNo) return Promise.resolve()
+    return guarded('撤回失败', async () => {
+      await apiRequest({ url: '/api/v1/english/qual/cancel', method: 'POST', data: { qual_no: qualNo } })
+      dialogs.toast({ title: '已撤回，名额退回来了', icon: 'success' })
+      await load()
+    })
+  }
+
+  async function releaseQual(q: Qualification) {
+    if (!q.qual_no || busy.value) return
+    const answer = await dialogs.modal({
+      title: '让出自己这份？',
+      content: `${textOf(q.expire_at)} 就到期了。自己用不上，可以送给朋友，不占你的 2 个分享名额。`,
+      confirmText: '送给朋友',
+    })
+    if (!answer.confirm) return
+    // A release whose dialog was open still runs when confirmed, unless another action started meanwhile.
+    await guarded('转让失败', async () => toPoster(await releaseQualification(q.qual_no)))
+  }
+
+  function useQual(q: Qualification) {
+    if (q.qual_type === 'traffic') open('/pages/sign/sign')
+    else dialogs.toast('联系客服预约使用')
+  }
+
+  function goTrip(e: WalletEntry) {
+    const address = tripAddress(e.raw as PrizeDraw, e.code, config.tripRegisterPage)
+    open(`/pages/webview/webview?url=${encodeURIComponent(address)}`)
+  }
+
+  function openPan(d: PrizeDraw) {
+    curPan.value = d
+    showPan.value = true
+  }
+
+  async function openChoose(t: TrialVoucher) {
+    cur.value = t
+    showChoose.value = true
+    choosing.value = true
+    picked.value = 0
+    options.value = []
+    try {
+      const res = await fetchTrialCandidates(t.id)
+      options.value = Array.isArray(res?.list) ? res.list : []
+      if (!options.value.length) dialogs.toast('暂时没有可选课程')
+    } catch {
+      options.value = []
+    } finally {
+      choosing.value = false
+    }
+  }
+
+  function doChoose() {
+    if (busy.value) return Promise.resolve()
+    if (!picked.value || !cur.value) {
+      dialogs.toast('请先选一门课')
+      return Promise.resolve()
+    }
+    const voucher = cur.value
+    const goodsId = picked.value
+    return guarded('选择失败', async () => {
+      await chooseTrialCourse(voucher.id, goodsId)
+      dialogs.toast('选好了，14天内到店有效')
+      showChoose.value = false
+      await load()
+    })
+  }
+
+  function openTransfer(t: TrialVoucher) {
+    cur.value = t
+    phone.value = ''
+    showTransfer.value = true
+  }
+
+  function doTransfer() {
+    const voucher = cur.value
+    if (!voucher) return Promise.resolve()
+    return guarded('转赠失败', async () => {
+      await transferTrialVoucher(voucher.id, phone.value)
+      dialogs.toast('已转赠')
+      showTransfer.value = false
+      await load()
+    })
+  }
+
+  async function doUse(t: TrialVoucher) {
+    try {
+      await useTrialVoucher(t.id)
+      dialogs.toast('已核销')
+      await load()
+    } catch (e) {
+      dialogs.toast(errorMessage(e, '操作失败'))
+    }
+  }
+
+  function goShop() {
+    open('/pages/shop/shop')
+  }
+
+  function act(e: WalletEntry, b: EntryButton) {
+    const draw = e.raw as PrizeDraw
+    const trial = e.raw as TrialVoucher
+    switch (b.action) {
+      case 'openGift':
+        return openGift(e.raw as VipCard)
+      case 'claimVip':
+        return void claimVip(e.raw as VipCard)
+      case 'cancelGift':
+        return void cancelGift(e.raw as VipCard)
+      case 'openPan':
+        return openPan(draw)
+      case 'giftQual':
+        return void giftQual(textOf(draw.qual_no))
+      case 'cancelQual':
+        return void cancelQualByNo(textOf(draw.qual_no))
+      case 'goTrip':
+        return goTrip(e)
+      case 'openChoose':
+        return void openChoose(trial)
+      case 'openTransfer':
+        return openTransfer(trial)
+      case 'doUse':
+        return void doUse(trial)
+      case 'openService':
+        return open(`/pages/shop/shop?service=${encodeURIComponent(textOf((e.raw as WalletService).order_no))}`)
+    }
+  }
+
+  return {
+    TABS,
+    loading,
+    tab,
+    list,
+    quals,
+    shown,
+    soonCount,
+    showChoose,
+    showTransfer,
+    showPan,
+    curPan,
+    cur,
+    options,
+    picked,
+    choosing,
+    phone,
+    busy,
+    load,
+    copy,
+    act,
+    giftQual,
+    cancelQualByNo,
+    releaseQual,
+    useQual,
+    doChoose,
+    doTransfer,
+    goShop,
+  }
+}
+
+export type Wallet = ReturnType<typeof useWallet>
