@@ -1,0 +1,78 @@
+// State and actions of one landing page (gift card or voucher): load, claim, or hand over to the login.
+import { ref } from 'vue'
+import { storage } from '@/platform'
+import { onPageLoad, openPage, relaunchPage } from '@/app/stack'
+import { apiRequest, errorMessage } from '@/service/client'
+import { claimGiftCard, claimQualification } from '@/service/api'
+import { getToken } from '@/service/session'
+import { landingNumber, takeStoredOutcome, type ClaimOutcome, type LandingKind } from './landing'
+
+const TEXTS = {
+  gift: { noNumber: '没有识别到礼品卡码', loadFailed: '礼品卡信息读取失败', pendingKey: 'en_pending_gift', resultKey: 'en_gift_result', loginKey: 'gift' },
+  qual: { noNumber: '没有识别到券号', loadFailed: '资格券信息读取失败', pendingKey: 'en_pending_qual', resultKey: 'en_qual_result', loginKey: 'qual' },
+} as const
+
+export function useLanding<T>(kind: LandingKind) {
+  const t = TEXTS[kind]
+  const no = ref('')
+  const info = ref<T>()
+  const result = ref<ClaimOutcome>()
+  const loading = ref(true)
+  const claiming = ref(false)
+  const errMsg = ref('')
+
+  async function loadInfo(quiet: boolean) {
+    if (!quiet) loading.value = true
+    try {
+      const url =
+        kind === 'gift'
+          ? `/api/v1/english/vip/gift/info?card_no=${encodeURIComponent(no.value)}`
+          : `/api/v1/english/qual/info/${encodeURIComponent(no.value)}`
+      info.value = (await apiRequest<T>({ url })) ?? undefined
+    } catch (err) {
+      errMsg.value = errorMessage(err, t.loadFailed)
+    } finally {
+      if (!quiet) loading.value = false
+    }
+  }
+
+  onPageLoad((query) => {
+    no.value = landingNumber(kind, query)
+    if (query.claimed === '1') {
+      loading.value = false
+      result.value = takeStoredOutcome(t.resultKey)
+      if (no.value) void loadInfo(true)
+      return
+    }
+    if (!no.value) {
+      errMsg.value = t.noNumber
+      loading.value = false
+      return
+    }
+    void loadInfo(false)
+  })
+
+  async function receive() {
+    if (claiming.value) return
+    if (!getToken()) {
+      storage.set(t.pendingKey, no.value)
+      await openPage(`/pages/login/login?mode=register&${t.loginKey}=${encodeURIComponent(no.value)}`).catch(() => undefined)
+      return
+    }
+    claiming.value = true
+    try {
+      if (kind === 'gift') await claimGiftCard(no.value)
+      else await claimQualification(no.value)
+      result.value = { ok: true }
+      if (kind === 'qual') void loadInfo(true)
+    } catch (err) {
+      result.value = { ok: false, msg: errorMessage(err, '领取失败') }
+    } finally {
+      claiming.value = false
+    }
+  }
+
+  const relaunch = (url: string) => void relaunchPage(url).catch(() => undefined)
+
+  return { no, info, result, loading, claiming, errMsg, receive, relaunch }
+}
