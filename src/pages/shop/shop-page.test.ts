@@ -2,7 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { http } from 'msw'
 import { sandboxServer } from '../../../sandbox/node'
 import { API, fail, ok } from '../../../sandbox/envelope'
+import type { TestPlatform } from '@/platform/testing'
+import type { TestWechat } from '@/platform/test-doubles/wechat'
 import { openShop, received, until } from './testing'
+
+/** A phone whose app carries WeChat Pay. */
+const canPay = (p: TestPlatform) => void ((p.wechat as TestWechat).payAvailable = true)
 
 const shopTexts = (page: Awaited<ReturnType<typeof openShop>>) => page.all('[data-test=goods]').map((g) => g.textContent ?? '')
 const tapBuy = async (page: Awaited<ReturnType<typeof openShop>>, index: number) => page.tap(page.all('[data-test=goods-buy]')[index]!)
@@ -82,7 +87,7 @@ describe('buying a paid goods', () => {
   })
 
   it('pays through WeChat, confirms the payment and shows the new service', async () => {
-    const page = await openShop('/pages/shop/shop', {}, (p) => ((p.wechat as { payAvailable: boolean }).payAvailable = true))
+    const page = await openShop('/pages/shop/shop', {}, canPay)
     await tapBuy(page, 0)
     await until(() => page.modals().includes('支付成功'))
     const sent = page.wechat.payments[0]!
@@ -98,7 +103,7 @@ describe('buying a paid goods', () => {
 
   it('skips WeChat Pay when the order is already paid', async () => {
     sandboxServer.use(http.post(`${API}/shop/prepay`, () => ok({ paid: 1 })))
-    const page = await openShop('/pages/shop/shop', { confirmOn: 0 }, (p) => ((p.wechat as { payAvailable: boolean }).payAvailable = true))
+    const page = await openShop('/pages/shop/shop', { confirmOn: 0 }, canPay)
     sandboxServer.use(http.get(`${API}/shop/pay/status`, () => ok({ pay_status: 1, services: { coupon_code: 'C9' } })))
     await tapBuy(page, 0)
     await until(() => page.modals().includes('支付成功'))
@@ -111,9 +116,8 @@ describe('buying a paid goods', () => {
     ['refused without one', new Error(''), '已取消支付'],
   ])('stops when the payment is %s', async (_name, outcome, toast) => {
     const page = await openShop('/pages/shop/shop', {}, (p) => {
-      const wx = p.wechat as { payAvailable: boolean; payOutcome?: Error }
-      wx.payAvailable = true
-      wx.payOutcome = outcome
+      canPay(p)
+      ;(p.wechat as TestWechat).payOutcome = outcome
     })
     let checks = 0
     sandboxServer.events.on('request:start', ({ request }) => void (request.url.includes('/pay/status') && checks++))
@@ -127,7 +131,7 @@ describe('buying a paid goods', () => {
     vi.useFakeTimers({ shouldAdvanceTime: true })
     let checks = 0
     sandboxServer.use(http.get(`${API}/shop/pay/status`, () => (++checks % 2 ? fail('网络繁忙') : ok({ pay_status: 0 }))))
-    const page = await openShop('/pages/shop/shop', {}, (p) => ((p.wechat as { payAvailable: boolean }).payAvailable = true))
+    const page = await openShop('/pages/shop/shop', {}, canPay)
     await tapBuy(page, 0)
     await vi.advanceTimersByTimeAsync(7000)
     expect(checks).toBe(8)
