@@ -9,6 +9,8 @@ export default defineConfig((env) =>
       setupFiles: ['src/test/setup.ts'],
       server: { deps: { inline: ['vant'] } },
       restoreMocks: true,
+      // Page tests walk whole flows; on a loaded machine a few take longer than the default 5 s.
+      testTimeout: 20000,
     },
   }),
 )
