@@ -1,8 +1,8 @@
 // Endpoints of the nearby welfare station: partner organisations, card applications and the month
-// card by promotional video. The portal's projects are served with the rewards.
+// card (its video task starts at the shop's endpoint). The portal's projects are served with the rewards.
 import { http, type HttpHandler } from 'msw'
 import { API, authed, body, fail, ok, queryOf } from '../envelope'
-import { db, ext, newId, record } from '../state'
+import { db, ext, record } from '../state'
 
 interface SeedOrg {
   id: number
@@ -20,22 +20,27 @@ interface SeedOrg {
   has_video: number
 }
 
+// Ids 7 and 8 are the shop's agents, so their service packages are the shop's goods.
 const ORGS: SeedOrg[] = [
   {
-    id: 701, name: '禾苗课后托管中心', category: 'study', category_label: '课后辅导', city: '北京市', lat: 39.9219, lng: 116.4436,
-    address: '北京市朝阳区工体北路 8 号 2 层', intro: '小学作业辅导、英语绘本阅读，接送到家。', contact: '王老师', phone: '010-65880123',
-    wechat: 'hemiao_wang', has_video: 1,
+    id: 7, name: '小树英语（滨江校区）', category: 'study', category_label: '课后辅导', city: '杭州市', lat: 30.2084, lng: 120.2119,
+    address: '杭州市滨江区江南大道 88 号 3 楼', intro: '专注 6–12 岁自然拼读与绘本阅读，外教小班授课。', contact: '王老师',
+    phone: '0571-88886666', wechat: 'xiaoshu_en', has_video: 1,
   },
   {
-    id: 702, name: '小画家美术工作室', category: 'art', category_label: '美术', city: '北京市', lat: 39.9339, lng: 116.4106,
-    address: '北京市东城区美术馆后街 23 号', intro: '儿童创意画、素描入门。', contact: '李老师', phone: '13912345678', wechat: '', has_video: 0,
+    id: 8, name: '悦读绘本馆', category: 'study', category_label: '课后辅导', city: '杭州市', lat: 30.2796, lng: 120.1305,
+    address: '杭州市西湖区文三路 120 号', intro: '', contact: '', phone: '', wechat: '', has_video: 0,
   },
   {
-    id: 703, name: '跃动少儿篮球', category: 'sports', category_label: '运动', city: '上海市', lat: 31.2304, lng: 121.4737,
-    address: '上海市黄浦区南京东路 300 号', intro: '', contact: '', phone: '021-63218888', wechat: 'yuedong_bb', has_video: 1,
+    id: 701, name: '小画家美术工作室', category: 'art', category_label: '美术', city: '北京市', lat: 39.9339, lng: 116.4106,
+    address: '北京市东城区美术馆后街 23 号', intro: '儿童创意画、素描入门。', contact: '李老师', phone: '13912345678', wechat: '', has_video: 1,
   },
   {
-    id: 704, name: '墨香书法小课堂', category: 'calligraphy', category_label: '书法', city: '北京市', lat: 0, lng: 0,
+    id: 702, name: '跃动少儿篮球', category: 'sports', category_label: '运动', city: '上海市', lat: 31.2304, lng: 121.4737,
+    address: '上海市黄浦区南京东路 300 号', intro: '', contact: '', phone: '021-63218888', wechat: 'yuedong_bb', has_video: 0,
+  },
+  {
+    id: 703, name: '墨香书法小课堂', category: 'calligraphy', category_label: '书法', city: '杭州市', lat: 0, lng: 0,
     address: '', intro: '硬笔、软笔书法，周末小班。', contact: '', phone: '', wechat: '', has_video: 0,
   },
 ]
@@ -60,23 +65,15 @@ function distanceText(m: number): string {
   return m < 1000 ? `${Math.round(m)}m` : `${(m / 1000).toFixed(1)}km`
 }
 
-interface VideoTask {
-  task_id: number
-  uid: number
-  agent_id: number
-  done: boolean
-}
-
 interface OrgState {
-  tasks: VideoTask[]
-  /** Month cards granted by watched videos, per account. */
-  monthCards: Array<{ uid: number; agent_id: number }>
+  /** Video tasks whose month card was given, with the account that got it. */
+  done: Map<string, number>
 }
 
-const orgState = () => ext<OrgState>('org', () => ({ tasks: [], monthCards: [] }))
+const orgState = () => ext<OrgState>('org', () => ({ done: new Map() }))
 
-/** Options: `orgLocatedFalse` answers located false even with a position; `orgVideoUrl` replaces the video address. */
-const options = () => db().options as { orgLocatedFalse?: boolean; orgVideoUrl?: string }
+/** Option `orgLocatedFalse`: the service answers located false even with a position. */
+const options = () => db().options as { orgLocatedFalse?: boolean }
 
 export const orgHandlers: HttpHandler[] = [
   http.get(
@@ -113,37 +110,21 @@ export const orgHandlers: HttpHandler[] = [
     }),
   ),
 
-  http.post(
-    `${API}/vip/task/video/start`,
-    authed(async ({ request, account }) => {
-      const b = await body(request)
-      record('/vip/task/video/start', b)
-      const org = ORGS.find((o) => o.id === Number(b.agent_id))
-      if (!org) return fail('机构不存在')
-      if (!org.has_video) return ok({ task_id: 0, video_url: '', min_seconds: 0 })
-      const task: VideoTask = { task_id: newId(), uid: account.uid, agent_id: org.id, done: false }
-      orgState().tasks.push(task)
-      // The sandbox's own origin: the "video" loads without leaving this machine.
-      const url = options().orgVideoUrl ?? `${new URL(request.url).origin}/static/share-cover.png?promo=${org.id}`
-      return ok({ task_id: task.task_id, video_url: url, min_seconds: 15 })
-    }),
-  ),
-
+  // Video tasks start at the shop's endpoint, which keeps no task list: any task id it could have
+  // named is accepted, once.
   http.post(
     `${API}/vip/task/video/done`,
     authed(async ({ request, account }) => {
       const b = await body(request)
       record('/vip/task/video/done', b)
-      const task = orgState().tasks.find((t) => t.task_id === Number(b.task_id) && t.uid === account.uid)
-      if (!task) return fail('任务不存在或已过期')
-      if (task.done) return fail('月卡已领取过了')
-      task.done = true
-      orgState().monthCards.push({ uid: account.uid, agent_id: task.agent_id })
+      const id = String(b.task_id ?? '')
+      if (!/^[1-9]\d*$/.test(id)) return fail('任务不存在或已过期')
+      if (orgState().done.has(id)) return fail('月卡已领取过了')
+      orgState().done.set(id, account.uid)
       return ok()
     }),
   ),
-
 ]
 
-/** The month cards an account received by watching videos, for tests. */
-export const monthCardsOf = (uid: number) => orgState().monthCards.filter((c) => c.uid === uid)
+/** How many month cards an account received by watched videos, for tests. */
+export const monthCardsOf = (uid: number) => [...orgState().done.values()].filter((u) => u === uid).length

@@ -1,0 +1,101 @@
+import { clipboard, dialogs, phone } from '@/platform'
+import { openPage } from '@/app/stack'
+import { apiRequest, errorMessage } from '@/service/client'
+import { fetchShopGoods, startVideoTask } from '@/service/api'
+import { clearPendingVideo, dueVideoTask, goodsLine, goodsOf, savePendingVideo, type PartnerOrg } from './station'
+
+/** Asks the organisation for a membership card; it confirms on its side. */
+export async function applyCard(org: PartnerOrg): Promise<void> {
+  try {
+    await apiRequest({ url: '/api/v1/english/vip/apply', method: 'POST', data: { agent_id: org.id, remark: '' } })
+  } catch (err) {
+    dialogs.toast(errorMessage(err, '提交失败'))
+    return
+  }
+  await dialogs.modal({
+    title: '申请已提交',
+    content: '机构确认后，卡券会出现在「会员权益 → 待领取」。可以同时打电话或加微信提醒一下。',
+    showCancel: false,
+  })
+}
+
+/** Starts the video task and opens the video; the month card is asked for on a later show. */
+export async function watchVideo(org: PartnerOrg): Promise<void> {
+  let res
+  try {
+    res = await startVideoTask(org.id)
+  } catch (err) {
+    dialogs.toast(errorMessage(err, '打开失败'))
+    return
+  }
+  const url = (res?.video_url ?? '').trim()
+  if (!url) {
+    dialogs.toast('该机构还没上传宣传片')
+    return
+  }
+  savePendingVideo(res?.task_id ?? '', org.id, res?.min_seconds)
+  await openPage(`/pages/webview/webview?url=${encodeURIComponent(url)}`).catch(() => undefined)
+}
+
+let asking = false
+
+/** Once the video's wait is over, asks whether it was watched; a cancel asks again next time. */
+export async function checkPendingVideo(): Promise<void> {
+  if (asking) return
+  const task = dueVideoTask()
+  if (!task) return
+  asking = true
+  try {
+    const answer = await dialogs.modal({ title: '看完宣传片了吗', content: '确认后月卡会直接到账。', confirmText: '领月卡' })
+    if (!answer.confirm) return
+    try {
+      await apiRequest({ url: '/api/v1/english/vip/task/video/done', method: 'POST', data: { task_id: task.task_id } })
+      clearPendingVideo()
+      dialogs.toast({ title: '月卡已到账', icon: 'success' })
+    } catch (err) {
+      // The service refused this task: asking again would only fail again.
+      clearPendingVideo()
+      dialogs.toast(errorMessage(err, '领取失败'))
+    }
+  } finally {
+    asking = false
+  }
+}
+
+/** The organisation's service packages in the shop; any chosen line opens the shop. */
+export async function openCoupons(org: PartnerOrg): Promise<void> {
+  dialogs.showLoading('加载中')
+  let goods
+  try {
+    const res = await fetchShopGoods()
+    goods = goodsOf(Array.isArray(res?.list) ? res.list : [], org.id)
+  } catch (err) {
+    dialogs.hideLoading()
+    dialogs.toast(errorMessage(err, '获取失败'))
+    return
+  }
+  dialogs.hideLoading()
+  if (!goods.length) {
+    dialogs.toast('该机构暂未发布服务套餐')
+    return
+  }
+  const chosen = await dialogs.actionSheet(goods.map(goodsLine))
+  if (chosen >= 0) await openPage('/pages/shop/shop').catch(() => undefined)
+}
+
+export async function callOrg(org: PartnerOrg): Promise<void> {
+  try {
+    await phone.call(String(org.phone ?? ''))
+  } catch {
+    dialogs.toast('可长按号码复制')
+  }
+}
+
+export async function copyText(text: string): Promise<void> {
+  try {
+    await clipboard.copy(text)
+    dialogs.toast('已复制')
+  } catch {
+    dialogs.toast('复制失败')
+  }
+}
