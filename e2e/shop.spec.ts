@@ -1,0 +1,106 @@
+import { expect, test, type Page } from '@playwright/test'
+import { openApp, resetSandbox, snap } from './support'
+
+const frame = (page: Page, route: string) => page.locator(`.page-frame[data-page="${route}"]:visible`)
+const dialog = (page: Page) => page.locator('.van-dialog:visible')
+
+/**
+ * Page errors other than opening a page that is not built yet, and the start-up script of these
+ * tests failing inside the web page's sandboxed frame.
+ */
+function collectErrors(page: Page): string[] {
+  const errors: string[] = []
+  page.on('pageerror', (err) => void (/ is not found$|document is sandboxed/.test(err.message) || errors.push(err.message)))
+  return errors
+}
+
+test('goods, and a paid purchase in a build without WeChat Pay', async ({ page }) => {
+  const errors = collectErrors(page)
+  await resetSandbox(page)
+  await openApp(page, '#/pages/shop/shop', { session: true })
+  const shop = frame(page, 'pages/shop/shop')
+  await expect(shop.locator('[data-test=goods]')).toHaveCount(3)
+  await expect(shop.locator('[data-test=goods]').nth(0)).toContainText('仅剩 8 份')
+  await snap(page, 'shop-goods')
+  await shop.locator('[data-test=welfare]').first().scrollIntoViewIfNeeded()
+  await snap(page, 'shop-welfare')
+
+  await shop.locator('[data-test=goods-buy]').nth(0).click()
+  await expect(dialog(page)).toContainText('99 元，平台统一收款')
+  await dialog(page).getByRole('button', { name: '去支付' }).click()
+  await expect(dialog(page)).toContainText('当前安装包未包含支付模块，请更新到最新版本后再购买。')
+  await snap(page, 'shop-no-pay')
+  await dialog(page).getByRole('button', { name: '知道了' }).click()
+
+  // the order waits, unpaid, on the orders page
+  await shop.locator('[data-test=seg-orders]').click()
+  const orders = frame(page, 'pages/shop/orders')
+  await expect(orders.locator('[data-test=order]')).toHaveCount(3)
+  await expect(orders.locator('[data-test=pay-left]').first()).toHaveText(/^01:5\d:\d\d$/)
+  await snap(page, 'shop-orders')
+  await orders.locator('[data-test=order-detail]').click()
+  await expect(orders.locator('[data-test=order-service]')).toContainText('券码：HC8271（已核销）')
+  await snap(page, 'shop-order-service')
+  expect(errors).toEqual([])
+})
+
+test('a free claim through the organisation’s video', async ({ page, baseURL }) => {
+  const errors = collectErrors(page)
+  await resetSandbox(page, { shop: { minSeconds: 1, videoUrl: `${baseURL}static/share-cover.png` } })
+  await openApp(page, '#/pages/shop/shop', { session: true })
+  const shop = frame(page, 'pages/shop/shop')
+  await shop.locator('[data-test=goods-buy]').nth(1).click()
+  await expect(dialog(page)).toContainText('并获 7 天禾川会员权益')
+  await dialog(page).getByRole('button', { name: '去看看' }).click()
+  await expect(frame(page, 'pages/webview/webview')).toBeVisible()
+  await page.waitForTimeout(1200)
+  await frame(page, 'pages/webview/webview').getByRole('button', { name: '返回' }).click()
+  await expect(dialog(page)).toContainText('确认后服务券与会员权益立即到账。')
+  await snap(page, 'shop-watched')
+  await dialog(page).getByRole('button', { name: '领取' }).click()
+  await expect(dialog(page)).toContainText(/服务券码 HC\d{4}/)
+  await dialog(page).locator('.van-dialog__confirm').click()
+  await expect(shop.locator('[data-test=service]')).toHaveCount(2)
+  await expect(shop.locator('[data-test=service]').first()).toContainText('免费领取')
+  await snap(page, 'shop-services')
+  expect(errors).toEqual([])
+})
+
+test('my services with a review', async ({ page }) => {
+  const errors = collectErrors(page)
+  await resetSandbox(page)
+  await openApp(page, '#/pages/shop/shop?service=SO20261201001', { session: true })
+  const shop = frame(page, 'pages/shop/shop')
+  const panel = shop.locator('[data-test=service-panel]')
+  await expect(panel.locator('[data-test=panel-code]')).toHaveText('HC8271')
+  await snap(page, 'shop-service-panel')
+  await panel.locator('[data-test=write-review]').click()
+  await panel.locator('[data-test=review-star]').nth(3).click()
+  await panel.getByPlaceholder('说说到店体验，帮助其他家长参考').fill('外教很耐心，孩子愿意开口了')
+  await snap(page, 'shop-review-dialog')
+  await panel.locator('[data-test=review-submit]').click()
+  await expect(page.getByText('评价已提交')).toBeVisible()
+  await expect(panel.locator('[data-test=review-stars]')).toHaveText('★★★★☆')
+  await expect(panel.locator('[data-test=panel-reviews]')).toContainText('外教很耐心，孩子愿意开口了')
+  await snap(page, 'shop-service-reviewed')
+  expect(errors).toEqual([])
+})
+
+test('service detail hands the goods to the shop', async ({ page }) => {
+  const errors = collectErrors(page)
+  await resetSandbox(page)
+  await openApp(page, '#/pages/shop/shop', { session: true })
+  await frame(page, 'pages/shop/shop').locator('[data-test=goods]').nth(0).click()
+  const detail = frame(page, 'pages/shop/detail')
+  await expect(detail.locator('[data-test=banner]')).toHaveCount(2)
+  await expect(detail.locator('[data-test=detail-buy]')).toHaveText('99 元购买')
+  await snap(page, 'shop-detail')
+  await detail.locator('[data-test=detail-agent]').scrollIntoViewIfNeeded()
+  await snap(page, 'shop-detail-agent')
+  await detail.locator('[data-test=navigate]').click()
+  await detail.locator('[data-test=detail-buy]').click()
+  await expect(dialog(page)).toContainText('99 元，平台统一收款')
+  await expect(frame(page, 'pages/shop/detail')).toHaveCount(0)
+  await dialog(page).getByRole('button', { name: '取消' }).click()
+  expect(errors).toEqual([])
+})
