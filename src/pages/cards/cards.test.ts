@@ -4,6 +4,7 @@ import { sandboxServer } from '../../../sandbox/node'
 import { API, LOTTERY_API, fail, ok } from '../../../sandbox/envelope'
 import { openWalletPage, received, serveServices } from './testing'
 import { QUAL_POSTER_KEY } from './useWallet'
+import { until } from '../lottery/testing'
 
 type Page = Awaited<ReturnType<typeof openWalletPage>>
 
@@ -103,7 +104,8 @@ describe('the card wallet', () => {
     expect(keys(page)).toContain('vp_VC2026S003')
 
     await entry(page, 'vp_VC2026A002').tap('转赠朋友')
-    expect(page.app.topPath()).toBe('pages/vip/vip')
+    await until(() => page.app.topPath() === 'pages/vip/vip')
+    expect(page.app.top().textContent).toContain('会员权益')
   })
 
   it('a failed claim toasts its reason and keeps the list; a second tap while one runs sends nothing', async () => {

@@ -2,7 +2,7 @@ import type { Component } from 'vue'
 import { http } from 'msw'
 import { setPageLoaders } from '@/app/stack/stack'
 import { currentPage } from '@/app/stack'
-import { createTestPlatform } from '@/platform/testing'
+import { createTestPlatform, type TestPlatform } from '@/platform/testing'
 import { setToken } from '@/service/session'
 import { startApp, stubPage, type OpenedPage } from '@/test/harness'
 import { sandboxServer } from '../../../sandbox/node'
@@ -23,7 +23,7 @@ export function serveServices(list: unknown[] = []) {
  * Opens a page of the wallet or the membership logged in as the seeded parent; every other route is a
  * stand-in that records how it was opened.
  */
-export async function openWalletPage(url: string, options: SandboxOptions = {}) {
+export async function openWalletPage(url: string, options: SandboxOptions = {}, platform: TestPlatform = createTestPlatform()) {
   resetSandbox(options)
   const opened: OpenedPage[] = []
   const stubs = new Map<string, Component>()
@@ -34,7 +34,6 @@ export async function openWalletPage(url: string, options: SandboxOptions = {}) 
     return async () => ({ default: stubs.get(path)! })
   })
   setToken('sandbox-token-1001')
-  const platform = createTestPlatform()
   const app = await startApp(url, platform)
   const all = (sel: string, root: ParentNode = app.top()) => Array.from(root.querySelectorAll<HTMLElement>(sel))
   const one = (sel: string, root: ParentNode = app.top()) => {
