@@ -56,6 +56,8 @@ export interface WalletOptions {
   trials?: Array<Partial<Trial>>
   /** Courses offered for a trial voucher; [] offers none. */
   candidates?: Array<Record<string, unknown>>
+  /** Phones of other registered parents, to whom a trial voucher can be transferred (13900139000). */
+  friends?: string[]
 }
 
 const DAY = 86400
@@ -391,7 +393,8 @@ export const walletHandlers: HttpHandler[] = [
       if (!t || t.status !== 1) return fail('这份资格不能转赠')
       if (!/^1\d{10}$/.test(phone)) return fail('手机号格式不正确')
       if (phone === account.phone) return fail('不能转赠给自己')
-      if (!db().accounts.some((a) => a.phone === phone)) return fail('对方还没有注册禾川英语')
+      const registered = db().accounts.some((a) => a.phone === phone) || (options().friends ?? ['13900139000']).includes(phone)
+      if (!registered) return fail('对方还没有注册禾川英语')
       t.status = 4
       return ok(null)
     }),
