@@ -62,14 +62,15 @@ export function createTestPlatform(): TestPlatform {
   }
   // Picked files live in memory; the uploader sends them as a real multipart body.
   const images = createTestImages()
+  const uploader = createTestUploader(images)
   return {
     record,
     modalAnswers,
     actionSheetAnswers,
     systemInfo,
     storage: createWebStorage(window.localStorage),
-    http: webHttp,
-    upload: createTestUploader(images),
+    http: { request: (req) => tracked(webHttp.request(req)) },
+    upload: { upload: (req) => tracked(uploader.upload(req)) },
     dialogs,
     system: { info: () => ({ ...systemInfo }) },
     images,
@@ -84,6 +85,18 @@ export function createTestPlatform(): TestPlatform {
     runtime: createTestRuntime(record.opened),
     wechat: createTestWechat(),
   }
+}
+
+let pending = 0
+
+/** Service calls of the test platform still waiting for their answer; tests settle until none is left. */
+export function callsInFlight(): number {
+  return pending
+}
+
+function tracked<T>(call: Promise<T>): Promise<T> {
+  pending++
+  return call.finally(() => pending--)
 }
 
 /** The toast titles so far, the way a user read them. */

@@ -2,7 +2,7 @@ import { createApp, defineComponent, h, nextTick, type App, type Component } fro
 import { flushPromises } from '@vue/test-utils'
 import AppRoot from '@/App.vue'
 import { installPlatform } from '@/platform'
-import { createTestPlatform, type TestPlatform } from '@/platform/testing'
+import { callsInFlight, createTestPlatform, type TestPlatform } from '@/platform/testing'
 import { currentPage, onPageLoad, relaunchPage } from '@/app/stack'
 import { entries, resetStack, setPageLoaders } from '@/app/stack/stack'
 
@@ -23,10 +23,12 @@ export interface Running {
 }
 
 export async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) {
+  // A few rounds, then on until no service call is waiting (calls that answer start renders that call again).
+  for (let i = 0; i < 200; i++) {
     await flushPromises()
     await nextTick()
     await new Promise((r) => setTimeout(r, 0))
+    if (i >= 4 && callsInFlight() === 0) return
   }
 }
 

@@ -26,6 +26,8 @@ export const entries = shallowReactive<StackEntry[]>([])
 
 let nextId = 1
 let queue: Promise<unknown> = Promise.resolve()
+/** Bumped by a reset: an operation still loading its page then lands nowhere. */
+let generation = 0
 const listeners = new Set<() => void>()
 
 /** Called after every change of the stack (the web build mirrors the top page in the address). */
@@ -56,12 +58,13 @@ export function fire<K extends keyof PageHooks>(entry: StackEntry | undefined, e
   }
 }
 
-async function resolve(url: string, op: string): Promise<StackEntry> {
+async function resolve(url: string, op: string, started: number): Promise<StackEntry> {
   const { path, query } = parsePageUrl(url)
   const route = findRoute(path)
   const loader = route && loaders(route.path)
   if (!route || !loader) throw new Error(`${op}:fail page "${path}" is not found`)
   const mod = await loader()
+  if (started !== generation) throw new Error(`${op}:fail the stack was reset`)
   const id = nextId++
   return {
     id,
@@ -82,8 +85,9 @@ function removeTop(): void {
 
 /** Pushes a page; the page itself gets load and show when it mounts. */
 export function openPage(url: string): Promise<void> {
+  const started = generation
   return serial(async () => {
-    const entry = await resolve(url, 'navigateTo')
+    const entry = await resolve(url, 'navigateTo', started)
     fire(top(), 'hide')
     entries.push(entry)
     changed()
@@ -91,8 +95,9 @@ export function openPage(url: string): Promise<void> {
 }
 
 export function replacePage(url: string): Promise<void> {
+  const started = generation
   return serial(async () => {
-    const entry = await resolve(url, 'redirectTo')
+    const entry = await resolve(url, 'redirectTo', started)
     removeTop()
     entries.push(entry)
     changed()
@@ -100,8 +105,9 @@ export function replacePage(url: string): Promise<void> {
 }
 
 export function relaunchPage(url: string): Promise<void> {
+  const started = generation
   return serial(async () => {
-    const entry = await resolve(url, 'reLaunch')
+    const entry = await resolve(url, 'reLaunch', started)
     while (entries.length) removeTop()
     entries.push(entry)
     changed()
@@ -142,6 +148,7 @@ export async function userBack(): Promise<'kept' | 'back' | 'leave'> {
 
 /** Empties the stack without events (between tests). */
 export function resetStack(): void {
+  generation++
   entries.splice(0)
   queue = Promise.resolve()
 }
