@@ -38,6 +38,8 @@ async function modal(opts: ModalOptions): Promise<ModalResult> {
     confirmButtonText: opts.confirmText || '确定',
     confirmButtonColor: opts.confirmColor || '#1f9d63',
     allowHtml: false,
+    // The browser's back button belongs to the page stack, not to the dialog.
+    closeOnPopstate: false,
   }
   try {
     if (opts.showCancel === false) await showDialog(base)
