@@ -9,6 +9,8 @@ export async function resetSandbox(page: Page, options: Record<string, unknown> 
 /** Opens the app with a fresh phone store; `session` logs the seeded parent in. */
 export async function openApp(page: Page, hash = '', opts: { session?: boolean } = {}): Promise<void> {
   await page.addInitScript((session) => {
+    // Only the app itself: embedded frames (the web page's sandboxed one) have no storage to set.
+    if (window !== window.top) return
     if (sessionStorage.getItem('__e2e_started')) return
     sessionStorage.setItem('__e2e_started', '1')
     localStorage.clear()
