@@ -1,0 +1,264 @@
+// State and actions of the data-card sign-in page: region and card pool, application hand-off,
+// SMS code, binding, daily sign-in and first-charge proof.
+import { computed, reactive, ref, type UnwrapNestedRefs } from 'vue'
+import { clipboard, dialogs, images, storage } from '@/platform'
+import { onPageShow, openPage } from '@/app/stack'
+import { apiRequest, apiUpload, errorMessage } from '@/service/client'
+import { useCountdown } from '@/composables/useCountdown'
+import {
+  DEFAULT_RULES,
+  PROVINCES,
+  applyAddress,
+  isPhone,
+  pickedOf,
+  readPicked,
+  readRegion,
+  shownCards,
+  type DataCardPool,
+  type DataCardResource,
+  type PickedDataCard,
+  type SignInfo,
+  type SignRules,
+} from './model'
+
+const REGION_KEY = 'hc_sign_region'
+const PICKED_KEY = 'en_sign_card'
+const E = '/api/v1/english'
+export const INVITE_PAGE = '/pages/invite/invite'
+
+export type ProofKind = 'payment' | 'balance'
+export const PROOF_KINDS: Array<{ key: ProofKind; title: string; desc: string }> = [
+  { key: 'payment', title: '① 充值支付成功截图', desc: '上游/运营商专属充值渠道的支付成功页，能看到金额和时间' },
+  { key: 'balance', title: '② 话费余额查询截图', desc: '运营商APP或短信查话费的截图，能看到本机号码和余额' },
+]
+export const MAX_PROOFS = 3
+
+/** Store writes that fail (a full or locked store) must not stop the page. */
+function quietly(fn: () => void) {
+  try {
+    fn()
+  } catch {
+    // ignored on purpose
+  }
+}
+
+export function useSign() {
+  const loading = ref(true)
+  const busy = ref(false)
+  const proofBusy = ref(false)
+  const info = ref<SignInfo>({ bound: 0, logs: [] })
+  const phone = ref('')
+  const code = ref('')
+  const provinceIdx = ref(-1)
+  const province = ref('')
+  const city = ref('')
+  const cards = ref<DataCardResource[]>([])
+  const agentMark = ref('')
+  const degraded = ref(false)
+  const wechatNote = ref('')
+  const proofs = reactive<Record<ProofKind, string[]>>({ payment: [], balance: [] })
+  const applyPanel = ref(false)
+  const applyUrl = ref('')
+  const pickedCard = ref<PickedDataCard>()
+  const rules = ref<SignRules>(DEFAULT_RULES)
+  const countdown = useCountdown()
+  const sending = computed(() => countdown.seconds.value > 0)
+
+  async function loadCards() {
+    if (!province.value) {
+      cards.value = []
+      return
+    }
+    try {
+      const pool = await apiRequest<DataCardPool>({
+        url: `${E}/welfare/resources?type=traffic&province=${encodeURIComponent(province.value)}&city=${encodeURIComponent(city.value)}`,
+      })
+      cards.value = shownCards(pool?.list)
+      agentMark.value = pool?.agent_mark ?? ''
+      wechatNote.value = pool?.wechat_note ?? ''
+      degraded.value = Number(pool?.degraded) === 1
+    } catch {
+      cards.value = []
+      degraded.value = true
+    }
+  }
+
+  async function load() {
+    loading.value = true
+    const region = readRegion(storage.get(REGION_KEY))
+    province.value = region.province
+    city.value = region.city
+    provinceIdx.value = PROVINCES.indexOf(region.province)
+    try {
+      const got = (await apiRequest<SignInfo>({ url: `${E}/sign/mine` })) ?? {}
+      info.value = { bound: 0, logs: [], ...got }
+      if (got.rules) rules.value = got.rules
+    } catch {
+      info.value = { bound: 0, logs: [] }
+    }
+    loading.value = false
+    void loadCards()
+  }
+
+  onPageShow(() => {
+    pickedCard.value = readPicked(storage.get(PICKED_KEY))
+    void load()
+  })
+
+  function pickProvince(idx: number) {
+    provinceIdx.value = idx
+    province.value = PROVINCES[idx] ?? ''
+    quietly(() => storage.set(REGION_KEY, { province: province.value, city: city.value }))
+    void loadCards()
+  }
+
+  function openApply(card: DataCardResource) {
+    const url = applyAddress(card.link_url, agentMark.value)
+    if (!url) {
+      dialogs.toast('办理链接还没接入，先别领取')
+      return
+    }
+    quietly(() => storage.set(PICKED_KEY, pickedOf(card)))
+    pickedCard.value = readPicked(storage.get(PICKED_KEY))
+    applyUrl.value = url
+    applyPanel.value = true
+  }
+
+  async function copyApply() {
+    await clipboard.copy(applyUrl.value).catch(() => undefined)
+    dialogs.toast('已复制，粘贴到微信聊天窗口打开')
+  }
+
+  async function sendCode() {
+    if (sending.value) return
+    const p = phone.value.trim()
+    if (!isPhone(p)) {
+      dialogs.toast('请先填正确的手机号')
+      return
+    }
+    // The countdown runs its minute whatever the answer, so a failing service is not hammered.
+    countdown.start(60)
+    try {
+      await apiRequest({ url: `${E}/sign/sms`, method: 'POST', data: { phone: p } })
+      dialogs.toast('验证码已发送')
+    } catch (err) {
+      dialogs.toast(errorMessage(err, '发送失败'))
+    }
+  }
+
+  async function bind() {
+    if (busy.value) return
+    const card = pickedCard.value
+    if ((card?.first_charge_fen ?? 0) > 0 && !(Number(phone.value) > 0)) {
+      dialogs.toast('请填新卡手机号')
+      return
+    }
+    busy.value = true
+    try {
+      await apiRequest({
+        url: `${E}/sign/activate`,
+        method: 'POST',
+        data: { phone: phone.value, code: code.value, resource_id: card?.id ?? 0, report_total_fen: card?.first_charge_fen ?? 0 },
+      })
+      quietly(() => storage.remove(PICKED_KEY))
+      pickedCard.value = undefined
+      dialogs.toast('已激活，可以开始签到')
+      void load()
+    } catch (err) {
+      dialogs.toast(errorMessage(err, '绑定失败'))
+    } finally {
+      busy.value = false
+    }
+  }
+
+  const openInvite = () => void openPage(INVITE_PAGE).catch(() => undefined)
+
+  async function doSign() {
+    if (busy.value) return
+    busy.value = true
+    try {
+      const res = (await apiRequest<{ frozen?: number; just_recommend?: unknown; reason?: string }>({
+        url: `${E}/sign/do`,
+        method: 'POST',
+        data: { phone: phone.value, code: code.value },
+      })) ?? {}
+      const reason = res.reason ?? ''
+      if (res.just_recommend) {
+        void dialogs
+          .modal({
+            title: '已记过半啦',
+            content: `${reason}。你可以把办卡机会推荐给朋友，他和你一样能按首充额领报销（你没有佣金，但朋友得实惠）`,
+            confirmText: '去推荐',
+            cancelText: '稍后',
+          })
+          .then((r) => r.confirm && openInvite())
+          .catch(() => undefined)
+      } else {
+        void dialogs.modal({ title: Number(res.frozen) === 1 ? '已签到，金额先记账' : '签到成功', content: reason, showCancel: false }).catch(() => undefined)
+      }
+      void load()
+    } catch (err) {
+      dialogs.toast(errorMessage(err, '签到失败'))
+    } finally {
+      busy.value = false
+    }
+  }
+
+  async function chooseImage(kind: ProofKind) {
+    if (proofs[kind].length >= MAX_PROOFS) {
+      dialogs.toast('该类最多3张')
+      return
+    }
+    let path: string | undefined
+    try {
+      path = (await images.pick({ count: 1, compressed: true }))[0]?.path
+    } catch {
+      return
+    }
+    if (!path) return
+    dialogs.showLoading('上传中')
+    try {
+      const res = await apiUpload<{ url?: string }>({ url: `${E}/sign/proof/upload`, filePath: path, name: 'image', formData: { kind }, timeout: 90000 })
+      if (res?.url) proofs[kind].push(res.url)
+    } catch (err) {
+      dialogs.toast(errorMessage(err, '上传失败'))
+    } finally {
+      dialogs.hideLoading()
+    }
+  }
+
+  async function submitProof() {
+    if (proofBusy.value) return
+    if (!proofs.payment.length || !proofs.balance.length) {
+      dialogs.toast('支付成功截图和话费余额截图都要上传')
+      return
+    }
+    proofBusy.value = true
+    try {
+      const res = (await apiRequest<{ reason?: string }>({
+        url: `${E}/sign/proof/submit`,
+        method: 'POST',
+        data: { proofs: { payment: [...proofs.payment], balance: [...proofs.balance] } },
+      })) ?? {}
+      void dialogs.modal({ title: '已提交', content: res.reason || '审核通过后冻结金额一次性可提', showCancel: false }).catch(() => undefined)
+      proofs.payment = []
+      proofs.balance = []
+      void load()
+    } catch (err) {
+      dialogs.toast(errorMessage(err, '提交失败'))
+    } finally {
+      proofBusy.value = false
+    }
+  }
+
+  const previewProof = (kind: ProofKind, i: number) => images.preview(proofs[kind], i)
+
+  return {
+    loading, busy, proofBusy, info, phone, code, provinceIdx, province, city, cards, agentMark, degraded, wechatNote,
+    proofs, applyPanel, applyUrl, pickedCard, rules, seconds: countdown.seconds, sending,
+    load, loadCards, pickProvince, openApply, copyApply, sendCode, bind, doSign, chooseImage, submitProof, previewProof, openInvite,
+  }
+}
+
+/** The page's state as its panels read it: refs unwrapped. */
+export type SignPage = UnwrapNestedRefs<ReturnType<typeof useSign>>
