@@ -4,10 +4,10 @@ import { openApp, resetSandbox, snap } from './support'
 const frame = (page: Page, route: string) => page.locator(`.page-frame[data-page="${route}"]:visible`)
 const org = (page: Page) => frame(page, 'pages/org/org')
 
-/** Page errors other than opening a page that is not built yet, and the start-up script refused in sandboxed frames. */
+/** Page errors other than opening a page that is not built yet. */
 function collectErrors(page: Page): string[] {
   const errors: string[] = []
-  page.on('pageerror', (err) => void (/ is not found$|document is sandboxed/.test(err.message) || errors.push(err.message)))
+  page.on('pageerror', (err) => void (/ is not found$/.test(err.message) || errors.push(err.message)))
   return errors
 }
 
