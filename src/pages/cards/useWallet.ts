@@ -77,6 +77,10 @@ export function useWallet() {
   /** Runs one guarded action: nothing while another runs; a failure toasts its reason or `fallback`. */
   async function guarded(fallback: string, action: () => Promise<void>): Promise<void> {
     if (busy.value) return
+    await run(fallback, action)
+  }
+
+  async function run(fallback: string, action: () => Promise<void>): Promise<void> {
     busy.value = true
     try {
       await action()
@@ -142,8 +146,8 @@ export function useWallet() {
       confirmText: '送给朋友',
     })
     if (!answer.confirm) return
-    // A release whose dialog was open still runs when confirmed, unless another action started meanwhile.
-    await guarded('转让失败', async () => toPoster(await releaseQualification(q.qual_no)))
+    // Confirmed in its dialog, a release runs even when another action started meanwhile.
+    await run('转让失败', async () => toPoster(await releaseQualification(q.qual_no)))
   }
 
   function useQual(q: Qualification) {
