@@ -69,8 +69,8 @@ export function createTestPlatform(): TestPlatform {
     actionSheetAnswers,
     systemInfo,
     storage: createWebStorage(window.localStorage),
-    http: { request: (req) => tracked(webHttp.request(req)) },
-    upload: { upload: (req) => tracked(uploader.upload(req)) },
+    http: webHttp,
+    upload: uploader,
     dialogs,
     system: { info: () => ({ ...systemInfo }) },
     images,
@@ -85,18 +85,6 @@ export function createTestPlatform(): TestPlatform {
     runtime: createTestRuntime(record.opened),
     wechat: createTestWechat(),
   }
-}
-
-let pending = 0
-
-/** Service calls of the test platform still waiting for their answer; tests settle until none is left. */
-export function callsInFlight(): number {
-  return pending
-}
-
-function tracked<T>(call: Promise<T>): Promise<T> {
-  pending++
-  return call.finally(() => pending--)
 }
 
 /** The toast titles so far, the way a user read them. */

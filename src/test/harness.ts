@@ -2,9 +2,9 @@ import { createApp, defineComponent, h, nextTick, type App, type Component } fro
 import { flushPromises } from '@vue/test-utils'
 import AppRoot from '@/App.vue'
 import { installPlatform } from '@/platform'
-import { callsInFlight, createTestPlatform, type TestPlatform } from '@/platform/testing'
+import { createTestPlatform, type TestPlatform } from '@/platform/testing'
 import { currentPage, onPageLoad, relaunchPage } from '@/app/stack'
-import { entries, resetStack, setPageLoaders } from '@/app/stack/stack'
+import { entries, operationsWaiting, resetStack, setPageLoaders } from '@/app/stack/stack'
 
 let app: App | undefined
 let host: HTMLElement | undefined
@@ -23,12 +23,12 @@ export interface Running {
 }
 
 export async function settle(): Promise<void> {
-  // A few rounds, then on until no service call is waiting (calls that answer start renders that call again).
+  // A few rounds, then on until no page is still being opened (its code may load slowly).
   for (let i = 0; i < 200; i++) {
     await flushPromises()
     await nextTick()
     await new Promise((r) => setTimeout(r, 0))
-    if (i >= 4 && callsInFlight() === 0) return
+    if (i >= 4 && operationsWaiting() === 0) return
   }
 }
 

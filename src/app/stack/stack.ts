@@ -40,9 +40,17 @@ function changed(): void {
   for (const fn of listeners) fn()
 }
 
+let waiting = 0
+
+/** Operations asked for and not done yet (tests wait for them). */
+export function operationsWaiting(): number {
+  return waiting
+}
+
 // Operations run one after another, in the order they were asked for.
 function serial<T>(op: () => Promise<T>): Promise<T> {
-  const run = queue.then(op, op)
+  waiting++
+  const run = queue.then(op, op).finally(() => waiting--)
   queue = run.catch(() => undefined)
   return run
 }

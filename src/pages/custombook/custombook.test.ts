@@ -8,7 +8,7 @@ import { getProfileId, setProfileId } from '@/service/session'
 import { openLoggedIn } from '../mine/testing'
 import { firstChoice, readOverview } from './books'
 
-// Spy on the page's openings; a page that is not built yet still fails to open, as in the app.
+// Spy on the page's openings; the pages open as in the app.
 vi.mock('@/app/stack', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/app/stack')>()
   return { ...real, openPage: vi.fn(real.openPage) }
@@ -60,7 +60,7 @@ describe('the list and the membership gate', () => {
     expect(all('[data-test=new-card]')).toHaveLength(0)
     await tap(one('[data-test=lock-vip]'))
     expect(opened()).toEqual(['/pages/vip/vip'])
-    expect(app.paths()).toEqual(['pages/custombook/custombook'])
+    expect(app.paths()).toEqual(['pages/custombook/custombook', 'pages/vip/vip'])
   })
 
   it('keeps the empty overview, with its lock card, when the first load fails', async () => {
