@@ -128,6 +128,9 @@ test('data-card sign-in: pick a region and a card, bind, sign in, upload the pro
   await page.getByRole('button', { name: '确定' }).click()
   await expect(bound.locator('[data-test=today]')).toHaveText('今天已签到，明天记得再来')
   await expect(sign.locator('[data-test=log]')).toHaveText([/\+¥1\.50（待核验）/])
+  await bound.scrollIntoViewIfNeeded()
+  await bound.locator('[data-test=headline]').evaluate((el) => el.scrollIntoView())
+  await snap(page, 'sign-bound')
 
   for (const kind of ['payment', 'balance']) {
     const chooser = page.waitForEvent('filechooser')
