@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { openApp, snap } from './support'
+import { openApp, SHORT_SOUND, snap } from './support'
 
 /** Every request to the service or to any other origin from the moment it is called. */
 function watchRequests(page: Page): { seen: string[]; stop(): string[] } {
@@ -159,8 +159,7 @@ test('the word card speaks with the dictionary voice through the audio element',
   const voices: string[] = []
   await page.route('**/dictvoice**', async (route) => {
     voices.push(route.request().url())
-    const wav = await page.request.get('./static/audio/unlock.wav')
-    await route.fulfill({ status: 200, contentType: 'audio/wav', body: await wav.body() })
+    await route.fulfill({ status: 200, contentType: 'audio/wav', body: SHORT_SOUND })
   })
   await openDemo(page)
   await page.locator('.card-word').click()

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { seedBooks } from '../sandbox/seed/books'
-import { openApp, resetSandbox, snap } from './support'
+import { answerDictionaryVoice, openApp, resetSandbox, snap } from './support'
 
 const WORDS = seedBooks().flatMap((b) => b.words)
 const byText = (text: string) => {
@@ -24,10 +24,7 @@ function collectErrors(page: Page): string[] {
 async function openQuiz(page: Page, mode: 'game' | 'standard'): Promise<void> {
   await resetSandbox(page)
   // The dictionary's voice is outside the sandbox: any short sound will do.
-  await page.route('**/dictvoice**', async (route) => {
-    const wav = await page.request.get('./static/audio/unlock.wav')
-    await route.fulfill({ status: 200, contentType: 'audio/wav', body: await wav.body() })
-  })
+  await answerDictionaryVoice(page)
   await openApp(page, QUIZ, { session: true })
   await page.evaluate((m) => localStorage.setItem('en_learn_settings', JSON.stringify(JSON.stringify({ practiceUiMode: m }))), mode)
   await page.reload()

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import { readFileSync } from 'node:fs'
 
 /** Starts the sandbox service anew, with the scenario a test names. */
 export async function resetSandbox(page: Page, options: Record<string, unknown> = {}): Promise<void> {
@@ -35,4 +36,12 @@ export function watchServiceRequests(page: Page): string[] {
     if (url.pathname.startsWith('/api/') || url.origin !== new URL(page.url() || 'http://127.0.0.1').origin) seen.push(req.url())
   })
   return seen
+}
+
+/** A short real sound, for answering outside audio (the dictionary's voice) inside the tests. */
+export const SHORT_SOUND = readFileSync(new URL('../public/static/audio/unlock.wav', import.meta.url))
+
+/** Answers the dictionary's voice with a short sound: it is outside the sandbox. */
+export async function answerDictionaryVoice(page: Page): Promise<void> {
+  await page.route('**/dictvoice**', (route) => route.fulfill({ status: 200, contentType: 'audio/wav', body: SHORT_SOUND }))
 }
