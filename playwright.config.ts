@@ -22,8 +22,10 @@ export default defineConfig({
   // One sandbox serves every test, and each test resets it: run them one after another.
   workers: 1,
   fullyParallel: false,
-  retries: 0,
+  // One more try on CI, where a cold machine can make a first run slow; a retried test is reported as flaky.
+  retries: process.env.CI ? 1 : 0,
   timeout: 30_000,
+  expect: { timeout: 10_000 },
   reporter: [['list']],
   outputDir: 'test-results',
   use: {

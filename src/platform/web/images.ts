@@ -75,10 +75,11 @@ function chooseFiles(count: number, cameraOnly: boolean): Promise<File[]> {
       else reject(cancelled())
     }
     // Browsers without the input's cancel event: the window gets the focus back with nothing chosen.
+    // Only there: a focus that comes back for another reason must not cancel a choice still being made.
     const onFocus = () => setTimeout(() => finish(input.files ? Array.from(input.files) : null), 1000)
     input.addEventListener('change', () => finish(input.files ? Array.from(input.files) : null))
     input.addEventListener('cancel', () => finish(null))
-    window.addEventListener('focus', onFocus)
+    if (!('oncancel' in input)) window.addEventListener('focus', onFocus)
     input.click()
   })
 }
