@@ -18,7 +18,7 @@ import {
   useTrialVoucher,
 } from '@/service/api'
 import { apiRequest, errorMessage } from '@/service/client'
-import type { Qualification, TrialCandidate, TrialVoucher, VipCard } from '@/service/types'
+import type { MyService, Qualification, TrialCandidate, TrialVoucher, VipCard } from '@/service/types'
 import {
   TABS,
   buildEntries,
@@ -28,7 +28,6 @@ import {
   tripAddress,
   type EntryButton,
   type WalletEntry,
-  type WalletService,
   type WalletTab,
 } from './wallet'
 
@@ -64,7 +63,7 @@ export function useWallet() {
     const [cards, coupons, services, trials, draws, qualAnswer] = await Promise.all([
       quietly(fetchVipCards()),
       quietly(fetchMyCoupons()),
-      quietly(fetchMyServices<WalletService>()),
+      quietly(fetchMyServices()),
       quietly(fetchTrialVouchers()),
       quietly(apiRequest<unknown>({ url: '/api/kp_lottery/records' })),
       quietly(apiRequest<unknown>({ url: '/api/v1/english/qual/list' })),
@@ -254,7 +253,7 @@ export function useWallet() {
       case 'doUse':
         return void doUse(trial)
       case 'openService':
-        return open(`/pages/shop/shop?service=${encodeURIComponent(textOf((e.raw as WalletService).order_no))}`)
+        return open(`/pages/shop/shop?service=${encodeURIComponent(textOf((e.raw as MyService).order_no))}`)
     }
   }
 

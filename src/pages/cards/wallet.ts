@@ -1,5 +1,5 @@
 import type { PrizeDraw } from '@/pages/lottery/draw'
-import type { Qualification, StoreCoupon, TrialVoucher, VipCard } from '@/service/types'
+import type { MyService, Qualification, StoreCoupon, TrialVoucher, VipCard } from '@/service/types'
 
 // The card wallet's one list: six sources merged into entries with one common status.
 
@@ -8,21 +8,7 @@ export type WalletStatus = 0 | 1 | 2 | 3 | 4
 
 export type WalletKind = 'vip_pending' | 'vip_shared' | 'vip' | 'service' | 'coupon' | 'trial' | 'pan' | 'trip'
 
-/** A bought or claimed service of the welfare shop, as the wallet reads it. */
-export interface WalletService {
-  order_no?: string
-  title?: string
-  coupon_status?: number
-  coupon_text?: string
-  coupon_code?: string
-  benefit?: string
-  benefit_days?: number
-  is_free?: boolean | number
-  verify_time?: string
-  time?: string
-}
-
-export type WalletRaw = VipCard | WalletService | StoreCoupon | TrialVoucher | PrizeDraw
+export type WalletRaw = VipCard | MyService | StoreCoupon | TrialVoucher | PrizeDraw
 
 export interface WalletEntry {
   key: string
@@ -156,7 +142,7 @@ function cardEntries(answer: unknown, drawCards: Set<string>): WalletEntry[] {
   return [...pending, ...shared, ...used]
 }
 
-function serviceEntry(s: WalletService): WalletEntry {
+function serviceEntry(s: MyService): WalletEntry {
   const time = text(s.time)
   return {
     ...blank,
@@ -273,7 +259,7 @@ export function buildEntries(src: WalletSources): WalletEntry[] {
   const drawCards = new Set(draws.map((d) => text(d.card_no)).filter(Boolean))
   const pans = draws.filter((d) => d.prize_type === 'pan_vip' && text(d.pan_card_no))
   const trips = draws.filter((d) => d.prize_type === 'trip_card' && text(d.trip_qual_code))
-  const services = listIn<WalletService>(src.services, 'list')
+  const services = listIn<MyService>(src.services, 'list')
   const serviceCodes = new Set(services.map((s) => text(s.coupon_code)).filter(Boolean))
   const coupons = listIn<StoreCoupon>(src.coupons, 'list').filter((c) => !(text(c.code) && serviceCodes.has(text(c.code))))
   const list = [
