@@ -154,9 +154,9 @@ export async function userBack(): Promise<'kept' | 'back' | 'leave'> {
   return 'leave'
 }
 
-/** Empties the stack without events (between tests). */
+/** Empties the stack between tests; each page still gets its unload, so no timer of it outlives the test. */
 export function resetStack(): void {
   generation++
-  entries.splice(0)
+  while (entries.length) removeTop()
   queue = Promise.resolve()
 }
