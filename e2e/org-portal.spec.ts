@@ -14,7 +14,7 @@ function collectErrors(page: Page): string[] {
 // Outside pages (videos, introductions) answer from here: nothing leaves the machine.
 async function stubOutside(page: Page) {
   await page.route(/^https:\/\/[^/]*\.example(\.cn)?(\/|$)/, (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<body style="font:20px sans-serif;padding:24px">外部页面</body>' }),
+    route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<body style="font:20px sans-serif;padding:24px">外部页面</body>' }),
   )
 }
 

@@ -76,6 +76,9 @@ test('upload two pages, recognise, land on the new words, then my papers, the sh
 
   await dialog.locator('[data-test=share-poster]').click()
   const poster = frame(page, 'pages/poster/poster')
+  // The page must be up before the veil's absence means the drawing is done.
+  await expect(poster.locator('#posterCanvas')).toBeVisible()
+  await expect(poster.locator('[data-test=save]')).toHaveAttribute('aria-disabled', 'false')
   await expect(poster.locator('[data-test=veil]')).toHaveCount(0)
   const size = await poster.locator('#posterCanvas').evaluate((c: HTMLCanvasElement) => [c.style.width, c.style.height])
   expect(size).toEqual(['342px', '547px'])
