@@ -38,6 +38,7 @@ describe('wrong-word book', () => {
     expect(one('[data-test=row-count]').textContent).toBe('3')
     expect(app.text()).toContain('12-27 08:15')
     expect(one('[data-test=review-bar]').textContent).toContain('2 个词到了回看时间')
+    expect(one('[data-test=review-go]').textContent).toBe('去回看')
     await one('[data-test=review-bar]').click()
     await app.settle()
     expect(app.topPath()).toBe('pages/recheck/recheck')
