@@ -94,6 +94,15 @@ describe('applying and binding', () => {
     expect(q('[data-test=bind-panel]')!.textContent).toContain('首充 ¥200.00 → 报销额 ¥200.00')
   })
 
+  it('a refused clipboard shows the application link to copy by hand', async () => {
+    const { all, tap, app, toasts } = await open(() => storage.set('hc_sign_region', { province: '四川' }))
+    vi.spyOn(app.platform.clipboard, 'copy').mockRejectedValue(new Error('denied'))
+    await tap(all('[data-test=card]')[0]!.querySelector<HTMLElement>('[data-test=apply]')!)
+    await tap('[data-test=copy-apply]')
+    expect(toasts()).toEqual([])
+    expect(app.platform.record.modals).toMatchObject([{ title: '请手动复制', content: 'https://apply.example.cn/card/501?agent=HC1001' }])
+  })
+
   it.each([
     ['a registered first charge wants a phone', { id: 501, title: '卡', first_charge_fen: 20000, origin_fen: 3900 }, ['请填新卡手机号'], 0],
     ['no first charge lets it go out', { id: 504, title: '卡', first_charge_fen: 0, origin_fen: 1900 }, ['请填写新卡手机号'], 1],
@@ -215,6 +224,24 @@ describe('the bound panel', () => {
     expect([body.proofs.payment.length, body.proofs.balance.length]).toEqual([3, 1])
     expect(app.platform.record.modals[0]).toMatchObject({ title: '已提交', content: '审核通过后冻结金额一次性可提', showCancel: false })
     expect(all('[data-test=proof] img')).toHaveLength(0)
+  })
+
+  it('a failed upload adds nothing and its toast comes after the indicator is gone', async () => {
+    boundInfo()
+    sandboxServer.use(http.post('*/api/v1/english/sign/proof/upload', () => fail('图片太大')))
+    const { tap, q, all, toasts, app } = await open()
+    const order: string[] = []
+    vi.spyOn(app.platform.dialogs, 'hideLoading').mockImplementation(() => void order.push('hide'))
+    const toast = app.platform.dialogs.toast
+    vi.spyOn(app.platform.dialogs, 'toast').mockImplementation((o) => {
+      order.push('toast')
+      toast(o)
+    })
+    willPick(app)
+    await tap(q('[data-test=proof-payment] [data-test=upload]')!)
+    expect(toasts()).toEqual(['图片太大'])
+    expect(order).toEqual(['hide', 'toast'])
+    expect(all('[data-test=proof-payment] img')).toHaveLength(0)
   })
 
   it('a failed submission keeps the pictures', async () => {

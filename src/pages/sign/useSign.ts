@@ -125,7 +125,13 @@ export function useSign() {
   }
 
   async function copyApply() {
-    await clipboard.copy(applyUrl.value).catch(() => undefined)
+    try {
+      await clipboard.copy(applyUrl.value)
+    } catch {
+      // Not copied: show the link so that it can be copied by hand.
+      await dialogs.modal({ title: '请手动复制', content: applyUrl.value, showCancel: false }).catch(() => undefined)
+      return
+    }
     dialogs.toast('已复制，粘贴到微信聊天窗口打开')
   }
 
@@ -219,11 +225,12 @@ export function useSign() {
     dialogs.showLoading('上传中')
     try {
       const res = await apiUpload<{ url?: string }>({ url: `${E}/sign/proof/upload`, filePath: path, name: 'image', formData: { kind }, timeout: 90000 })
+      dialogs.hideLoading()
       if (res?.url) proofs[kind].push(res.url)
     } catch (err) {
-      dialogs.toast(errorMessage(err, '上传失败'))
-    } finally {
+      // The indicator goes first: hiding it after the toast would take the toast with it.
       dialogs.hideLoading()
+      dialogs.toast(errorMessage(err, '上传失败'))
     }
   }
 
