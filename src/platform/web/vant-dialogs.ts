@@ -80,6 +80,8 @@ export const vantDialogs: Dialogs = {
   toast(options: ToastOptions | string) {
     const o = typeof options === 'string' ? { title: options } : options
     const icon = o.icon && o.icon !== 'none' ? ICONS[o.icon] : undefined
+    // Vant has one toast slot: this toast takes the loading's place, so a later hideLoading must not close it.
+    loading = undefined
     showToast({ message: o.title, type: icon ? icon : 'text', duration: o.duration ?? 1500, forbidClick: false })
   },
   hideToast() {
