@@ -1,6 +1,7 @@
 import { dialogs, wechat } from '@/platform'
-import { errorMessage } from '@/service/client'
+import { apiRequest, errorMessage } from '@/service/client'
 import type { CashClaimResult } from './cash'
+import { isOn } from './values'
 
 // WeChat pays a merchant transfer only after the receiver confirms it in WeChat within 24 hours,
 // and tells nobody. The bridge opens that confirm page, or explains where to find it.
@@ -64,3 +65,24 @@ export const ticketOfClaim = (res: CashClaimResult): ReceiptTicket => ({
 
 /** Shows the guide that follows a confirm page that did not open. */
 export const showReceiptGuide = (content: string) => dialogs.modal({ title: RECEIPT_GUIDE_TITLE, content, showCancel: false })
+
+/** Claims one cash packet; the transfer can take a while, hence the long time-out. */
+export const requestCashClaim = (drawId: number) =>
+  apiRequest<CashClaimResult>({ url: '/api/v1/english/lottery/cash/claim', method: 'POST', data: { draw_id: drawId }, timeout: 40_000 })
+
+/** The packet lists' claim: the call, then the dialog for how it went (`paidContent` when the money arrived). */
+export async function claimCashPacket(drawId: number, paidContent: string): Promise<void> {
+  const res = await requestCashClaim(drawId)
+  if (isOn(res?.paid)) {
+    void dialogs.modal({ title: '红包已到账', content: paidContent, showCancel: false })
+  } else if (isOn(res?.need_confirm) && res?.package_info) {
+    const opened = await openConfirmReceipt(ticketOfClaim(res))
+    if (!opened.ok) void showReceiptGuide(CLAIM_GUIDE)
+  } else {
+    void dialogs.modal({
+      title: '红包已发出，待确认收款',
+      content: '微信不会自动通知。请在微信「我-服务-钱包-账单」找到这笔待确认收款并点「确认收款」，钱才会进零钱。24 小时未确认将自动退回。',
+      showCancel: false,
+    })
+  }
+}

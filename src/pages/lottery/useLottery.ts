@@ -2,18 +2,15 @@ import { computed, ref } from 'vue'
 import { openPage, relaunchPage } from '@/app/stack'
 import { dialogs } from '@/platform'
 import { apiRequest, errorMessage } from '@/service/client'
-import type { CashClaimResult } from './cash'
 import { drawsOf, type RecentRecord } from './draw'
 import { isNetworkFailure, keyAfterDraw, newIdem } from './idem'
 import { afterDraw, canDraw as gateOpen, drawBlockedText, lacksPoints, readInfo, type DrawResult, type LotteryAct, type LotteryInfo, type LotteryPrize } from './info'
-import { openConfirmReceipt, ticketOfClaim } from './receipt'
+import { openConfirmReceipt, requestCashClaim, ticketOfClaim } from './receipt'
 import { playTo } from './spin'
 import { shortTimeText } from './time'
 import { isOn, toNumberOrNull } from './values'
 
 const LOTTERY = '/api/kp_lottery'
-const CASH_CLAIM = '/api/v1/english/lottery/cash/claim'
-const CLAIM_TIMEOUT = 40_000
 
 // Pages that may not be built yet: opening them fails quietly.
 const open = (url: string) => void openPage(url).catch(() => undefined)
@@ -139,7 +136,7 @@ export function useLottery() {
     busyId.value = r.id
     try {
       if (r.prize_type === 'cash') {
-        const res = await apiRequest<CashClaimResult>({ url: CASH_CLAIM, method: 'POST', data: { draw_id: r.id }, timeout: CLAIM_TIMEOUT })
+        const res = await requestCashClaim(r.id)
         const paid = isOn(res?.paid)
         r.claimable = 0
         r.cash_status = paid ? 1 : 0
@@ -170,7 +167,7 @@ export function useLottery() {
     }
     cashBusy.value = true
     try {
-      const res = await apiRequest<CashClaimResult>({ url: CASH_CLAIM, method: 'POST', data: { draw_id: winDrawId.value }, timeout: CLAIM_TIMEOUT })
+      const res = await requestCashClaim(winDrawId.value)
       const paid = isOn(res?.paid)
       // The win's row below the dialog is claimed now.
       void loadRecords()

@@ -4,11 +4,10 @@ import { config } from '@/app/config'
 import { clipboard, dialogs, storage } from '@/platform'
 import { apiRequest, errorMessage } from '@/service/client'
 import { cancelCardGift, claimVipCard, releaseQualification, shareQualification, transferCard } from '@/service/api'
-import type { CashClaimResult } from './cash'
 import { drawsOf, normaliseDraw, type ShownDraw } from './draw'
-import { CLAIM_GUIDE, CONFIRM_GUIDE, openConfirmReceipt, showReceiptGuide, ticketOfClaim } from './receipt'
+import { CONFIRM_GUIDE, claimCashPacket, openConfirmReceipt, showReceiptGuide } from './receipt'
 import { phoneDigits, tripAddress, type RowAction } from './records'
-import { isOn, textOf } from './values'
+import { textOf } from './values'
 
 const RECORDS = '/api/kp_lottery/records'
 export const QUAL_POSTER_KEY = 'en_qual_poster'
@@ -53,24 +52,7 @@ export function useRecords() {
     if (busyId.value !== 0) return
     busyId.value = d.id
     try {
-      const res = await apiRequest<CashClaimResult>({
-        url: '/api/v1/english/lottery/cash/claim',
-        method: 'POST',
-        data: { draw_id: d.id },
-        timeout: 40_000,
-      })
-      if (isOn(res?.paid)) {
-        void dialogs.modal({ title: '红包已到账', content: '钱已到微信零钱，可在「我-服务-钱包-零钱」查看。每天练词攒积分，接着抽！', showCancel: false })
-      } else if (isOn(res?.need_confirm) && res?.package_info) {
-        const opened = await openConfirmReceipt(ticketOfClaim(res))
-        if (!opened.ok) void showReceiptGuide(CLAIM_GUIDE)
-      } else {
-        void dialogs.modal({
-          title: '红包已发出，待确认收款',
-          content: '微信不会自动通知。请在微信「我-服务-钱包-账单」找到这笔待确认收款并点「确认收款」，钱才会进零钱。24 小时未确认将自动退回。',
-          showCancel: false,
-        })
-      }
+      await claimCashPacket(d.id, '钱已到微信零钱，可在「我-服务-钱包-零钱」查看。每天练词攒积分，接着抽！')
       reload()
     } catch (e) {
       dialogs.toast(errorMessage(e, '领取失败'))
