@@ -5,6 +5,7 @@ import { installPlatform } from '@/platform'
 import { createTestPlatform, type TestPlatform } from '@/platform/testing'
 import { currentPage, onPageLoad, relaunchPage } from '@/app/stack'
 import { entries, operationsWaiting, resetStack, setPageLoaders } from '@/app/stack/stack'
+import { requestsInFlight } from './in-flight'
 
 let app: App | undefined
 let host: HTMLElement | undefined
@@ -23,12 +24,15 @@ export interface Running {
 }
 
 export async function settle(): Promise<void> {
-  // A few rounds, then on until no page is still being opened (its code may load slowly).
+  // A few rounds, then on until no page is still being opened (its code may load slowly) and the
+  // sandbox has answered, and a few quiet rounds more for the answers to be read and rendered.
+  let quiet = 0
   for (let i = 0; i < 200; i++) {
     await flushPromises()
     await nextTick()
     await new Promise((r) => setTimeout(r, 0))
-    if (i >= 4 && operationsWaiting() === 0) return
+    quiet = operationsWaiting() === 0 && requestsInFlight() === 0 ? quiet + 1 : 0
+    if (i >= 4 && quiet >= 3) return
   }
 }
 

@@ -4,10 +4,15 @@ import { resetSandbox } from '../../sandbox/state'
 import { installPlatform } from '@/platform'
 import { createTestPlatform } from '@/platform/testing'
 import { unmountApp } from './harness'
+import { forgetRequests, trackRequests } from './in-flight'
 
-beforeAll(() => sandboxServer.listen({ onUnhandledRequest: 'error' }))
+beforeAll(() => {
+  sandboxServer.listen({ onUnhandledRequest: 'error' })
+  trackRequests(sandboxServer)
+})
 beforeEach(() => {
   localStorage.clear()
+  forgetRequests()
   resetSandbox()
   installPlatform(createTestPlatform())
 })

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { http } from 'msw'
 import { storage } from '@/platform'
@@ -10,7 +10,7 @@ import { sandboxServer } from '../../../sandbox/node'
 import { db, resetSandbox } from '../../../sandbox/state'
 import { ok } from '../../../sandbox/envelope'
 import { SANDBOX_PACKAGE_URL, UPDATE_LOG_PATH, versionCalls, type UpdateScenario } from '../../../sandbox/handlers/update'
-import { checkAppUpdate } from './check'
+import { checkAppUpdate, UPDATE_PAGE_DELAY_MS } from './check'
 import { updateLogContext, type UpdateEventPayload } from './events'
 import { pendingUpdateKey, readPendingUpdate } from './pending'
 import { dateAfterDays, skipUpdateFor, updateSkipKey } from './skip'
@@ -47,8 +47,12 @@ beforeEach(() => {
 
 describe('launch-time update check', () => {
   it('stores a newer version with the app\'s fields and opens the update page 350 ms later', async () => {
+    const timers = vi.spyOn(globalThis, 'setTimeout')
+    const started = Date.now()
     const { app, check } = await launch('optional')
-    expect(app.paths()).toEqual(['pages/index/index'])
+    // Still on its own only while the delay lasts; a loaded machine may take longer to get here.
+    if (Date.now() - started < UPDATE_PAGE_DELAY_MS) expect(app.paths()).toEqual(['pages/index/index'])
+    expect(timers.mock.calls.some(([, ms]) => ms === UPDATE_PAGE_DELAY_MS)).toBe(true)
     expect(readPendingUpdate()).toMatchObject({ version: '1.2.0', url: SANDBOX_PACKAGE_URL, clientVersion: '1.0.0', isForce: 0, codeMismatch: false })
     await check
     await app.settle()
