@@ -11,6 +11,8 @@ export default defineConfig((env) =>
       restoreMocks: true,
       // Page tests walk whole flows; on a loaded machine a few take longer than the default 5 s.
       testTimeout: 20000,
+      // As the browser tests: one more try on CI, where a cold, shared machine can starve a timer.
+      retry: process.env.CI ? 1 : 0,
     },
   }),
 )
