@@ -4,6 +4,7 @@ import { startApp } from '@/test/harness'
 import { currentPage } from './stack'
 import { setPageLoaders } from './stack/stack'
 import { openServiceLink } from './links'
+import { canOpenInSystem, isHttpsAddress, isWebAddress } from './addresses'
 
 const stub = (name: string): Component => defineComponent({ render: () => h('div', name) })
 const built = ['pages/mine/mine', 'pages/webview/webview', 'pages/lottery/lottery', 'pages/msg/msg']
@@ -65,5 +66,30 @@ describe('links from the service', () => {
     await app.settle()
     expect(app.paths()).toEqual(['pages/lottery/lottery'])
     expect(top().query).toEqual({ act_id: '3' })
+  })
+})
+
+describe('addresses from the service', () => {
+  it.each([
+    ['https://a.example.cn/x', true, true, true],
+    ['HTTP://a.example.cn', true, true, false],
+    ['weixin://dl/business', true, false, false],
+    ['alipays://platformapi/startapp', true, false, false],
+    ['my.app+1://open', true, false, false],
+    ['javascript:alert(1)', false, false, false],
+    ['JavaScript://%0aalert(1)', false, false, false],
+    ['data:text/html,<b>x</b>', false, false, false],
+    ['file:///etc/passwd', false, false, false],
+    ['blob:https://a.example.cn/1', false, false, false],
+    ['vbscript://x', false, false, false],
+    ['intent://scan/#Intent;scheme=zxing;end', false, false, false],
+    ['about://blank', false, false, false],
+    ['//a.example.cn', false, false, false],
+    ['a.example.cn/x', false, false, false],
+    ['', false, false, false],
+  ])('%s: system %s, web %s, https %s', (url, system, web, https) => {
+    expect(canOpenInSystem(url)).toBe(system)
+    expect(isWebAddress(url)).toBe(web)
+    expect(isHttpsAddress(url)).toBe(https)
   })
 })

@@ -20,3 +20,4 @@ export async function openServiceLink(raw: string | undefined | null): Promise<v
     await relaunchPage(url).catch(() => undefined)
   }
 }
+

@@ -232,6 +232,8 @@ export interface AppRuntime {
   restart(): void
   /** The phone's back key; the web build maps the browser's back button itself. */
   onBackKey(cb: () => void): void
+  /** The app going to the background (false) and coming back (true). */
+  onAppState(cb: (active: boolean) => void): void
   exitApp(): void
 }
 

@@ -192,14 +192,14 @@ describe('time-outs and transport failures', () => {
     expect(sessionWasCleared()).toBe(false)
   })
 
-  it('the web client gives up after the time-out with its own text', async () => {
+  it('the web client gives up after the time-out, in plain words, as a network failure', async () => {
     sandboxServer.use(http.all(`*${PROBE}`, () => delay('infinite')))
-    await expect(apiRequest({ url: PROBE, timeout: 30 })).rejects.toThrow('request:fail timeout')
-    await expect(apiUpload({ url: PROBE, timeout: 30 })).rejects.toThrow('uploadFile:fail timeout')
+    await expect(apiRequest({ url: PROBE, timeout: 30 })).rejects.toMatchObject({ message: '请求超时，请稍后重试', kind: 'network' })
+    await expect(apiUpload({ url: PROBE, timeout: 30 })).rejects.toMatchObject({ message: '请求超时，请稍后重试', kind: 'network' })
   })
 
-  it('a broken connection fails with the platform text', async () => {
+  it('a broken connection fails in plain words, as a network failure', async () => {
     sandboxServer.use(http.all(`*${PROBE}`, () => HttpResponse.error()))
-    await expect(apiRequest({ url: PROBE })).rejects.toThrow(/^request:fail ./)
+    await expect(apiRequest({ url: PROBE })).rejects.toMatchObject({ message: '网络连接失败，请检查网络', kind: 'network' })
   })
 })

@@ -11,5 +11,8 @@ export function trackRequests(server: SetupServer): void {
 
 export const requestsInFlight = (): number => open.size
 
+/** A request that a test holds back on purpose is not waited for. */
+export const stopWaitingFor = (requestId: string): void => void open.delete(requestId)
+
 /** A request left hanging by one test does not hold up the next. */
 export const forgetRequests = (): void => open.clear()

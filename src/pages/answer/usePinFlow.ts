@@ -1,12 +1,12 @@
 import { computed, ref, type Ref } from 'vue'
 import { dialogs } from '@/platform'
-import { config } from '@/app/config'
 import { sendSmsCode } from '@/service/api'
 import { errorMessage } from '@/service/client'
 import { useCountdown } from '@/composables/useCountdown'
 import { PHONE_PATTERN, PIN_PATTERN } from './check'
 import { setParentPin, resetParentPin, unlockPaper } from './service'
 import { writeToken } from './token'
+import { toastCodeSent } from '@/service/sms'
 
 interface PinFlowDeps {
   paperId: Ref<number>
@@ -84,7 +84,7 @@ export function usePinFlow(deps: PinFlowDeps) {
     sending.value = true
     try {
       const res = await sendSmsCode(number, 'reset')
-      dialogs.toast(res?.debug === true ? `调试模式：验证码 ${config.debugSmsCode}` : '验证码已发送')
+      toastCodeSent(res)
       countdown.start(60)
     } catch (err) {
       dialogs.toast(errorMessage(err, '发送失败'))

@@ -1,7 +1,7 @@
 import { dialogs } from '@/platform'
-import { config } from '@/app/config'
 import { sendSmsCode } from '@/service/api'
 import { errorMessage } from '@/service/client'
+import { toastCodeSent } from '@/service/sms'
 
 /**
  * Asks the service for an SMS code and says how it went; true when it was sent. In the service's
@@ -11,7 +11,7 @@ export async function requestSmsCode(phone: string, scene: 'login' | 'register',
   try {
     const res = await sendSmsCode(phone, scene)
     onSent()
-    dialogs.toast(res?.debug === true ? `调试模式：验证码 ${config.debugSmsCode}` : '验证码已发送')
+    toastCodeSent(res)
     return true
   } catch (err) {
     dialogs.toast(errorMessage(err, '发送失败'))

@@ -1,11 +1,11 @@
 import { computed, inject, ref, type InjectionKey, type Ref } from 'vue'
-import { config } from '@/app/config'
 import { dialogs } from '@/platform'
 import { apiRequest, errorMessage } from '@/service/client'
 import { bindPhoneNumber, sendSmsCode } from '@/service/api'
 import { setProfileId, setToken, setUid } from '@/service/session'
 import type { LoginResult, SmsCodeResult } from '@/service/types'
 import { useCountdown } from '@/composables/useCountdown'
+import { toastCodeSent } from '@/service/sms'
 
 export const PHONE_PATTERN = /^1[3-9]\d{9}$/
 const E = '/api/v1/english'
@@ -29,7 +29,7 @@ export function storeBindAnswer(res: LoginResult | null | undefined): void {
 }
 
 function codeSentToast(res: SmsCodeResult | null | undefined, usual: string): void {
-  dialogs.toast(res?.debug ? `调试模式：验证码 ${config.debugSmsCode}` : usual)
+  toastCodeSent(res, usual)
 }
 
 function buttonText(sending: boolean, seconds: number, idle: string): string {

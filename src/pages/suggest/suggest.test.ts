@@ -134,7 +134,7 @@ describe('pictures', () => {
     const { tap, one, all, images, toasts } = await openSuggest()
     images.willPick(3)
     await tap(one('[data-test=pic-add]'))
-    expect(toasts()[0]).toMatch(/^uploadFile:fail|上传失败/)
+    expect(toasts()[0]).toMatch(/网络连接失败|上传失败/)
     expect(toasts()[1]).toBe('上传失败，可先不传图')
     expect(all('[data-test=pic] img').map((i) => i.getAttribute('src'))).toEqual(['https://img.example.cn/3.jpg'])
   })

@@ -93,7 +93,6 @@ export function createTestUploader(images: TestImages): Uploader {
           body: concat(parts),
         },
         req.timeout,
-        'uploadFile',
       )
     },
   }

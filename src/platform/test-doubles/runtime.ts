@@ -29,6 +29,9 @@ export interface TestRuntime extends AppRuntime {
   restarts: number
   /** Makes `openUrl` fail, as a phone without a browser would. */
   openFails: boolean
+  appStateListeners: Array<(active: boolean) => void>
+  /** Plays the app going to the background (false) or coming back (true). */
+  setAppState(active: boolean): void
 }
 
 export function createTestRuntime(opened: string[]): TestRuntime {
@@ -39,6 +42,8 @@ export function createTestRuntime(opened: string[]): TestRuntime {
     installOutcome: 'ok',
     restarts: 0,
     openFails: false,
+    appStateListeners: [],
+    setAppState: (active) => rt.appStateListeners.forEach((cb) => cb(active)),
     versionName: async () => rt.version.name,
     versionCode: async () => rt.version.code,
     openUrl: async (u) => {
@@ -74,6 +79,7 @@ export function createTestRuntime(opened: string[]): TestRuntime {
     },
     restart: () => void rt.restarts++,
     onBackKey: () => undefined,
+    onAppState: (cb) => void rt.appStateListeners.push(cb),
     exitApp: () => undefined,
   }
   return rt

@@ -4,17 +4,21 @@ function absolute(url: string): string {
   return typeof location !== 'undefined' ? new URL(url, location.href).href : url
 }
 
-/** fetch with a time-out; a missing answer rejects with a short platform text. */
-export async function send(url: string, init: RequestInit, timeout: number, op = 'request'): Promise<HttpResponse> {
+export const NO_CONNECTION = '网络连接失败，请检查网络'
+export const TIMED_OUT = '请求超时，请稍后重试'
+
+/** fetch with a time-out; a missing answer rejects with a plain Chinese text. */
+export async function send(url: string, init: RequestInit, timeout: number): Promise<HttpResponse> {
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), timeout)
   try {
     // Looked up at call time so a test's interceptor sees it.
     const res = await globalThis.fetch(absolute(url), { ...init, signal: controller.signal })
     return { status: res.status, text: await res.text() }
-  } catch (err) {
-    if (controller.signal.aborted) throw new Error(`${op}:fail timeout`)
-    throw new Error(`${op}:fail ${err instanceof Error ? err.message : String(err)}`)
+  } catch {
+    // The page shows this text as it stands: plain words, not the browser's.
+    if (controller.signal.aborted) throw new Error(TIMED_OUT)
+    throw new Error(NO_CONNECTION)
   } finally {
     clearTimeout(timer)
   }
@@ -29,7 +33,7 @@ export const webHttp: HttpClient = {
 /** Files handed out by the image picker are blob: or file addresses; read them back as blobs. */
 async function readFile(path: string): Promise<Blob> {
   const res = await globalThis.fetch(path)
-  if (!res.ok && res.status !== 0) throw new Error(`uploadFile:fail file not found`)
+  if (!res.ok && res.status !== 0) throw new Error('图片读取失败')
   return res.blob()
 }
 
@@ -42,6 +46,6 @@ export const webUploader: Uploader = {
       const name = file.path.split('/').pop() || 'image.jpg'
       form.append(file.name, blob, /\.\w+$/.test(name) ? name : `${name}.jpg`)
     }
-    return send(req.url, { method: 'POST', headers: req.headers, body: form }, req.timeout, 'uploadFile')
+    return send(req.url, { method: 'POST', headers: req.headers, body: form }, req.timeout)
   },
 }

@@ -13,6 +13,7 @@ import type {
   PatchPackage,
 } from '../types'
 import { config } from '@/app/config'
+import { canOpenInSystem, isWebAddress } from '@/app/addresses'
 import { unavailable } from './unavailable'
 
 const native = () => Capacitor.isNativePlatform()
@@ -157,9 +158,12 @@ export const webRuntime: AppRuntime = {
   },
   async openUrl(url) {
     if (!native()) {
+      // A browser window takes web addresses only; another app's scheme cannot be opened here.
+      if (!isWebAddress(url)) throw new Error('openURL:fail')
       window.open(url, '_blank', 'noopener')
       return
     }
+    if (!canOpenInSystem(url)) throw new Error('openURL:fail')
     const { completed } = await AppLauncher.openUrl({ url })
     if (!completed) throw new Error('openURL:fail')
   },
@@ -190,6 +194,11 @@ export const webRuntime: AppRuntime = {
   },
   onBackKey(cb) {
     if (native()) void App.addListener('backButton', cb)
+  },
+  onAppState(cb) {
+    // The shell's pause and resume on the phone; the page's visibility in a browser.
+    if (native()) void App.addListener('appStateChange', ({ isActive }) => cb(isActive))
+    else document.addEventListener('visibilitychange', () => cb(document.visibilityState === 'visible'))
   },
   exitApp() {
     if (native()) void App.exitApp()

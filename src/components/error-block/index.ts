@@ -1,0 +1,1 @@
+export { default as ErrorBlock } from './ErrorBlock.vue'
