@@ -1,7 +1,7 @@
 import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import { http } from 'msw'
 import { sandboxServer } from '../../../sandbox/node'
-import { API, fail, ok } from '../../../sandbox/envelope'
+import { API, fail } from '../../../sandbox/envelope'
 import { db, resetSandbox } from '../../../sandbox/state'
 import { currentPage } from '@/app/stack'
 import { fault } from '@/test/faults'

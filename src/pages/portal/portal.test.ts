@@ -1,8 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
-import { http } from 'msw'
-import { sandboxServer } from '../../../sandbox/node'
-import { API, fail } from '../../../sandbox/envelope'
 import { resetSandbox } from '../../../sandbox/state'
 import { setPageLoaders } from '@/app/stack/stack'
 import { currentPage } from '@/app/stack'

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { http } from 'msw'
 import { sandboxServer } from '../../../sandbox/node'
-import { API, fail, ok } from '../../../sandbox/envelope'
+import { API, ok } from '../../../sandbox/envelope'
 import { fault } from '@/test/faults'
 import { openShop, until } from './testing'
 
