@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { openApp, resetSandbox, snap } from './support'
+import { LONG, envelope, overflow } from './fit'
 
 const frame = (page: Page, route: string) => page.locator(`.page-frame[data-page="${route}"]:visible`)
 const dialog = (page: Page) => page.locator('.van-dialog:visible')
@@ -105,26 +106,6 @@ test('service detail hands the goods to the shop', async ({ page }) => {
   expect(errors).toEqual([])
 })
 
-const LONG = 'W'.repeat(10_000)
-const envelope = (data: unknown) => ({ status: 200, contentType: 'application/json', body: JSON.stringify({ status: 200, msg: '', data }) })
-
-/** The elements of the page on top that reach past the screen's right edge (none when the text fits). */
-async function overflow(page: Page, route: string): Promise<string[]> {
-  return frame(page, route).evaluate((el) => {
-    // Past the edge and not inside a line cut with "…" that ends on the screen.
-    const clipped = (c: Element): boolean => {
-      for (let a = c.parentElement; a && a !== el; a = a.parentElement) {
-        const style = getComputedStyle(a)
-        if (style.textOverflow === 'ellipsis' && style.overflowX !== 'visible' && a.getBoundingClientRect().right <= window.innerWidth + 1) return true
-      }
-      return false
-    }
-    const past = Array.from(el.querySelectorAll<HTMLElement>('*')).filter((c) => c.getBoundingClientRect().right > window.innerWidth + 1 && !clipped(c))
-    const names = past.map((c) => `${c.tagName.toLowerCase()}.${Array.from(c.classList).join('.')}`)
-    return el.scrollWidth > el.clientWidth + 1 ? ['(scrolls sideways)', ...names] : names
-  })
-}
-
 test('a title, name or price of 10,000 characters never widens the shop, the detail or the orders', async ({ page }) => {
   await resetSandbox(page)
   const goods = { id: 1, title: LONG, subtitle: LONG, price: 1, price_text: LONG, origin: 9, origin_text: LONG, has_gift: 1, gift_days: 30, sold: 1, remain: 1, agent_name: LONG, address: LONG }
@@ -137,18 +118,18 @@ test('a title, name or price of 10,000 characters never widens the shop, the det
   )
   await openApp(page, '#/pages/shop/shop', { session: true })
   await expect(frame(page, 'pages/shop/shop').locator('[data-test=goods]')).toHaveCount(1)
-  expect(await overflow(page, 'pages/shop/shop')).toEqual([])
+  expect(await overflow(frame(page, 'pages/shop/shop'))).toEqual([])
   await snap(page, 'shop-long')
 
   await frame(page, 'pages/shop/shop').locator('[data-test=goods]').click()
   await expect(frame(page, 'pages/shop/detail').locator('[data-test=detail-buy]')).toBeVisible()
-  expect(await overflow(page, 'pages/shop/detail')).toEqual([])
+  expect(await overflow(frame(page, 'pages/shop/detail'))).toEqual([])
   await snap(page, 'shop-detail-long')
 
   await page.goto('about:blank')
   await openApp(page, '#/pages/shop/orders', { session: true })
   await expect(frame(page, 'pages/shop/orders').locator('[data-test=order]')).toHaveCount(1)
-  expect(await overflow(page, 'pages/shop/orders')).toEqual([])
+  expect(await overflow(frame(page, 'pages/shop/orders'))).toEqual([])
   await snap(page, 'shop-orders-long')
 })
 
