@@ -73,6 +73,20 @@ describe('loading the lottery', () => {
     expect(one('[data-test=balance]').textContent).toContain('120')
   })
 
+  it('says the network is slow after 10 s, and ends in the error block after the time-out with nothing left spinning', async () => {
+    const held = fault('/api/kp_lottery/info', 'hold')
+    const { app, one, has } = await openLottery('/pages/lottery/lottery')
+    expect(one('[data-test=state]').textContent).toBe('加载中…')
+    await vi.advanceTimersByTimeAsync(10_000)
+    await app.settle()
+    expect(one('[data-test=state]').textContent).toBe('网络较慢，还在加载…')
+    await vi.advanceTimersByTimeAsync(50_000)
+    await app.settle()
+    expect(one('[data-test=load-error]').textContent).toContain('请求超时，请稍后重试')
+    expect(has('[data-test=state]')).toBe(false)
+    held.clear()
+  })
+
   it('tells a parent without WeChat that cash prizes are out of reach', async () => {
     const { one } = await openLottery('/pages/lottery/lottery', { allowCash: false })
     expect(one('[data-test=cash-blocked]').textContent).toContain('当前账号还没绑定微信')
