@@ -144,3 +144,15 @@ test('a failed goods list shows the error block, and 重试 brings the goods', a
   await shop.locator('[data-test=goods-error]').getByRole('button', { name: '重试' }).click()
   await expect(shop.locator('[data-test=goods]')).toHaveCount(3)
 })
+
+test('the buy bar of the goods detail keeps clear of the home indicator', async ({ page }) => {
+  await resetSandbox(page)
+  await openApp(page, '#/pages/shop/detail?id=1', { session: true })
+  // A phone with a home indicator of 34 px, as env(safe-area-inset-bottom) reports it there.
+  await page.addStyleTag({ content: ':root { --safe-bottom: 34px; }' })
+  const buy = frame(page, 'pages/shop/detail').locator('[data-test=detail-buy]')
+  await expect(buy).toBeVisible()
+  const box = (await buy.boundingBox())!
+  expect(box.y + box.height).toBeLessThanOrEqual(844 - 34)
+  await snap(page, 'shop-detail-safe-area')
+})
