@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { amountProblem, creditedPoints, exchangeTargets, newExchangeKey, parseAmount } from './exchange'
+import { amountProblem, creditedPoints, exchangeKeyFor, exchangeTargets, newExchangeKey, parseAmount } from './exchange'
 
 describe('points exchange', () => {
   it('offers every project but this app, with ids from the code table or the project id', () => {
@@ -54,5 +54,14 @@ describe('points exchange', () => {
     ['n/a', 12, 12],
   ])('credited %j for %i asked: %i', (recv, amount, shown) => {
     expect(creditedPoints(recv, amount)).toBe(shown)
+  })
+
+  it.each([
+    ['no lost exchange', null, 1, 10, 'new'],
+    ['the same target and amount', { key: 'exLOST', to: 1, amount: 10 }, 1, 10, 'exLOST'],
+    ['another amount', { key: 'exLOST', to: 1, amount: 10 }, 1, 11, 'new'],
+    ['another target', { key: 'exLOST', to: 1, amount: 10 }, 2, 10, 'new'],
+  ])('after %s the key is %s', (_case, pending, to, amount, key) => {
+    expect(exchangeKeyFor(pending, to, amount, () => 'new')).toBe(key)
   })
 })
