@@ -57,11 +57,11 @@ describe('points exchange', () => {
   })
 
   it.each([
-    ['no lost exchange', null, 1, 10, 'new'],
-    ['the same target and amount', { key: 'exLOST', to: 1, amount: 10 }, 1, 10, 'exLOST'],
-    ['another amount', { key: 'exLOST', to: 1, amount: 10 }, 1, 11, 'new'],
-    ['another target', { key: 'exLOST', to: 1, amount: 10 }, 2, 10, 'new'],
-  ])('after %s the key is %s', (_case, pending, to, amount, key) => {
+    ['no lost exchange: new', null, 1, 10, 'new'],
+    ['a lost one, asking for the same target and amount: kept', { key: 'exLOST', to: 1, amount: 10 }, 1, 10, 'exLOST'],
+    ['a lost one, asking for another amount: new', { key: 'exLOST', to: 1, amount: 10 }, 1, 11, 'new'],
+    ['a lost one, asking for another target: new', { key: 'exLOST', to: 1, amount: 10 }, 2, 10, 'new'],
+  ])('the key of a retry after %s', (_case, pending, to, amount, key) => {
     expect(exchangeKeyFor(pending, to, amount, () => 'new')).toBe(key)
   })
 })
