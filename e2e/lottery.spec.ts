@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { openApp, resetSandbox, snap } from './support'
+import { LONG, envelope, overflow } from './fit'
 
 const frame = (page: Page, route: string) => page.locator(`.page-frame[data-page="${route}"]:visible`)
 const dialog = (page: Page) => page.locator('.van-dialog:visible')
@@ -127,4 +128,36 @@ test('the empty cash packets page leads to the lottery', async ({ page }) => {
   await cash.locator('[data-test=go-lottery]').click()
   await expect(frame(page, 'pages/lottery/lottery').locator('[data-test=cell]')).toHaveCount(8)
   expect(errors).toEqual([])
+})
+
+test('names of 10,000 characters never widen the lottery, the prize records or the cash packets', async ({ page }) => {
+  await resetSandbox(page)
+  const draw = { id: 1, prize_type: 'vip_card', prize_name: LONG, add_time: 1766900000, claimable: 1, card_no: LONG, card_status: 0, card_days: 30, card_claimable: 1, card_transferable: 1, coupon_code: LONG }
+  const cash = { id: 2, prize_type: 'cash', prize_name: LONG, add_time: 1766900000, claimable: 1, cash_amount_text: LONG }
+  await page.route('**/api/kp_lottery/info?*', (r) =>
+    r.fulfill(envelope({ act: { joinable: true, source: 'points', points_cost: 10 }, prizes: Array.from({ length: 8 }, (_, i) => ({ id: i, type: 'points', name: LONG, short: LONG })), left_today: 3, point_balance: 50 })),
+  )
+  await page.route('**/api/kp_lottery/records*', (r) => r.fulfill(envelope([draw, cash])))
+  await page.route('**/api/v1/english/lottery/cash', (r) =>
+    r.fulfill(envelope([{ id: 1, draw_id: 2, amount_fen: 1, amount_text: LONG, status: 2, status_text: LONG, order_no: LONG, recv_style: 'RED_PACKET', add_time: 1766900000, mode: 'transfer', claimable: 1 }])),
+  )
+  for (const route of ['pages/lottery/lottery', 'pages/lottery/records', 'pages/lottery/cash']) {
+    await page.goto('about:blank')
+    await openApp(page, `#/${route}`, { session: true })
+    await expect(frame(page, route).locator('[data-test=recent-row], [data-test=record], [data-test=packet]').first()).toBeVisible()
+    expect(await overflow(frame(page, route))).toEqual([])
+    await snap(page, `${route.split('/').pop()}-long`)
+  }
+})
+
+test('a failed lottery load shows the error block, and 重试 brings the grid', async ({ page }) => {
+  await resetSandbox(page)
+  let fail = true
+  await page.route('**/api/kp_lottery/info?*', (r) => (fail ? ((fail = false), r.abort()) : r.fallback()))
+  await openApp(page, '#/pages/lottery/lottery', { session: true })
+  const lottery = frame(page, 'pages/lottery/lottery')
+  await expect(lottery.locator('[data-test=load-error]')).toContainText('网络连接失败，请检查网络')
+  await snap(page, 'lottery-error')
+  await lottery.getByRole('button', { name: '重试' }).click()
+  await expect(lottery.locator('[data-test=cell]')).toHaveCount(8)
 })

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import jsQR from 'jsqr'
 import { openApp, resetSandbox, snap } from './support'
+import { LONG, envelope, overflow } from './fit'
 
 const frame = (page: Page, route: string) => page.locator(`.page-frame[data-page="${route}"]:visible`)
 
@@ -117,4 +118,46 @@ test('an invitation code without a session leads to registration with the code',
   expect(await page.evaluate(() => localStorage.getItem('en_inviter_code'))).toBe('"HC1001"')
   await snap(page, 'invite-to-register')
   expect(errors).toEqual([])
+})
+
+test('texts of 10,000 characters never widen the points log, the stars, the invitation or the portal', async ({ page }) => {
+  await resetSandbox(page)
+  const entry = { id: 1, source_text: LONG, note: LONG, time_text: LONG, change_text: LONG, is_gain: true, balance_after: LONG }
+  await page.route('**/api/v1/english/point/logs', (r) => r.fulfill(envelope({ balance: 5, list: [entry] })))
+  await page.route('**/api/v1/english/star/info', (r) => r.fulfill(envelope({ children: [{ profile_id: 11, nickname: LONG }, { profile_id: 12, nickname: LONG }], rules: {} })))
+  await page.route('**/api/v1/english/star/logs?*', (r) => r.fulfill(envelope({ balance: 137, list: [entry] })))
+  await page.route('**/api/v1/english/profile/referrals?*', (r) => r.fulfill(envelope({ list: [{ invitee_name: LONG, status: 1, status_text: LONG }] })))
+  await page.route('**/api/v1/english/portal/projects', (r) =>
+    r.fulfill(envelope({ list: [{ id: 1, code: 'x', name: LONG, slogan: LONG, end_type: 'h5' }, { id: 2, code: 'en', name: LONG, slogan: LONG, end_type: 'app', is_self: true }] })),
+  )
+  const pages = [
+    ['pages/point/logs', '[data-test=log-row]'],
+    ['pages/star/star', '[data-test=star-option]'],
+    ['pages/invite/invite', '[data-test=referral]'],
+    ['pages/portal/portal', '[data-test=portal-card]'],
+  ]
+  for (const [route, row] of pages) {
+    await page.goto('about:blank')
+    await openApp(page, `#/${route}`, { session: true })
+    await expect(frame(page, route!).locator(row!).first()).toBeVisible()
+    expect(await overflow(frame(page, route!))).toEqual([])
+    await snap(page, `${route!.split('/').pop()}-long`)
+  }
+})
+
+test('failed loads of the points log, the stars and the invitation show the error block', async ({ page }) => {
+  await resetSandbox(page)
+  await page.route('**/api/v1/english/point/logs', (r) => r.abort())
+  await page.route('**/api/v1/english/star/info', (r) => r.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ status: 500, msg: '服务繁忙' }) }))
+  await page.route('**/api/v1/english/profile', (r) => r.fulfill({ status: 500, contentType: 'text/html', body: '<h1>502</h1>' }))
+  for (const [route, message] of [
+    ['pages/point/logs', '网络连接失败，请检查网络'],
+    ['pages/star/star', '服务繁忙'],
+    ['pages/invite/invite', '请求失败'],
+  ]) {
+    await page.goto('about:blank')
+    await openApp(page, `#/${route}`, { session: true })
+    await expect(frame(page, route!).locator('.error-block')).toContainText(message!)
+    await snap(page, `${route!.split('/').pop()}-error`)
+  }
 })

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { openApp, resetSandbox, snap } from './support'
+import { LONG, envelope, overflow } from './fit'
 
 const frame = (page: Page, route: string) => page.locator(`.page-frame[data-page="${route}"]:visible`)
 const dialog = (page: Page) => page.locator('.van-dialog:visible')
@@ -103,4 +104,55 @@ test('service detail hands the goods to the shop', async ({ page }) => {
   await expect(frame(page, 'pages/shop/detail')).toHaveCount(0)
   await dialog(page).getByRole('button', { name: '取消' }).click()
   expect(errors).toEqual([])
+})
+
+test('a title, name or price of 10,000 characters never widens the shop, the detail or the orders', async ({ page }) => {
+  await resetSandbox(page)
+  const goods = { id: 1, title: LONG, subtitle: LONG, price: 1, price_text: LONG, origin: 9, origin_text: LONG, has_gift: 1, gift_days: 30, sold: 1, remain: 1, agent_name: LONG, address: LONG }
+  await page.route('**/api/v1/english/shop/goods', (r) => r.fulfill(envelope({ list: [goods] })))
+  await page.route('**/api/v1/english/shop/detail?*', (r) =>
+    r.fulfill(envelope({ ...goods, detail_desc: LONG, service_days: 3, agent: { name: LONG, intro: LONG, address: LONG, phone: LONG, wechat: LONG }, review_count: 1, reviews: [{ id: 1, rating: 5, content: LONG, time: LONG, reply: LONG, reply_time: LONG }] })),
+  )
+  await page.route('**/api/v1/english/shop/orders', (r) =>
+    r.fulfill(envelope({ list: [{ order_no: LONG, title: LONG, stage: 1, status_text: LONG, time: LONG, amount_text: LONG, remain: 100, can_pay: 1, steps: [{ label: LONG, done: true, time: LONG }], coupon_code: LONG, card_no: LONG }] })),
+  )
+  await openApp(page, '#/pages/shop/shop', { session: true })
+  await expect(frame(page, 'pages/shop/shop').locator('[data-test=goods]')).toHaveCount(1)
+  expect(await overflow(frame(page, 'pages/shop/shop'))).toEqual([])
+  await snap(page, 'shop-long')
+
+  await frame(page, 'pages/shop/shop').locator('[data-test=goods]').click()
+  await expect(frame(page, 'pages/shop/detail').locator('[data-test=detail-buy]')).toBeVisible()
+  expect(await overflow(frame(page, 'pages/shop/detail'))).toEqual([])
+  await snap(page, 'shop-detail-long')
+
+  await page.goto('about:blank')
+  await openApp(page, '#/pages/shop/orders', { session: true })
+  await expect(frame(page, 'pages/shop/orders').locator('[data-test=order]')).toHaveCount(1)
+  expect(await overflow(frame(page, 'pages/shop/orders'))).toEqual([])
+  await snap(page, 'shop-orders-long')
+})
+
+test('a failed goods list shows the error block, and 重试 brings the goods', async ({ page }) => {
+  await resetSandbox(page)
+  let fail = true
+  await page.route('**/api/v1/english/shop/goods', (r) => (fail ? ((fail = false), r.fulfill({ status: 500, contentType: 'text/html', body: '<h1>502</h1>' })) : r.fallback()))
+  await openApp(page, '#/pages/shop/shop', { session: true })
+  const shop = frame(page, 'pages/shop/shop')
+  await expect(shop.locator('[data-test=goods-error]')).toContainText('请求失败')
+  await snap(page, 'shop-error')
+  await shop.locator('[data-test=goods-error]').getByRole('button', { name: '重试' }).click()
+  await expect(shop.locator('[data-test=goods]')).toHaveCount(3)
+})
+
+test('the buy bar of the goods detail keeps clear of the home indicator', async ({ page }) => {
+  await resetSandbox(page)
+  await openApp(page, '#/pages/shop/detail?id=1', { session: true })
+  // A phone with a home indicator of 34 px, as env(safe-area-inset-bottom) reports it there.
+  await page.addStyleTag({ content: ':root { --safe-bottom: 34px; }' })
+  const buy = frame(page, 'pages/shop/detail').locator('[data-test=detail-buy]')
+  await expect(buy).toBeVisible()
+  const box = (await buy.boundingBox())!
+  expect(box.y + box.height).toBeLessThanOrEqual(844 - 34)
+  await snap(page, 'shop-detail-safe-area')
 })

@@ -3,7 +3,7 @@ import { http } from 'msw'
 import jsQR from 'jsqr'
 import { defineComponent, h, type Component } from 'vue'
 import { sandboxServer } from '../../../sandbox/node'
-import { API, fail, ok } from '../../../sandbox/envelope'
+import { API, ok } from '../../../sandbox/envelope'
 import { db } from '../../../sandbox/state'
 import { config } from '@/app/config'
 import { currentPage, goBack, openPage } from '@/app/stack'
@@ -13,6 +13,7 @@ import { webCanvas } from '@/platform/web/canvas'
 import { createTestPlatform } from '@/platform/testing'
 import { getInviterCode, setInviterCode, setProfileId, setToken } from '@/service/session'
 import { startApp } from '@/test/harness'
+import { fault } from '@/test/faults'
 import { createPosterRecorder } from './poster-recorder'
 
 const realPages = import.meta.glob<{ default: Component }>('/src/pages/**/*.vue')
@@ -60,11 +61,19 @@ const LINK = `${config.inviteLinkBase}?code=HC1001`
 
 describe('arriving through an invitation', () => {
   it('stores the trimmed code and relaunches registration with it when nobody is logged in', async () => {
-    const app = (await open(`/pages/invite/invite?code=${encodeURIComponent('  Hc 7 ')}`, false)).app
-    expect(getInviterCode()).toBe('Hc 7')
+    const app = (await open(`/pages/invite/invite?code=${encodeURIComponent('  Hc-7_a ')}`, false)).app
+    expect(getInviterCode()).toBe('Hc-7_a')
     expect(app.paths()).toEqual(['pages/login/login'])
-    expect(currentPage()!.ctx.query).toEqual({ mode: 'register', code: 'Hc 7' })
+    expect(currentPage()!.ctx.query).toEqual({ mode: 'register', code: 'Hc-7_a' })
     expect(referralAsks()).toEqual([])
+  })
+
+  it.each(['..', 'a/b', '%', 'A'.repeat(33), 'x&mode=login'])('takes %j for no code: nothing stored, the page stays', async (raw) => {
+    const page = await open(`/pages/invite/invite?code=${encodeURIComponent(raw)}`)
+    expect(getInviterCode()).toBe('')
+    expect(page.app.paths()).toEqual(['pages/invite/invite'])
+    expect(page.all('[data-test=landing]')).toHaveLength(0)
+    expect(page.one('[data-test=invite-link]').textContent).toBe(LINK)
   })
 
   it('reads the code from a scanned scene', async () => {
@@ -118,15 +127,19 @@ describe("the parent's own invitation", () => {
     expect(page.toasts()).toEqual([])
   })
 
-  it('shows the bare link and the defaults when the profile fails, without asking for referrals', async () => {
-    sandboxServer.use(http.get(`${API}/profile`, () => fail('服务繁忙')))
+  it.each([
+    ['refused', 'refuse', '服务繁忙'],
+    ['lost', 'abort', '网络连接失败，请检查网络'],
+  ] as const)('shows the error block for a %s profile, never a link without the code or 0 friends; 重试 loads', async (_case, kind, message) => {
+    fault('/api/v1/english/profile', kind, { method: 'get', times: 1 })
     const page = await openLoggedIn('/pages/invite/invite')
-    expect(page.one('[data-test=invite-link]').textContent).toBe(config.inviteLinkBase)
-    expect(page.one('[data-test=invited-count]').textContent).toBe('0')
-    expect(page.one('[data-test=referrals-empty]').textContent).toBe('还没有好友通过你的邀请注册')
-    expect(page.one('[data-test=invite-intro]').textContent).toContain('你 +30，好友 +20')
+    expect(page.one('[data-test=invite-error]').textContent).toContain(message)
+    expect(page.all('[data-test=invite-link]')).toHaveLength(0)
+    expect(page.all('[data-test=invited-count]')).toHaveLength(0)
     expect(referralAsks()).toEqual([])
-    expect(page.toasts()).toEqual([])
+    await page.tap(page.all('[data-test=invite-error] button').find((b) => b.textContent === '重试')!)
+    expect(page.one('[data-test=invite-link]').textContent).toBe(LINK)
+    expect(page.one('[data-test=invited-count]').textContent).toBe('2')
   })
 
   it('encodes the bare link for an account without a code', async () => {

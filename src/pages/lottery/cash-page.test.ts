@@ -2,6 +2,7 @@ import { describe, expect, it, onTestFinished } from 'vitest'
 import { http } from 'msw'
 import { sandboxServer } from '../../../sandbox/node'
 import { API, fail, ok } from '../../../sandbox/envelope'
+import { fault } from '@/test/faults'
 import { CLAIM_GUIDE, CONFIRM_GUIDE } from './receipt'
 import { openLottery, received, until } from './testing'
 
@@ -55,6 +56,23 @@ describe('the cash red packets page', () => {
     expect(page.toasts()).toEqual([])
     await page.tap(page.one('[data-test=go-lottery]'))
     await until(() => page.app.topPath() === 'pages/lottery/lottery')
+  })
+
+  it.each([
+    ['refused', 'refuse', '服务繁忙'],
+    ['lost', 'abort', '网络连接失败，请检查网络'],
+  ] as const)('shows the error block for a %s list, never “还没有现金红包”, and 重试 loads again', async (_case, kind, message) => {
+    fault('/api/v1/english/lottery/cash', kind, { method: 'get', times: 1 })
+    const page = await openLottery('/pages/lottery/cash', { records: [cashDraw()] })
+    expect(page.one('[data-test=load-error]').textContent).toContain(message)
+    expect(page.app.text()).not.toContain('还没有现金红包')
+    await page.tapText('[data-test=load-error] button', '重试')
+    expect(page.all('[data-test=packet]')).toHaveLength(1)
+    // a failed refresh keeps the packets and says why
+    fault('/api/v1/english/lottery/cash', kind, { method: 'get', times: 1 })
+    await page.pullDown()
+    expect(page.all('[data-test=packet]')).toHaveLength(1)
+    expect(page.toasts()).toEqual([message])
   })
 
   it('offers only the confirmation on a packet that is sent and claimable', async () => {

@@ -1,5 +1,7 @@
+import { ApiError } from '@/service/client'
+
 // The idempotency key of a draw: the service answers a repeated key with the draw it already made,
-// so a retry after a refusal never draws (or charges) twice.
+// so a retry after a refusal or a lost answer never draws (or charges) twice.
 
 const KEY_CHARS = 8
 
@@ -15,15 +17,16 @@ export function newIdem(now: number = Date.now(), random: () => number = Math.ra
   return `c${now}${randomChars(random)}`
 }
 
-/** Whether a failed draw never reached the service (then a retry must not reuse the key). */
-export function isNetworkFailure(message: string): boolean {
-  return /网络|timeout|超时|request:fail/i.test(message)
+/** Whether a call failed without an answer (no connection, a time-out): the service may have acted. */
+export function isNetworkFailure(err: unknown): boolean {
+  return err instanceof ApiError && err.kind === 'network'
 }
 
 /**
- * The key to keep after a draw: renewed (empty) once the service answered or the network failed,
- * kept after a refusal so the next tap asks for the same draw again.
+ * The key to keep after a draw: renewed (empty) only once the service answered with a draw. After a
+ * refusal or a lost answer the next tap asks for the same draw again, which the service answers with
+ * the draw it may already have made.
  */
 export function keyAfterDraw(key: string, outcome: 'answered' | 'network' | 'refused'): string {
-  return outcome === 'refused' ? key : ''
+  return outcome === 'answered' ? '' : key
 }

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { http, HttpResponse } from 'msw'
+import { http } from 'msw'
 import { sandboxServer } from '../../../sandbox/node'
 import { API, LOTTERY_API, fail, ok } from '../../../sandbox/envelope'
 import { goBack } from '@/app/stack'
+import { fault } from '@/test/faults'
 import { openLottery, received, runTimers, until } from './testing'
 
 beforeEach(() => vi.useFakeTimers({ shouldAdvanceTime: true }))
@@ -57,13 +58,33 @@ describe('loading the lottery', () => {
     expect(app.paths()).toEqual(['pages/index/index'])
   })
 
-  it('offers a reload after a failed load, and the reload works', async () => {
-    sandboxServer.use(http.get(`${LOTTERY_API}/info`, () => fail('服务繁忙'), { once: true }))
-    const { one, tap, has } = await openLottery('/pages/lottery/lottery')
-    expect(one('[data-test=state]').textContent).toContain('网络不太稳定，点一下重试')
-    await tap(one('[data-test=reload]'))
+  it.each([
+    ['refused', 'refuse', '服务繁忙'],
+    ['lost', 'abort', '网络连接失败，请检查网络'],
+  ] as const)('shows the error block for a %s load instead of an empty grid, and 重试 loads again', async (_case, kind, message) => {
+    fault('/api/kp_lottery/info', kind, { times: 1 })
+    const { app, one, tap, has } = await openLottery('/pages/lottery/lottery')
+    expect(one('[data-test=load-error]').textContent).toContain(message)
+    expect(has('[data-test=grid]')).toBe(false)
+    expect(app.text()).not.toContain('活动正在准备中')
+    await tap(Array.from(one('[data-test=load-error]').querySelectorAll('button')).find((b) => b.textContent === '重试')!)
+    expect(has('[data-test=load-error]')).toBe(false)
     expect(has('[data-test=state]')).toBe(false)
     expect(one('[data-test=balance]').textContent).toContain('120')
+  })
+
+  it('says the network is slow after 10 s, and ends in the error block after the time-out with nothing left spinning', async () => {
+    const held = fault('/api/kp_lottery/info', 'hold')
+    const { app, one, has } = await openLottery('/pages/lottery/lottery')
+    expect(one('[data-test=state]').textContent).toBe('加载中…')
+    await vi.advanceTimersByTimeAsync(10_000)
+    await app.settle()
+    expect(one('[data-test=state]').textContent).toBe('网络较慢，还在加载…')
+    await vi.advanceTimersByTimeAsync(50_000)
+    await app.settle()
+    expect(one('[data-test=load-error]').textContent).toContain('请求超时，请稍后重试')
+    expect(has('[data-test=state]')).toBe(false)
+    held.clear()
   })
 
   it('tells a parent without WeChat that cash prizes are out of reach', async () => {
@@ -208,24 +229,56 @@ describe('the idempotency key of a draw', () => {
     expect(keys[2]).not.toBe(keys[1])
   })
 
-  it('makes a new key after a network failure, and refreshes the balance when a refusal speaks of points', async () => {
-    const keys: string[] = []
-    const outcomes = [() => HttpResponse.error(), () => fail('积分不足，去攒点积分吧'), () => fail('积分不足，去攒点积分吧')]
-    sandboxServer.use(
-      http.post(`${LOTTERY_API}/draw`, async ({ request }) => {
-        keys.push(((await request.json()) as { idem_key: string }).idem_key)
-        return outcomes.shift()!()
-      }),
-    )
-    const { app, one, tap, toasts } = await openLottery('/pages/lottery/lottery')
+  it('keeps the key after a time-out, reloads what the service holds, and is not charged twice', async () => {
+    const { app, one, tap, toasts } = await openLottery('/pages/lottery/lottery', { sequence: ['points'] })
+    const held = fault('/api/kp_lottery/draw', 'hold', { times: 1 })
+    const infoCalls = received('/kp_lottery/records').length
+    one('[data-test=start]').click()
+    await until(() => held.calls.length === 1)
+    await vi.advanceTimersByTimeAsync(60_000)
+    await app.settle()
+    expect(toasts()).toEqual(['请求超时，请稍后重试'])
+    expect(one('[data-test=start]').textContent).toContain('开始')
+    // the recent list is asked again: a draw made before the answer was lost shows
+    expect(received('/kp_lottery/records').length).toBeGreaterThan(infoCalls)
+    // The service did make the draw; only its answer was lost.
+    held.release()
+    await until(() => received('/kp_lottery/draw').length === 1)
     await tap(one('[data-test=start]'))
-    expect(toasts()[0]).toMatch(/request:fail/)
+    await runTimers(app)
+    const keys = drawKeys()
+    expect(keys).toEqual([held.calls[0]!.body.idem_key, held.calls[0]!.body.idem_key])
+    // the retry was answered with the draw already made: charged once (120 − 10 + 20)
+    expect(one('[data-test=balance]').textContent).toContain('130')
+    await tap(one('[data-test=win-ok]'))
+    // an answered draw: the next one has a key of its own
+    await tap(one('[data-test=start]'))
+    await runTimers(app)
+    expect(drawKeys()[2]).not.toBe(keys[0])
+    expect(one('[data-test=balance]').textContent).toContain('140')
+  })
+
+  it('keeps the key after a lost connection and reloads the balance', async () => {
+    const { app, one, tap, toasts } = await openLottery('/pages/lottery/lottery', { sequence: ['points'] })
+    const lost = fault('/api/kp_lottery/draw', 'abort', { times: 1 })
+    sandboxServer.use(http.get(`${LOTTERY_API}/info`, () => ok({ point_balance: 77 }), { once: true }))
+    await tap(one('[data-test=start]'))
+    expect(toasts()).toEqual(['网络连接失败，请检查网络'])
+    expect(one('[data-test=balance]').textContent).toContain('77')
+    await tap(one('[data-test=start]'))
+    await runTimers(app)
+    expect(drawKeys()).toEqual([lost.calls[0]!.body.idem_key])
+  })
+
+  it('refreshes the balance when a refusal speaks of points, and keeps the key', async () => {
+    const refused = fault('/api/kp_lottery/draw', 'refuse', { msg: '积分不足，去攒点积分吧', times: 2 })
+    const { app, one, tap, toasts } = await openLottery('/pages/lottery/lottery')
     sandboxServer.use(http.get(`${LOTTERY_API}/info`, () => ok({ point_balance: 3 })))
     await tap(one('[data-test=start]'))
-    expect(toasts()[1]).toBe('积分不足，去攒点积分吧')
-    expect(keys[1]).not.toBe(keys[0])
+    expect(toasts()).toEqual(['积分不足，去攒点积分吧'])
     await app.settle()
     expect(one('[data-test=balance]').textContent).toContain(' 3 ')
+    expect(refused.calls).toHaveLength(1)
   })
 })
 

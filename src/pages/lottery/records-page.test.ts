@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { http } from 'msw'
 import { sandboxServer } from '../../../sandbox/node'
 import { API, LOTTERY_API, fail, ok } from '../../../sandbox/envelope'
+import { fault } from '@/test/faults'
 import { CLAIM_GUIDE, CONFIRM_GUIDE } from './receipt'
 import { QUAL_POSTER_KEY } from './useRecords'
 import { openLottery, received, until } from './testing'
@@ -35,12 +36,23 @@ describe('the prize records page', () => {
     expect(received('/kp_lottery/records')).toEqual([{ pan_fresh: null }, { pan_fresh: '1' }])
   })
 
-  it('shows a failed load until a pull-down brings the list', async () => {
-    sandboxServer.use(http.get(`${LOTTERY_API}/records`, () => fail('服务繁忙'), { once: true }))
+  it.each([
+    ['refused', 'refuse', '服务繁忙'],
+    ['lost', 'abort', '网络连接失败，请检查网络'],
+  ] as const)('shows the error block for a %s load, not the empty view; 重试 and a pull-down load again', async (_case, kind, message) => {
+    fault('/api/kp_lottery/records', kind, { times: 2 })
     const page = await openLottery('/pages/lottery/records', { records: [{ ...vipCard }] })
-    expect(page.one('[data-test=load-failed]').textContent).toBe('加载失败，请下拉重试')
+    expect(page.one('[data-test=load-failed]').textContent).toContain(message)
+    expect(page.has('[data-test=empty]')).toBe(false)
+    await page.pullDown()
+    expect(page.one('[data-test=load-failed]').textContent).toContain(message)
+    await page.tapText('[data-test=load-failed] button', '重试')
+    expect(page.all('[data-test=record]')).toHaveLength(1)
+    // a failed pull-down keeps the rows and says why
+    fault('/api/kp_lottery/records', kind, { times: 1 })
     await page.pullDown()
     expect(page.all('[data-test=record]')).toHaveLength(1)
+    expect(page.toasts()).toEqual([message])
   })
 
   it('shows the empty state that leads to the lottery, and the link to the card wallet', async () => {
@@ -240,5 +252,23 @@ describe('codes, guides and links', () => {
     expect(page.platform.record.toasts).toEqual([{ title: '已提交补领', icon: 'success' }])
     await page.app.settle()
     expect(rowOf(page, '文具').row.querySelector('[data-test=record-done]')!.textContent).toBe('已发放')
+  })
+
+  it.each([
+    ['补领', '/api/kp_lottery/reissue', { prize_type: 'gift', prize_name: '文具礼盒', claimable: 1, issued: 0 }, '已提交补领'],
+    ['自用', '/api/v1/english/vip/claim', { ...vipCard }, '已激活到自己账户'],
+  ])('sends one %s for a burst of taps while the answer is held back', async (text, path, draw, toast) => {
+    const page = await openLottery('/pages/lottery/records', { records: [draw] })
+    const held = fault(path, 'hold')
+    const button = rowOf(page, draw.prize_name).button(text)
+    button.click()
+    button.click()
+    await until(() => held.calls.length === 1)
+    button.click()
+    await page.app.settle()
+    expect(held.calls).toHaveLength(1)
+    held.release()
+    await page.app.settle()
+    expect(page.toasts()).toEqual([toast])
   })
 })

@@ -88,7 +88,19 @@ describe('the records page helpers', () => {
 
   it('builds the travel registration address unless the draw names one', () => {
     expect(tripAddress(row({ trip_qual_code: 'A B' }), 'https://x.cn/trip.html')).toBe('https://x.cn/trip.html?code=A%20B')
-    expect(tripAddress(row({ trip_qual_code: 'A', trip_activate_url: 'https://own.cn/a' }), 'https://x.cn/trip.html')).toBe('https://own.cn/a')
+  })
+
+  it.each([
+    ['https://own.cn/a?x=1', 'https://own.cn/a?x=1'],
+    ['  HTTPS://own.cn/a ', 'HTTPS://own.cn/a'],
+    ['http://own.cn/a', 'https://x.cn/trip.html?code=A%2F1'],
+    ['javascript:alert(1)', 'https://x.cn/trip.html?code=A%2F1'],
+    ['data:text/html,<b>x</b>', 'https://x.cn/trip.html?code=A%2F1'],
+    ['weixin://dl/x', 'https://x.cn/trip.html?code=A%2F1'],
+    ['//own.cn/a', 'https://x.cn/trip.html?code=A%2F1'],
+    ['', 'https://x.cn/trip.html?code=A%2F1'],
+  ])('takes a trip_activate_url of %j only when https', (own, address) => {
+    expect(tripAddress(row({ trip_qual_code: 'A/1', trip_activate_url: own }), 'https://x.cn/trip.html')).toBe(address)
   })
 
   it.each([

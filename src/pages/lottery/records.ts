@@ -1,3 +1,4 @@
+import { isHttpsAddress } from '@/app/addresses'
 import type { ShownDraw } from './draw'
 import { isOn, numberOr0, textOf, toNumberOrNull } from './values'
 
@@ -132,9 +133,13 @@ export function summaryOf(list: ShownDraw[]) {
   }
 }
 
-/** The travel card's registration address: the draw's own, else the sibling site's page with the code. */
+/**
+ * The travel card's registration address: the draw's own when it is https (the page it opens takes the
+ * parent's code), else the sibling site's page with the code.
+ */
 export function tripAddress(d: ShownDraw, registerPage: string): string {
-  return textOf(d.trip_activate_url) || `${registerPage}?code=${encodeURIComponent(textOf(d.trip_qual_code))}`
+  const own = textOf(d.trip_activate_url).trim()
+  return isHttpsAddress(own) ? own : `${registerPage}?code=${encodeURIComponent(textOf(d.trip_qual_code))}`
 }
 
 /** A typed phone number: every character that is not a digit dropped; null unless 11 digits remain. */

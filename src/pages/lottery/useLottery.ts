@@ -1,6 +1,7 @@
 import { computed, ref } from 'vue'
 import { openPage, relaunchPage } from '@/app/stack'
 import { dialogs } from '@/platform'
+import { useLoad } from '@/composables/useLoad'
 import { apiRequest, errorMessage } from '@/service/client'
 import { drawsOf, type RecentRecord } from './draw'
 import { isNetworkFailure, keyAfterDraw, newIdem } from './idem'
@@ -26,8 +27,9 @@ export function useLottery() {
   const source = ref('free')
   const activeIdx = ref(-1)
   const drawing = ref(false)
-  const loading = ref(true)
-  const loadErr = ref(false)
+  const load = useLoad()
+  const loading = computed(() => load.phase.value === 'idle' || load.phase.value === 'loading')
+  const loadErr = computed(() => load.phase.value === 'error')
   const showWin = ref(false)
   const winPrize = ref<LotteryPrize | null>(null)
   const records = ref<RecentRecord[]>([])
@@ -55,25 +57,24 @@ export function useLottery() {
   const infoOf = () => apiRequest<LotteryInfo>({ url: `${LOTTERY}/info?act_id=${actId.value}` })
 
   async function loadInfo() {
-    loading.value = true
-    loadErr.value = false
-    try {
-      const s = readInfo(await infoOf())
-      act.value = s.act
-      prizes.value = s.prizes
-      leftToday.value = s.leftToday
-      pointBalance.value = s.pointBalance
-      source.value = s.source
-      cost.value = s.cost
-      allowCash.value = s.allowCash
-      hasCashPrize.value = s.hasCashPrize
-      void loadRecords()
-    } catch {
-      act.value = null
-      loadErr.value = true
-    } finally {
-      loading.value = false
-    }
+    await load.run(async (isCurrent) => {
+      try {
+        const s = readInfo(await infoOf())
+        if (!isCurrent()) return
+        act.value = s.act
+        prizes.value = s.prizes
+        leftToday.value = s.leftToday
+        pointBalance.value = s.pointBalance
+        source.value = s.source
+        cost.value = s.cost
+        allowCash.value = s.allowCash
+        hasCashPrize.value = s.hasCashPrize
+        void loadRecords()
+      } catch (err) {
+        if (isCurrent()) act.value = null
+        throw err
+      }
+    })
   }
 
   async function loadBalance() {
@@ -85,12 +86,15 @@ export function useLottery() {
     }
   }
 
+  // Reloads overlap (after a draw, a claim, a show): only the latest answer writes the list.
+  let recordsSeq = 0
   async function loadRecords() {
+    const mine = ++recordsSeq
     try {
       const list = drawsOf(await apiRequest({ url: `${LOTTERY}/records` }))
-      records.value = list.slice(0, 10).map((d) => ({ ...d, time_text: shortTimeText(d.add_time) }))
+      if (mine === recordsSeq) records.value = list.slice(0, 10).map((d) => ({ ...d, time_text: shortTimeText(d.add_time) }))
     } catch {
-      records.value = []
+      // a failed refresh keeps the rows already shown
     }
   }
 
@@ -122,9 +126,13 @@ export function useLottery() {
       void loadRecords()
     } catch (err) {
       const msg = errorMessage(err, '抽奖失败，请重试')
-      if (outcome !== 'answered' && isNetworkFailure(msg)) outcome = 'network'
+      if (outcome !== 'answered' && isNetworkFailure(err)) outcome = 'network'
       dialogs.toast(msg)
-      if (msg.includes('积分')) void loadBalance()
+      if (outcome === 'network') {
+        // The draw may have been made before the answer was lost: show what the service holds.
+        void loadBalance()
+        void loadRecords()
+      } else if (msg.includes('积分')) void loadBalance()
     } finally {
       drawing.value = false
       idemKey.value = keyAfterDraw(idemKey.value, outcome)
@@ -237,6 +245,8 @@ export function useLottery() {
     drawing,
     loading,
     loadErr,
+    loadError: load.error,
+    loadSlow: load.slow,
     showWin,
     winPrize,
     records,

@@ -1,4 +1,5 @@
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
+import { useLoad } from '@/composables/useLoad'
 import { openPage } from '@/app/stack'
 import { config } from '@/app/config'
 import { clipboard, dialogs, storage } from '@/platform'
@@ -18,31 +19,43 @@ const open = (url: string) => void openPage(url).catch(() => undefined)
 /** The prize records page: its list and every action a row offers. */
 export function useRecords() {
   const list = ref<ShownDraw[]>([])
-  const loading = ref(true)
-  const err = ref(false)
+  const state = useLoad()
+  const loading = computed(() => state.phase.value === 'idle' || state.phase.value === 'loading')
+  const err = computed(() => state.phase.value === 'error')
   const busyId = ref(0)
   const trafficRules = ref(false)
   const panGuide = ref<ShownDraw | null>(null)
   const giftDraw = ref(0)
 
   async function load(fresh = false) {
-    loading.value = true
-    err.value = false
-    try {
-      const res = await apiRequest({ url: fresh ? `${RECORDS}?pan_fresh=1` : RECORDS })
-      list.value = drawsOf(res).map(normaliseDraw)
-    } catch {
-      err.value = true
-      list.value = []
-    } finally {
-      loading.value = false
-    }
+    const current = await state.run(
+      async (isCurrent) => {
+        const res = await apiRequest({ url: fresh ? `${RECORDS}?pan_fresh=1` : RECORDS })
+        if (isCurrent()) list.value = drawsOf(res).map(normaliseDraw)
+      },
+      // Rows already shown stay after a failed reload; a toast tells it.
+      { keepContent: list.value.length > 0 },
+    )
+    // A newer load is under way: it takes over the gift card below.
+    if (!current && state.phase.value === 'loading') return
     if (giftDraw.value) {
       const id = giftDraw.value
       giftDraw.value = 0
       const d = list.value.find((x) => x.id === id && textOf(x.card_no) && x.card_transferable === 1)
       if (d) openGift(d)
       else dialogs.toast({ title: '卡券即将到账，稍后到卡包点「转赠」做海报', duration: 2500 })
+    }
+  }
+
+  // One call per burst of taps on a row's button: the same action on the same draw waits for its answer.
+  const running = new Set<string>()
+  async function once(key: string, action: () => Promise<void>) {
+    if (running.has(key)) return
+    running.add(key)
+    try {
+      await action()
+    } finally {
+      running.delete(key)
     }
   }
 
@@ -74,13 +87,15 @@ export function useRecords() {
   async function claimCard(d: ShownDraw) {
     const cardNo = textOf(d.card_no)
     if (!cardNo) return
-    try {
-      await claimVipCard(cardNo)
-      dialogs.toast({ title: '已激活到自己账户', icon: 'success' })
-      reload()
-    } catch (e) {
-      dialogs.toast(errorMessage(e, '激活失败'))
-    }
+    await once(`claimCard:${d.id}`, async () => {
+      try {
+        await claimVipCard(cardNo)
+        dialogs.toast({ title: '已激活到自己账户', icon: 'success' })
+        reload()
+      } catch (e) {
+        dialogs.toast(errorMessage(e, '激活失败'))
+      }
+    })
   }
 
   async function chooseTransfer(d: ShownDraw) {
@@ -160,13 +175,15 @@ export function useRecords() {
   }
 
   async function reissue(d: ShownDraw) {
-    try {
-      await apiRequest({ url: '/api/kp_lottery/reissue', method: 'POST', data: { draw_id: d.id } })
-      dialogs.toast({ title: '已提交补领', icon: 'success' })
-      reload()
-    } catch (e) {
-      dialogs.toast(errorMessage(e, '补领失败'))
-    }
+    await once(`reissue:${d.id}`, async () => {
+      try {
+        await apiRequest({ url: '/api/kp_lottery/reissue', method: 'POST', data: { draw_id: d.id } })
+        dialogs.toast({ title: '已提交补领', icon: 'success' })
+        reload()
+      } catch (e) {
+        dialogs.toast(errorMessage(e, '补领失败'))
+      }
+    })
   }
 
   async function copyCode(text: string, toast?: string) {
@@ -215,5 +232,5 @@ export function useRecords() {
     void run[action]()
   }
 
-  return { list, loading, err, busyId, trafficRules, panGuide, giftDraw, load, act, copyCode, goTrial, goLottery, goSign }
+  return { list, loading, err, loadError: state.error, loadSlow: state.slow, busyId, trafficRules, panGuide, giftDraw, load, act, copyCode, goTrial, goLottery, goSign }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { amountProblem, creditedPoints, exchangeTargets, newExchangeKey, parseAmount } from './exchange'
+import { amountProblem, creditedPoints, exchangeKeyFor, exchangeTargets, newExchangeKey, parseAmount } from './exchange'
 
 describe('points exchange', () => {
   it('offers every project but this app, with ids from the code table or the project id', () => {
@@ -54,5 +54,14 @@ describe('points exchange', () => {
     ['n/a', 12, 12],
   ])('credited %j for %i asked: %i', (recv, amount, shown) => {
     expect(creditedPoints(recv, amount)).toBe(shown)
+  })
+
+  it.each([
+    ['no lost exchange: new', null, 1, 10, 'new'],
+    ['a lost one, asking for the same target and amount: kept', { key: 'exLOST', to: 1, amount: 10 }, 1, 10, 'exLOST'],
+    ['a lost one, asking for another amount: new', { key: 'exLOST', to: 1, amount: 10 }, 1, 11, 'new'],
+    ['a lost one, asking for another target: new', { key: 'exLOST', to: 1, amount: 10 }, 2, 10, 'new'],
+  ])('the key of a retry after %s', (_case, pending, to, amount, key) => {
+    expect(exchangeKeyFor(pending, to, amount, () => 'new')).toBe(key)
   })
 })

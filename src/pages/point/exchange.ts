@@ -45,9 +45,24 @@ export function amountProblem(amount: number, balance: number): string {
   return ''
 }
 
-/** "ex", the time in ms and up to six random base-36 characters: a new key for every attempt. */
+/** "ex", the time in ms and up to six random base-36 characters. */
 export function newExchangeKey(now: number = Date.now(), random: () => number = Math.random): string {
   return `ex${now}${random().toString(36).slice(2, 8)}`
+}
+
+/** The key of an exchange whose answer was lost, with what it asked for. */
+export interface PendingExchange {
+  key: string
+  to: number
+  amount: number
+}
+
+/**
+ * The key for an attempt: the lost one again when the retry asks for the same target and amount (the
+ * service answers a repeated key with the exchange it may already have made), else a new one.
+ */
+export function exchangeKeyFor(pending: PendingExchange | null, to: number, amount: number, make: () => string = newExchangeKey): string {
+  return pending && pending.to === to && pending.amount === amount ? pending.key : make()
 }
 
 /** The points the target credited: the answer's `recv` as a number, else the asked amount. */

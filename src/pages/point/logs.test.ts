@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import { http } from 'msw'
 import { sandboxServer } from '../../../sandbox/node'
-import { API, fail, ok } from '../../../sandbox/envelope'
+import { API, fail } from '../../../sandbox/envelope'
 import { db, resetSandbox } from '../../../sandbox/state'
 import { currentPage } from '@/app/stack'
+import { fault } from '@/test/faults'
 import { openLoggedIn } from '../mine/testing'
 
 const exchanges = () => (db().received.get('/point/exchange') ?? []) as Array<Record<string, unknown>>
@@ -37,14 +38,24 @@ describe('points log', () => {
     expect(rows[2]!.querySelector('[data-test=log-change]')!.className).toContain('gain')
   })
 
-  it('shows the empty text for an empty log, and the failure text until a pull-down succeeds', async () => {
-    sandboxServer.use(http.get(`${API}/point/logs`, () => fail('服务繁忙')))
+  it.each([
+    ['refused', 'refuse', '服务繁忙'],
+    ['lost', 'abort', '网络连接失败，请检查网络'],
+  ] as const)('shows the error block for a %s log, no balance of 0, and 重试 and a pull-down load again', async (_case, kind, message) => {
+    fault('/api/v1/english/point/logs', kind, { times: 1 })
     const page = await openLogs({ points: 0 })
-    expect(page.one('[data-test=log-failed]').textContent).toBe('加载失败，请下拉重试')
-    sandboxServer.resetHandlers()
-    await page.pullDown()
+    expect(page.one('[data-test=log-failed]').textContent).toContain(message)
+    expect(page.one('[data-test=balance]').textContent).toBe('—')
+    expect(page.all('[data-test=log-empty]')).toHaveLength(0)
+    await page.tap(page.all('[data-test=log-failed] button').find((b) => b.textContent === '重试')!)
     expect(page.all('[data-test=log-failed]')).toHaveLength(0)
     expect(page.one('[data-test=log-empty]').textContent).toContain('还没有积分记录')
+    expect(page.one('[data-test=balance]').textContent).toBe('0')
+    // a failed pull-down keeps what was shown and says why
+    fault('/api/v1/english/point/logs', kind, { times: 1 })
+    await page.pullDown()
+    expect(page.one('[data-test=log-empty]').textContent).toContain('还没有积分记录')
+    expect(page.toasts()).toEqual([message])
   })
 
   it('with no points only says so', async () => {
@@ -94,8 +105,8 @@ describe('points log', () => {
     expect(page.dialogShown()).toBe(true)
   })
 
-  it('keeps the dialog and the amount when the service refuses, and a retry carries a new key', async () => {
-    sandboxServer.use(http.post(`${API}/point/exchange`, () => fail('今日兑换次数已用完')))
+  it('keeps the dialog and the amount when the service refuses, and the retry after that answer carries a new key', async () => {
+    const refused = fault('/api/v1/english/point/exchange', 'refuse', { msg: '今日兑换次数已用完', times: 1 })
     const page = await openLogs()
     await page.openDialog()
     await page.exchange('10')
@@ -105,19 +116,49 @@ describe('points log', () => {
     expect(page.one('[data-test=ex-confirm]').textContent?.trim()).toBe('确认兑换')
     expect(page.one('[data-test=balance]').textContent).toBe('56')
 
-    const keys: unknown[] = []
-    sandboxServer.use(
-      http.post(`${API}/point/exchange`, async ({ request }) => {
-        keys.push(((await request.json()) as Record<string, unknown>).idem_key)
-        return ok({})
-      }),
-    )
     await page.tap(page.one('[data-test=ex-confirm]'))
+    expect(exchanges()[0]!.idem_key).not.toBe(refused.calls[0]!.body.idem_key)
     await page.tap(page.one('[data-test=open-exchange]'))
     await page.exchange('3')
-    expect(new Set(keys).size).toBe(2)
-    // an answer without `recv` shows the asked amount
+    expect(new Set([refused.calls[0]!.body.idem_key, ...exchanges().map((b) => b.idem_key)]).size).toBe(3)
     expect(page.toasts().slice(1)).toEqual(['已兑换 10 分', '已兑换 3 分'])
+  })
+
+  it('keeps the key for the same retry after a time-out, so the exchange the service made is not made twice', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    onTestFinished(() => void vi.useRealTimers())
+    const page = await openLogs()
+    await page.openDialog()
+    const held = fault('/api/v1/english/point/exchange', 'hold', { times: 1 })
+    await page.exchange('10')
+    await vi.advanceTimersByTimeAsync(60_000)
+    await page.app.settle()
+    expect(page.toasts()).toEqual(['请求超时，请稍后重试'])
+    expect(page.dialogShown()).toBe(true)
+    // the service did the exchange; only its answer was lost
+    held.release()
+    await vi.waitFor(() => expect(exchanges()).toHaveLength(1))
+    await page.tap(page.one('[data-test=ex-confirm]'))
+    expect(exchanges().map((b) => b.idem_key)).toEqual([held.calls[0]!.body.idem_key, held.calls[0]!.body.idem_key])
+    expect(page.toasts()[1]).toBe('已兑换 10 分')
+    expect(page.one('[data-test=balance]').textContent).toBe('46')
+  })
+
+  it.each([
+    ['another amount', async (page: Awaited<ReturnType<typeof openLogs>>) => page.type('[data-test=ex-amount]', '11')],
+    ['another target', async (page: Awaited<ReturnType<typeof openLogs>>) => page.tap(page.all('[data-test=ex-tab]')[1]!)],
+  ])('makes a new key after a lost connection when the retry asks for %s', async (_case, change) => {
+    const page = await openLogs()
+    await page.openDialog()
+    const lost = fault('/api/v1/english/point/exchange', 'abort', { times: 2 })
+    await page.exchange('10')
+    expect(page.toasts()).toEqual(['网络连接失败，请检查网络'])
+    await page.tap(page.one('[data-test=ex-confirm]'))
+    expect(lost.calls[1]!.body.idem_key).toBe(lost.calls[0]!.body.idem_key)
+    await change(page)
+    await page.tap(page.one('[data-test=ex-confirm]'))
+    expect(exchanges()).toHaveLength(1)
+    expect(exchanges()[0]!.idem_key).not.toBe(lost.calls[0]!.body.idem_key)
   })
 
   it('without a project list there is nothing to exchange into', async () => {

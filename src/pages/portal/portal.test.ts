@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
-import { http } from 'msw'
-import { sandboxServer } from '../../../sandbox/node'
-import { API, fail } from '../../../sandbox/envelope'
 import { resetSandbox } from '../../../sandbox/state'
 import { setPageLoaders } from '@/app/stack/stack'
 import { currentPage } from '@/app/stack'
+import { fault } from '@/test/faults'
 import { openLoggedIn } from '../mine/testing'
 import type { PortalProject } from './project'
 
@@ -62,14 +60,22 @@ describe('services portal', () => {
     expect(app.text()).toContain('各服务积分独立，可在「我的积分」按 1:1 兑换到其他服务使用')
   })
 
-  it('shows the empty text after a failed load, and loads again on 重试', async () => {
-    sandboxServer.use(http.get(`${API}/portal/projects`, () => fail('服务繁忙')))
-    const { one, tap, all, app } = await openPortal([project({ end_type: 'h5' })])
+  it.each([
+    ['refused', 'refuse', '服务繁忙'],
+    ['lost', 'abort', '网络连接失败，请检查网络'],
+  ] as const)('shows the error block for a %s load, not the empty text, and loads again on 重试', async (_case, kind, message) => {
+    fault('/api/v1/english/portal/projects', kind, { times: 1 })
+    const { one, tap, all } = await openPortal([project({ end_type: 'h5' })])
+    expect(one('[data-test=portal-error]').textContent).toContain(message)
+    expect(all('[data-test=portal-empty]')).toHaveLength(0)
+    await tap(all('[data-test=portal-error] button').find((b) => b.textContent === '重试')!)
+    expect(all('[data-test=portal-card]')).toHaveLength(1)
+  })
+
+  it('shows the empty text with 重试 when there are no services', async () => {
+    const { one, app } = await openPortal([])
     expect(one('[data-test=portal-empty]').textContent).toContain('暂时没有可用的服务')
     expect(app.platform.record.toasts).toEqual([])
-    sandboxServer.resetHandlers()
-    await tap(one('[data-test=portal-retry]'))
-    expect(all('[data-test=portal-card]')).toHaveLength(1)
   })
 
   it('reloads on every show', async () => {
@@ -113,6 +119,24 @@ describe('services portal', () => {
     expect(p.opened).toEqual(opened)
     expect(p.toasts()).toEqual(toasts)
     expect(p.launched).toEqual(phone.apps?.includes('com.x') && os === 'android' ? ['com.x'] : [])
+  })
+
+  it.each<[string, Partial<PortalProject>, string[], string[]]>([
+    ['javascript: as a web address', { end_type: 'h5', h5_url: 'javascript:alert(1)', download_url: 'https://dl.example/' }, [], ['暂未开放']],
+    ['data: as a download page', { end_type: 'h5', download_url: 'data:text/html,<b>x</b>' }, [], ['暂未开放']],
+    ['file: as a web version', { end_type: 'mini', mini_origin_id: 'gh_1', h5_url: 'file:///etc/passwd' }, [], ['暂未开放']],
+    ['intent: as a scheme', { end_type: 'app', ios_scheme: 'intent://x#Intent;end', download_url: 'https://dl.example/' }, ['https://dl.example/'], []],
+    ['javascript: as a scheme', { end_type: 'app', ios_scheme: 'javascript:alert(1)', download_url: 'https://dl.example/' }, ['https://dl.example/'], []],
+    ['a scheme name with a blank', { end_type: 'app', ios_scheme: 'hc read', download_url: 'https://dl.example/' }, ['https://dl.example/'], []],
+    ['an app scheme with a path', { end_type: 'app', ios_scheme: 'hc-read+1.x://open?a=1', download_url: 'https://dl.example/' }, ['hc-read+1.x://open?a=1'], []],
+    ['about:blank as a download page', { end_type: 'app', download_url: 'about:blank' }, [], ['暂未开放']],
+    ['http as a web address', { end_type: 'h5', h5_url: 'http://h5.example/' }, ['http://h5.example/'], []],
+    ['a relative address', { end_type: 'h5', h5_url: '/h5/index.html' }, [], ['暂未开放']],
+  ])('hands the system only openable addresses: %s', async (_name, extra, opened, toasts) => {
+    const p = await openPortal([project(extra)], 'ios')
+    await p.direct()
+    expect(p.opened).toEqual(opened)
+    expect(p.toasts()).toEqual(toasts)
   })
 
   it('opens the mini program with its origin id and path when WeChat is there', async () => {

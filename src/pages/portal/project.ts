@@ -1,5 +1,6 @@
 import { dialogs, runtime, system, wechat } from '@/platform'
 import { openPage } from '@/app/stack'
+import { canOpenInSystem } from '@/app/addresses'
 
 /** One of the maker's services, as the portal and the points exchange list them. */
 export interface PortalProject {
@@ -31,10 +32,13 @@ export function logoLetter(name: string | undefined): string {
   return Array.from(name ?? '')[0] ?? '?'
 }
 
-/** Hands an address to the system (browser, store or the app that handles it). */
+/**
+ * Hands an address to the system (browser, store or the app that handles it). Only web addresses and
+ * other apps' "name://" schemes go; anything else (javascript:, data:, file: …) counts as no address.
+ */
 export async function openInSystem(url: string | undefined): Promise<void> {
   const address = (url ?? '').trim()
-  if (!address) {
+  if (!canOpenInSystem(address)) {
     dialogs.toast('暂未开放')
     return
   }
@@ -43,6 +47,18 @@ export async function openInSystem(url: string | undefined): Promise<void> {
   } catch {
     dialogs.toast('打开失败')
   }
+}
+
+/**
+ * The address that starts an app by its URL scheme: a bare scheme name gets "://"; either way only a
+ * scheme the system may be handed, else "" (the download page then).
+ */
+export function schemeAddress(raw: string | undefined): string {
+  const scheme = (raw ?? '').trim()
+  if (!scheme) return ''
+  if (scheme.includes(':')) return canOpenInSystem(scheme) ? scheme : ''
+  // The shared check wants something behind "://"; a bare name is checked as its own address.
+  return canOpenInSystem(`${scheme}://open`) ? `${scheme}://` : ''
 }
 
 /** Opens a service the way it is offered, falling back to its web version or download page. */
@@ -68,7 +84,9 @@ export async function openDirect(p: PortalProject): Promise<void> {
     }
     if (p.ios_scheme) {
       try {
-        await runtime.openUrl(p.ios_scheme.includes(':') ? p.ios_scheme : `${p.ios_scheme}://`)
+        const address = schemeAddress(p.ios_scheme)
+        if (!address) throw new Error('scheme refused')
+        await runtime.openUrl(address)
       } catch {
         await openInSystem(p.download_url)
       }

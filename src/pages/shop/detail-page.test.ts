@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { http } from 'msw'
 import { sandboxServer } from '../../../sandbox/node'
-import { API, fail, ok } from '../../../sandbox/envelope'
+import { API, ok } from '../../../sandbox/envelope'
+import { fault } from '@/test/faults'
 import { openShop, until } from './testing'
 
 describe('the goods detail page', () => {
@@ -19,12 +20,24 @@ describe('the goods detail page', () => {
   it.each([
     ['without an id', '/pages/shop/detail', undefined],
     ['with an unknown id', '/pages/shop/detail?id=99', undefined],
-    ['when the service fails', '/pages/shop/detail?id=1', () => sandboxServer.use(http.get(`${API}/shop/detail`, () => fail('x')))],
+    ['when the service answers nothing', '/pages/shop/detail?id=1', () => sandboxServer.use(http.get(`${API}/shop/detail`, () => ok(null)))],
   ])('shows only "服务不存在或已下架" %s', async (_name, url, setup) => {
     setup?.()
     const page = await openShop(url)
     expect(page.one('.detail').textContent?.trim()).toBe('服务不存在或已下架')
     expect(page.toasts()).toEqual([])
+  })
+
+  it.each([
+    ['refused', 'refuse', '服务繁忙'],
+    ['lost', 'abort', '网络连接失败，请检查网络'],
+  ] as const)('shows the error block for a %s load, not “服务不存在或已下架”, and 重试 loads it', async (_case, kind, message) => {
+    fault('/api/v1/english/shop/detail', kind, { times: 1 })
+    const page = await openShop('/pages/shop/detail?id=1')
+    expect(page.one('[data-test=detail-error]').textContent).toContain(message)
+    expect(page.app.text()).not.toContain('服务不存在或已下架')
+    await page.tap(page.all('[data-test=detail-error] button').find((b) => b.textContent === '重试')!)
+    expect(page.one('[data-test=detail-buy]').textContent).toBe('99 元购买')
   })
 
   it('says when the organisation has no coordinates, and shows a full goods with its count', async () => {

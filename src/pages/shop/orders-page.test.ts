@@ -3,6 +3,7 @@ import { http } from 'msw'
 import { sandboxServer } from '../../../sandbox/node'
 import { API, fail, ok } from '../../../sandbox/envelope'
 import type { TestWechat } from '@/platform/test-doubles/wechat'
+import { fault } from '@/test/faults'
 import { openShop, received } from './testing'
 
 const order = (over: Record<string, unknown> = {}) => ({
@@ -43,8 +44,20 @@ describe('the orders page', () => {
     expect(page.toasts()).toEqual(['已复制'])
   })
 
-  it('shows the empty texts when the list fails', async () => {
-    sandboxServer.use(http.get(`${API}/shop/orders`, () => fail('x')))
+  it.each([
+    ['refused', 'refuse', '服务繁忙'],
+    ['lost', 'abort', '网络连接失败，请检查网络'],
+  ] as const)('shows the error block for a %s list, not “还没有订单”, and 重试 loads again', async (_case, kind, message) => {
+    fault('/api/v1/english/shop/orders', kind, { times: 1 })
+    const page = await openShop('/pages/shop/orders')
+    expect(page.one('[data-test=orders-error]').textContent).toContain(message)
+    expect(page.all('[data-test=orders-empty]')).toHaveLength(0)
+    await page.tap(page.all('[data-test=orders-error] button').find((b) => b.textContent === '重试')!)
+    expect(page.all('[data-test=order]').length).toBeGreaterThan(0)
+  })
+
+  it('shows the empty texts for an account without orders', async () => {
+    sandboxServer.use(http.get(`${API}/shop/orders`, () => ok({ list: [] })))
     const page = await openShop('/pages/shop/orders')
     expect(page.one('[data-test=orders-empty]').textContent).toContain('还没有订单')
   })
@@ -73,26 +86,79 @@ describe('the orders page', () => {
   })
 
   it.each([
-    ['fulfilled', { pay_status: 1, fulfilled: 1 }, '支付成功，服务与权益已到账'],
-    ['not yet fulfilled', { pay_status: 1, fulfilled: 0 }, '支付成功'],
+    ['paid and fulfilled', { pay_status: 1, fulfilled: 1 }, '支付成功，服务与权益已到账'],
+    ['paid, not yet fulfilled', { pay_status: 1, fulfilled: 0 }, '支付成功'],
   ])('pays an order and says when it is %s', async (_name, status, toast) => {
     sandboxServer.use(http.get(`${API}/shop/pay/status`, () => ok(status)))
     const page = await openShop('/pages/shop/orders')
     await page.tap(page.one('[data-test=pay]'))
     expect(received('/shop/prepay')).toEqual([{ order_no: 'SO20261227002', platform: 'app' }])
     expect(page.wechat.payments).toHaveLength(1)
+    expect(page.platform.record.loadings).toEqual(['正在拉起支付', '确认支付结果'])
     expect(page.platform.record.toasts.at(-1)).toEqual({ title: toast, icon: 'success' })
   })
 
-  it('reports a cancelled payment and a result check that fails', async () => {
+  it('says 支付成功 only once the pay status says paid: on the third check, after two waits', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    const page = await openShop('/pages/shop/orders', { confirmOn: 3 })
+    const checks = fault('/api/v1/english/shop/pay/status', 'hold')
+    checks.release()
+    const toastCount = () => page.app.platform.record.toasts.length
+    page.one('[data-test=pay]').click()
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(checks.calls).toHaveLength(2)
+    expect(toastCount()).toBe(0)
+    await vi.advanceTimersByTimeAsync(1000)
+    await page.app.settle()
+    expect(checks.calls).toHaveLength(3)
+    expect(page.platform.record.toasts).toEqual([{ title: '支付成功，服务与权益已到账', icon: 'success' }])
+    // the list comes back from the service: the order is paid
+    expect(page.all('[data-test=order]')[0]!.querySelector('[data-test=pay-bar]')).toBeNull()
+  })
+
+  it.each([
+    ['never says paid', () => undefined],
+    ['cannot be asked', () => sandboxServer.use(http.get(`${API}/shop/pay/status`, () => fail('x')))],
+  ])('never says 支付成功 when the pay status %s: 支付处理中 after eight checks, then a reload', async (_case, arrange) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    const page = await openShop('/pages/shop/orders', { confirmOn: 0 })
+    arrange()
+    const checks = fault('/api/v1/english/shop/pay/status', 'hold')
+    checks.release()
+    const orderLoads = fault('/api/v1/english/shop/orders', 'hold', { method: 'get' })
+    orderLoads.release()
+    const listLoads = () => orderLoads.calls.length
+    const before = listLoads()
+    page.one('[data-test=pay]').click()
+    await vi.advanceTimersByTimeAsync(8000)
+    await page.app.settle()
+    expect(checks.calls).toHaveLength(8)
+    expect(page.toasts()).toEqual(['支付处理中，稍后刷新'])
+    expect(listLoads()).toBeGreaterThan(before)
+  })
+
+  it('takes no second tap on 去支付 while a payment is under way', async () => {
+    const page = await openShop('/pages/shop/orders')
+    const held = fault('/api/v1/english/shop/prepay', 'hold')
+    const pay = page.one('[data-test=pay]')
+    pay.click()
+    pay.click()
+    await vi.waitFor(() => expect(held.calls).toHaveLength(1))
+    pay.click()
+    await page.app.settle()
+    expect(pay.className).toContain('dim')
+    expect(held.calls).toHaveLength(1)
+    held.release()
+    await page.app.settle()
+    expect(page.wechat.payments).toHaveLength(1)
+    expect(received('/shop/prepay')).toHaveLength(1)
+  })
+
+  it('reports a cancelled payment without a check', async () => {
     const page = await openShop('/pages/shop/orders', {}, (p) => ((p.wechat as TestWechat).payOutcome = new Error('')))
     await page.tap(page.one('[data-test=pay]'))
     expect(page.toasts()).toEqual(['支付未完成'])
-
-    sandboxServer.use(http.get(`${API}/shop/pay/status`, () => fail('x')))
-    const again = await openShop('/pages/shop/orders')
-    await again.tap(again.one('[data-test=pay]'))
-    expect(again.toasts()).toEqual(['支付成功，稍后刷新查看'])
+    expect(page.platform.record.loadings).toEqual(['正在拉起支付'])
   })
 
   it('fills the review form from an earlier review and saves a change', async () => {

@@ -1,5 +1,5 @@
-import { wechat } from '@/platform'
-import { fetchPayStatus } from '@/service/api'
+import { dialogs, wechat } from '@/platform'
+import { fetchPayStatus, prepayOrder } from '@/service/api'
 import type { PayStatus, PrepayResult } from '@/service/types'
 
 /** The parameters WeChat Pay gets: as the service gives them in the "app" form, else the five it needs. */
@@ -19,6 +19,21 @@ export function payParams(prepay: PrepayResult): Record<string, unknown> {
 /** Asks WeChat Pay; resolves only when the payment went through. */
 export function requestPay(params: Record<string, unknown>): Promise<void> {
   return wechat.pay({ ...params, provider: 'wxpay', orderInfo: params })
+}
+
+/**
+ * Prepares the order's payment with the service and hands it to WeChat Pay, unless the service says it
+ * is paid already. Resolves when there is a payment to confirm; fails on a refusal or a cancellation.
+ */
+export async function payOrder(orderNo: string): Promise<void> {
+  dialogs.showLoading('正在拉起支付')
+  let prepay: PrepayResult | null
+  try {
+    prepay = await prepayOrder(orderNo, 'app')
+  } finally {
+    dialogs.hideLoading()
+  }
+  if (Number(prepay?.paid) !== 1) await requestPay(payParams(prepay ?? {}))
 }
 
 export const PAY_STATUS_TRIES = 8
@@ -42,6 +57,21 @@ export async function pollPayStatus(orderNo: string, wait: (ms: number) => Promi
   }
   return undefined
 }
+
+/**
+ * After WeChat Pay: only the service's pay status proves the payment. Shows "确认支付结果" while it is
+ * asked; the status once it says paid, else undefined (the caller says "支付处理中，稍后刷新").
+ */
+export async function confirmPayment(orderNo: string, wait?: (ms: number) => Promise<void>): Promise<PayStatus | undefined> {
+  dialogs.showLoading('确认支付结果')
+  try {
+    return await pollPayStatus(orderNo, wait)
+  } finally {
+    dialogs.hideLoading()
+  }
+}
+
+export const PAY_PENDING_TEXT = '支付处理中，稍后刷新'
 
 /** The text of the "支付成功" dialog. */
 export function paidText(status: PayStatus): string {

@@ -1,10 +1,10 @@
 import { openPage } from '@/app/stack'
 import { dialogs, wechat } from '@/platform'
 import { apiRequest, errorMessage } from '@/service/client'
-import { prepayOrder, startVideoTask } from '@/service/api'
+import { startVideoTask } from '@/service/api'
 import type { ShopGoods } from '@/service/types'
 import { truthy } from './format'
-import { paidText, payParams, pollPayStatus, requestPay } from './pay'
+import { PAY_PENDING_TEXT, confirmPayment, paidText, payOrder } from './pay'
 import { clearPendingFree, freeClaimDue, linkCode, pendingFree, savePendingFree } from './pending'
 
 // The two roads of a purchase in the shop: paid through WeChat Pay, or free after the
@@ -76,13 +76,9 @@ export function createPurchase(hooks: PurchaseHooks) {
       })
       return
     }
-    dialogs.showLoading('正在拉起支付')
     try {
-      const prepay = await prepayOrder(orderNo, 'app')
-      dialogs.hideLoading()
-      if (Number(prepay?.paid) !== 1) await requestPay(payParams(prepay ?? {}))
+      await payOrder(orderNo)
     } catch (err) {
-      dialogs.hideLoading()
       dialogs.toast(errorMessage(err, '已取消支付'))
       return
     }
@@ -90,11 +86,9 @@ export function createPurchase(hooks: PurchaseHooks) {
   }
 
   async function afterPay(orderNo: string): Promise<void> {
-    dialogs.showLoading('确认支付结果')
-    const status = await pollPayStatus(orderNo, hooks.wait)
-    dialogs.hideLoading()
+    const status = await confirmPayment(orderNo, hooks.wait)
     if (!status) {
-      dialogs.toast('支付处理中，稍后刷新')
+      dialogs.toast(PAY_PENDING_TEXT)
       hooks.showServices()
       return
     }

@@ -4,6 +4,7 @@ import { sandboxServer } from '../../../sandbox/node'
 import { API, fail, ok } from '../../../sandbox/envelope'
 import type { TestPlatform } from '@/platform/testing'
 import type { TestWechat } from '@/platform/test-doubles/wechat'
+import { fault } from '@/test/faults'
 import { openShop, received, until } from './testing'
 
 /** A phone whose app carries WeChat Pay. */
@@ -43,11 +44,21 @@ describe('the goods tab', () => {
     expect(page.app.topPath()).toBe('pages/shop/shop')
   })
 
-  it('shows the empty texts when the goods fail to load, without a toast', async () => {
-    sandboxServer.use(http.get(`${API}/shop/goods`, () => fail('服务繁忙')))
+  it.each([
+    ['refused', 'refuse', '服务繁忙'],
+    ['lost', 'abort', '网络连接失败，请检查网络'],
+  ] as const)('shows the error block for %s goods, not “还没有机构发布服务”, and 重试 loads them', async (_case, kind, message) => {
+    fault('/api/v1/english/shop/goods', kind, { times: 1 })
     const page = await openShop('/pages/shop/shop')
+    expect(page.one('[data-test=goods-error]').textContent).toContain(message)
+    expect(page.all('[data-test=goods-empty]')).toHaveLength(0)
+    await page.tap(page.all('[data-test=goods-error] button').find((b) => b.textContent === '重试')!)
+    expect(page.all('[data-test=goods]').length).toBeGreaterThan(0)
+  })
+
+  it('shows the empty texts when there are no goods', async () => {
+    const page = await openShop('/pages/shop/shop', { goods: [] })
     expect(page.one('[data-test=goods-empty]').textContent).toContain('还没有机构发布服务')
-    expect(page.toasts()).toEqual([])
   })
 
   it('shows a welfare row with the WeChat id to add and copies it', async () => {
@@ -261,5 +272,37 @@ describe('my services', () => {
     expect(page.toasts()).toEqual(['详情加载失败'])
     expect(page.one('[data-test=panel-title]').textContent).toBe('服务详情')
     expect(page.all('[data-test=write-review]')).toHaveLength(0)
+  })
+
+  it('shows the error block for a failed list and keeps the named service for the retry', async () => {
+    fault('/api/v1/english/shop/services', 'abort', { times: 1 })
+    const page = await openShop('/pages/shop/shop?service=SO20261201001')
+    expect(page.one('[data-test=services-error]').textContent).toContain('网络连接失败，请检查网络')
+    expect(page.all('[data-test=services-empty]')).toHaveLength(0)
+    expect(page.toasts()).toEqual([])
+    await page.tap(page.all('[data-test=services-error] button').find((b) => b.textContent === '重试')!)
+    expect(page.one('[data-test=panel-title]').textContent).toBe('少儿英语外教体验课（2 节）')
+  })
+
+  it('sends one review for a burst of taps, and a failed refresh after it is not “提交失败”', async () => {
+    const page = await openShop('/pages/shop/shop?service=SO20261201001')
+    await page.tap(page.one('[data-test=write-review]'))
+    const text = page.one('[data-test=review-text]') as HTMLTextAreaElement
+    text.value = '很好'
+    text.dispatchEvent(new Event('input'))
+    const held = fault('/api/v1/english/shop/review', 'hold')
+    fault('/api/v1/english/shop/service-detail', 'abort')
+    const submit = page.one('[data-test=review-submit]')
+    submit.click()
+    submit.click()
+    await vi.waitFor(() => expect(held.calls).toHaveLength(1))
+    submit.click()
+    await page.app.settle()
+    expect(submit.className).toContain('dim')
+    held.release()
+    await page.app.settle()
+    expect(held.calls).toHaveLength(1)
+    expect(page.toasts()).toEqual(['评价已提交'])
+    expect(page.all('[data-test=review-dialog]')).toHaveLength(0)
   })
 })

@@ -1,17 +1,23 @@
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
+import { useBusy } from '@/composables/useBusy'
+import { useLoad } from '@/composables/useLoad'
 import { dialogs } from '@/platform'
 import { apiRequest, errorMessage } from '@/service/client'
-import { fetchPayStatus, fetchServiceDetail, prepayOrder, submitServiceReview } from '@/service/api'
+import { fetchServiceDetail, submitServiceReview } from '@/service/api'
 import type { ServiceDetail } from '@/service/types'
 import { ratingOf, truthy } from './format'
-import { payParams, requestPay } from './pay'
+import { PAY_PENDING_TEXT, confirmPayment, payOrder } from './pay'
 import { tick } from './orders'
 import type { ShopOrder } from './order-types'
 
 /** The orders page: the list with its countdown, paying an order, and one service with its review. */
-export function useOrders() {
+export function useOrders(wait?: (ms: number) => Promise<void>) {
   const list = ref<ShopOrder[]>([])
-  const loading = ref(true)
+  const state = useLoad()
+  const loaded = ref(false)
+  const loading = computed(() => !loaded.value && state.phase.value !== 'error')
+  // One payment at a time: "去支付" takes no tap while one is under way.
+  const payment = useBusy()
   const detailShow = ref(false)
   const detail = ref<ServiceDetail | null>(null)
   const reviewRating = ref(5)
@@ -20,13 +26,16 @@ export function useOrders() {
   let timer: ReturnType<typeof setInterval> | undefined
 
   async function load(): Promise<void> {
-    try {
-      const res = await apiRequest<{ list?: ShopOrder[] }>({ url: '/api/v1/english/shop/orders' })
-      list.value = res?.list ?? []
-    } catch {
-      list.value = []
-    }
-    loading.value = false
+    await state.run(
+      async (isCurrent) => {
+        const res = await apiRequest<{ list?: ShopOrder[] }>({ url: '/api/v1/english/shop/orders' })
+        if (!isCurrent()) return
+        list.value = Array.isArray(res?.list) ? res.list : []
+        loaded.value = true
+      },
+      // The orders already shown stay after a failed reload; a toast tells it.
+      { keepContent: loaded.value },
+    )
   }
 
   function stopTimer(): void {
@@ -43,28 +52,22 @@ export function useOrders() {
 
   async function pay(o: ShopOrder): Promise<void> {
     if (!truthy(o.can_pay) || !((Number(o.remain) || 0) > 0)) return
-    dialogs.showLoading('正在拉起支付')
-    try {
-      const prepay = await prepayOrder(o.order_no, 'app')
-      dialogs.hideLoading()
-      if (Number(prepay?.paid) !== 1) await requestPay(payParams(prepay ?? {}))
-    } catch (err) {
-      dialogs.hideLoading()
-      dialogs.toast(errorMessage(err, '支付未完成'))
-      return
-    }
-    await afterPay(o.order_no)
+    await payment.run(async () => {
+      try {
+        await payOrder(o.order_no)
+      } catch (err) {
+        dialogs.toast(errorMessage(err, '支付未完成'))
+        return
+      }
+      await afterPay(o.order_no)
+    })
   }
 
+  /** The pay status decides, asked as the shop asks it; the list is loaded again either way. */
   async function afterPay(orderNo: string): Promise<void> {
-    let status
-    try {
-      status = await fetchPayStatus(orderNo)
-    } catch {
-      dialogs.toast('支付成功，稍后刷新查看')
-      return
-    }
-    dialogs.toast({ title: truthy(status?.fulfilled) ? '支付成功，服务与权益已到账' : '支付成功', icon: 'success' })
+    const status = await confirmPayment(orderNo, wait)
+    if (!status) dialogs.toast(PAY_PENDING_TEXT)
+    else dialogs.toast({ title: truthy(status.fulfilled) ? '支付成功，服务与权益已到账' : '支付成功', icon: 'success' })
     await load()
   }
 
@@ -104,18 +107,24 @@ export function useOrders() {
     reviewSaving.value = true
     try {
       await submitServiceReview(orderNo, reviewRating.value, text)
-      dialogs.toast({ title: '评价已提交', icon: 'success' })
+    } catch (err) {
+      dialogs.toast(errorMessage(err, '提交失败'))
+      reviewSaving.value = false
+      return
+    }
+    dialogs.toast({ title: '评价已提交', icon: 'success' })
+    try {
       const fresh = await fetchServiceDetail(orderNo)
       if (fresh) {
         detail.value = fresh
         fillForm(fresh, text)
       }
-    } catch (err) {
-      dialogs.toast(errorMessage(err, '提交失败'))
+    } catch {
+      // The review is saved; the detail shown stays until the next opening.
     } finally {
       reviewSaving.value = false
     }
   }
 
-  return { list, loading, detailShow, detail, reviewRating, reviewContent, reviewSaving, load, startTimer, stopTimer, pay, openDetail, submitReview }
+  return { list, loading, loadState: state, paying: payment.busy, detailShow, detail, reviewRating, reviewContent, reviewSaving, load, startTimer, stopTimer, pay, openDetail, submitReview }
 }

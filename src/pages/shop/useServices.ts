@@ -1,4 +1,6 @@
 import { ref } from 'vue'
+import { useBusy } from '@/composables/useBusy'
+import { useLoad } from '@/composables/useLoad'
 import { dialogs } from '@/platform'
 import { errorMessage } from '@/service/client'
 import { fetchMyServices, fetchServiceDetail, submitServiceReview } from '@/service/api'
@@ -14,13 +16,17 @@ export function useServices() {
   const reviewShow = ref(false)
   const myRating = ref(5)
   const myContent = ref('')
+  const servicesLoad = useLoad()
+  // One review per burst of taps on "提交评价".
+  const reviewSend = useBusy()
 
   async function loadServices(): Promise<void> {
-    try {
-      services.value = (await fetchMyServices())?.list ?? []
-    } catch {
-      services.value = []
-    }
+    const current = await servicesLoad.run(async (isCurrent) => {
+      const res = await fetchMyServices()
+      if (isCurrent()) services.value = Array.isArray(res?.list) ? res.list : []
+    })
+    // A failed list says nothing about the wanted service: it is looked for after the next load.
+    if (!current) return
     const wanted = pendingServiceNo.value
     if (!wanted) return
     pendingServiceNo.value = ''
@@ -55,23 +61,25 @@ export function useServices() {
       return
     }
     const orderNo = detail.value?.order_no ?? ''
-    try {
-      await submitServiceReview(orderNo, myRating.value, text)
-    } catch (err) {
-      dialogs.toast(errorMessage(err, '提交失败'))
-      return
-    }
-    dialogs.toast({ title: '评价已提交', icon: 'success' })
-    reviewShow.value = false
-    try {
-      const fresh = await fetchServiceDetail(orderNo)
-      if (fresh) detail.value = fresh
-    } catch (err) {
-      dialogs.toast(errorMessage(err, '提交失败'))
-    }
+    await reviewSend.run(async () => {
+      try {
+        await submitServiceReview(orderNo, myRating.value, text)
+      } catch (err) {
+        dialogs.toast(errorMessage(err, '提交失败'))
+        return
+      }
+      dialogs.toast({ title: '评价已提交', icon: 'success' })
+      reviewShow.value = false
+      try {
+        const fresh = await fetchServiceDetail(orderNo)
+        if (fresh) detail.value = fresh
+      } catch {
+        // The review is saved; the panel keeps what it showed.
+      }
+    })
   }
 
-  return { services, pendingServiceNo, detailShow, detail, detailLoading, reviewShow, myRating, myContent, loadServices, openService, openReview, submitReview }
+  return { services, servicesLoad, reviewSending: reviewSend.busy, pendingServiceNo, detailShow, detail, detailLoading, reviewShow, myRating, myContent, loadServices, openService, openReview, submitReview }
 }
 
 export type ServicesState = ReturnType<typeof useServices>

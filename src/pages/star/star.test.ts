@@ -6,6 +6,7 @@ import { API, fail, ok } from '../../../sandbox/envelope'
 import { db, resetSandbox } from '../../../sandbox/state'
 import { currentPage } from '@/app/stack'
 import { setPageLoaders } from '@/app/stack/stack'
+import { fault } from '@/test/faults'
 import { openLoggedIn } from '../mine/testing'
 
 const realPages = import.meta.glob<{ default: Component }>('/src/pages/**/*.vue')
@@ -76,11 +77,28 @@ describe('stars', () => {
     expect(page.all('[data-test=log-row]')).toHaveLength(1)
   })
 
-  it('a failed log hides the empty text; a later good one brings it back', async () => {
-    sandboxServer.use(http.get(`${API}/star/logs`, () => fail('服务繁忙')))
+  it.each([
+    ['refused', 'refuse', '服务繁忙'],
+    ['lost', 'abort', '网络连接失败，请检查网络'],
+  ] as const)('shows the error block for a %s info, never 0 stars, and 重试 loads', async (_case, kind, message) => {
+    fault('/api/v1/english/star/info', kind, { times: 1 })
     const page = await openStars({ stars: {}, history: false })
+    expect(page.one('[data-test=star-error]').textContent).toContain(message)
+    expect(page.all('[data-test=star-count]')).toHaveLength(0)
     expect(page.all('[data-test=star-empty]')).toHaveLength(0)
-    sandboxServer.resetHandlers()
+    await page.tap(page.all('[data-test=star-error] button').find((b) => b.textContent === '重试')!)
+    expect(page.one('[data-test=star-empty]').textContent).toContain('还没有星星')
+    expect(page.one('[data-test=star-count]').textContent).toBe('⭐ 0')
+  })
+
+  it('a failed log shows its error block and no count; a later good one brings the empty text', async () => {
+    const broken = fault('/api/v1/english/star/logs', 'refuse')
+    const page = await openStars({ stars: {}, history: false })
+    expect(page.one('[data-test=star-log-error]').textContent).toContain('服务繁忙')
+    expect(page.one('[data-test=star-count]').textContent).toBe('⭐ —')
+    expect(page.all('[data-test=star-empty]')).toHaveLength(0)
+    expect(page.all('[data-test=star-option]')).toHaveLength(0)
+    broken.clear()
     await page.tap(page.all('[data-test=child-tab]')[1]!)
     expect(page.one('[data-test=star-empty]').textContent).toContain('还没有星星')
   })
