@@ -111,3 +111,32 @@ test('the region data loads only when the region picker opens', async ({ page })
   await expect(o.locator('.region-picker .van-picker-column')).toHaveCount(3)
   expect(await hasAreas(scripts.slice(before))).toBe(true)
 })
+
+const failing: Array<{ hash: string; route: string; paths: string[]; empty: string }> = [
+  { hash: '#/pages/org/org', route: 'pages/org/org', paths: ['v1/english/org/list**'], empty: '附近还没有服务点' },
+  { hash: '#/pages/vip/vip', route: 'pages/vip/vip', paths: ['v1/english/vip/status'], empty: '待激活' },
+  {
+    hash: '#/pages/cards/cards',
+    route: 'pages/cards/cards',
+    paths: ['v1/english/vip/cards', 'v1/english/vip/my-coupons', 'v1/english/shop/services', 'v1/english/trial/list', 'kp_lottery/records', 'v1/english/qual/list'],
+    empty: '这里还没有卡券',
+  },
+  { hash: '#/pages/gift/gift?card_no=GIFT20240001', route: 'pages/gift/gift', paths: ['v1/english/vip/gift/info**'], empty: '礼品卡信息异常' },
+  { hash: '#/pages/qual/qual?qual_no=QUAL20240001', route: 'pages/qual/qual', paths: ['v1/english/qual/info/**'], empty: '资格券信息异常' },
+  { hash: '#/pages/sign/sign', route: 'pages/sign/sign', paths: ['v1/english/sign/mine'], empty: '先绑定你已激活的流量卡' },
+]
+
+for (const p of failing) {
+  test(`${p.route} without a connection shows the error block and loads again on 重试`, async ({ page }) => {
+    await resetSandbox(page)
+    for (const path of p.paths) await page.route(`**/api/${path}`, (route) => route.abort('internetdisconnected'))
+    await openApp(page, p.hash, { session: true })
+    const f = frame(page, p.route)
+    await expect(f.locator('.error-block')).toContainText('网络连接失败，请检查网络')
+    await expect(f.getByText(p.empty)).toHaveCount(0)
+    await snap(page, `failed-${p.route.split('/').pop()}`)
+    for (const path of p.paths) await page.unroute(`**/api/${path}`)
+    await f.getByRole('button', { name: '重试' }).click()
+    await expect(f.locator('.error-block')).toHaveCount(0)
+  })
+}
