@@ -318,7 +318,8 @@ describe('the trial vouchers route', () => {
   it('replaces itself by the wallet', async () => {
     serveServices()
     const page = await openWalletPage('/pages/trial/trial')
-    await page.app.settle()
+    // the replacement waits for the wallet's code, which a loaded machine may take a while to bring
+    await until(() => page.app.topPath() === 'pages/cards/cards' && page.all('[data-test=entry]').length > 0, 200)
     expect(page.app.paths()).toEqual(['pages/cards/cards'])
     expect(page.all('[data-test=entry]').length).toBeGreaterThan(0)
   })

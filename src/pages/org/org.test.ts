@@ -52,9 +52,12 @@ async function openOrg(position: GeoPosition | Error | 'hold' = HERE) {
   return { app, all, card, tap, button, names, toasts, tip, location: testLocation(platform), phone: testPhone(platform) }
 }
 
-/** Opens the region picker and takes what it offers first (北京市). */
+/** Opens the region picker and takes what it offers first (北京市), once its data has loaded. */
 async function pickFirstRegion(app: Running, tap: (el: Element | null | undefined) => Promise<void>) {
   await tap(app.top().querySelector('[data-test=org-region]'))
+  const options = () => app.top().querySelectorAll('.region-picker .van-picker-column__item').length
+  for (let i = 0; i < 200 && !options(); i++) await new Promise((r) => setTimeout(r, 25))
+  await app.settle()
   await tap(app.top().querySelector('.van-picker__confirm'))
 }
 
