@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { SLOW_TEXT } from '@/composables/useLoad'
 import { http } from 'msw'
 import { sandboxServer } from '../../../sandbox/node'
 import { API, fail, ok } from '../../../sandbox/envelope'
@@ -109,6 +110,24 @@ describe('the card wallet', () => {
     expect(page.one('[data-test=empty]').textContent).toContain('这一类暂时没有')
     await page.tap(page.one('[data-test=go-shop]'))
     expect(page.opened.map((o) => o.page)).toEqual(['pages/shop/shop'])
+  })
+
+  it('says the network is slow after 10 s, and no "加载中…" is left once the answer fails', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    try {
+      const held = fault('/api/v1/english/vip/cards', 'hold')
+      const page = await openWallet()
+      expect(page.one('[data-test=loading]').textContent).toBe('加载中…')
+      await vi.advanceTimersByTimeAsync(10_000)
+      await page.app.settle()
+      expect(page.one('[data-test=loading]').textContent).toBe(SLOW_TEXT)
+      held.fail()
+      await page.app.settle()
+      expect(page.app.top().querySelector('[data-test=loading]')).toBeNull()
+      expect(page.toasts()).toEqual(['网络连接失败，请检查网络'])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('only the latest of overlapping loads writes the list', async () => {
