@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Locator, type Page } from '@playwright/test'
 import { openApp, resetSandbox, snap } from './support'
 
 const frame = (page: Page, route: string) => page.locator(`.page-frame[data-page="${route}"]:visible`)
@@ -10,10 +10,15 @@ function collectErrors(page: Page): string[] {
   return errors
 }
 
-/** Opens a page of the app fresh from its address (the first start already holds the session). */
-async function reopen(page: Page, hash: string) {
+/**
+ * Opens a page of the app fresh from its address (the first start already holds the session). The
+ * page before it must have shown first: until then the app may still write its own address.
+ */
+async function reopen(page: Page, before: Locator, hash: string) {
+  await expect(before).toBeVisible()
   await page.evaluate((h) => history.replaceState(null, '', h), hash)
   await page.reload()
+  await expect(page).toHaveURL((url) => url.hash === hash)
 }
 
 test('a gift card without a session: register, claimed by the login, outcome on the landing', async ({ page }) => {
@@ -42,11 +47,12 @@ test('a gift card without a session: register, claimed by the login, outcome on 
   await expect(landed.getByText('会员权益已到账')).toBeVisible()
   await expect(landed.getByText('禾川英语年度会员 · 365 天，已激活到账')).toBeVisible()
   expect(await page.evaluate(() => [localStorage.getItem('en_gift_result'), localStorage.getItem('en_pending_gift')])).toEqual([null, null])
-  await page.waitForTimeout(1600)
+  // the login's toast has gone before the picture is taken
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
   await snap(page, 'gift-claimed')
 
   // The same card a second time is gone.
-  await reopen(page, '#/pages/gift/gift?card_no=GIFT20240001')
+  await reopen(page, landed.getByText('会员权益已到账'), '#/pages/gift/gift?card_no=GIFT20240001')
   await expect(frame(page, 'pages/gift/gift').getByText('这张卡已经被领走啦')).toBeVisible()
   await snap(page, 'gift-used')
   expect(errors).toEqual([])
@@ -71,9 +77,11 @@ test('the voucher poster is drawn from the hand-off and saved', async ({ page })
   const errors = collectErrors(page)
   await resetSandbox(page)
   await openApp(page, '#/pages/index/index', { session: true })
+  const home = frame(page, 'pages/index/index')
+  await expect(home).toBeVisible()
   const share = { qual_no: 'QT2026TRAFFIC1-F1', qual_type: 'traffic', title: '新卡首充报销', type_text: '流量卡资格券', from_name: '小雨妈妈' }
   await page.evaluate((s) => localStorage.setItem('en_qual_poster', JSON.stringify(JSON.stringify(s))), share)
-  await reopen(page, '#/pages/qual/poster')
+  await reopen(page, home, '#/pages/qual/poster')
   const poster = frame(page, 'pages/qual/poster')
   await expect(poster.locator('#qualCanvas')).toBeVisible()
   await expect(poster.locator('[data-test=veil]')).toHaveCount(0)
@@ -99,7 +107,7 @@ test('data-card sign-in: pick a region and a card, bind, sign in, upload the pro
   await sign.locator('[data-test=city]').fill('成都')
   await sign.locator('[data-test=province]').click()
   await page.locator('.van-picker-column__item', { hasText: '四川' }).click()
-  await page.waitForTimeout(400)
+  await expect(page.locator('.van-picker-column__item--selected')).toHaveText('四川')
   await page.getByRole('button', { name: '确认' }).click()
   await expect(sign.locator('[data-test=province]')).toHaveText('四川 ▾')
   await expect(sign.locator('[data-test=card]')).toHaveCount(5)

@@ -1,10 +1,12 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { SLOW_TEXT } from '@/composables/useLoad'
 import { http } from 'msw'
 import { sandboxServer } from '../../../sandbox/node'
-import { API, LOTTERY_API, fail, ok } from '../../../sandbox/envelope'
+import { API, fail, ok } from '../../../sandbox/envelope'
 import { openWalletPage, received, serveServices } from './testing'
 import { QUAL_POSTER_KEY } from './useWallet'
 import { until } from '../lottery/testing'
+import { fault } from '@/test/faults'
 
 type Page = Awaited<ReturnType<typeof openWalletPage>>
 
@@ -72,16 +74,74 @@ describe('the card wallet', () => {
     expect(page.toasts()).toEqual(['已复制 VC2026A001'])
   })
 
-  it('shows the empty state when every source fails, and leads to the shop', async () => {
-    for (const path of ['vip/cards', 'vip/my-coupons', 'trial/list', 'qual/list', 'shop/services']) sandboxServer.use(http.get(`${API}/${path}`, () => fail('服务繁忙')))
-    sandboxServer.use(http.get(`${LOTTERY_API}/records`, () => fail('服务繁忙')))
+  it.each([
+    ['refused', 'refuse', '服务繁忙'],
+    ['lost', 'abort', '网络连接失败，请检查网络'],
+  ] as const)('when every source is %s the error block stands, never "这里还没有卡券"; 重试 loads again', async (_n, kind, message) => {
+    const faults = ['vip/cards', 'vip/my-coupons', 'trial/list', 'qual/list', 'shop/services'].map((path) => fault(`/api/v1/english/${path}`, kind))
+    faults.push(fault('/api/kp_lottery/records', kind))
     const page = await openWalletPage('/pages/cards/cards')
-    expect(page.one('[data-test=empty]').textContent).toContain('这里还没有卡券')
+    expect(page.app.top().querySelector('[data-test=empty]')).toBeNull()
+    expect(page.one('.error-block').textContent).toContain(message)
     expect(page.toasts()).toEqual([])
+    faults.forEach((f) => f.clear())
+    await page.tapText('button', '重试')
+    expect(page.all('[data-test=entry]').length).toBeGreaterThan(0)
+  })
+
+  it('an empty wallet with a failed source is a failure too; a partly loaded one shows what came and says what failed', async () => {
+    const lost = fault('/api/v1/english/vip/cards', 'refuse', { msg: '卡券服务繁忙' })
+    const empty = await openWallet({ wallet: { empty: true } })
+    expect(empty.app.top().querySelector('[data-test=empty]')).toBeNull()
+    expect(empty.one('.error-block').textContent).toContain('卡券服务繁忙')
+    lost.clear()
+
+    fault('/api/v1/english/vip/cards', 'refuse', { msg: '卡券服务繁忙' })
+    const page = await openWallet()
+    expect(keys(page)).not.toContain('vp_VC2026A001')
+    expect(keys(page).length).toBeGreaterThan(0)
+    expect(page.toasts()).toEqual(['卡券服务繁忙'])
+  })
+
+  it('the empty state leads to the shop', async () => {
+    const page = await openWallet({ wallet: { empty: true } })
+    expect(page.one('[data-test=empty]').textContent).toContain('这里还没有卡券')
     await tab(page, 'done')
     expect(page.one('[data-test=empty]').textContent).toContain('这一类暂时没有')
     await page.tap(page.one('[data-test=go-shop]'))
     expect(page.opened.map((o) => o.page)).toEqual(['pages/shop/shop'])
+  })
+
+  it('says the network is slow after 10 s, and no "加载中…" is left once the answer fails', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    try {
+      const held = fault('/api/v1/english/vip/cards', 'hold')
+      const page = await openWallet()
+      expect(page.one('[data-test=loading]').textContent).toBe('加载中…')
+      await vi.advanceTimersByTimeAsync(10_000)
+      await page.app.settle()
+      expect(page.one('[data-test=loading]').textContent).toBe(SLOW_TEXT)
+      held.fail()
+      await page.app.settle()
+      expect(page.app.top().querySelector('[data-test=loading]')).toBeNull()
+      expect(page.toasts()).toEqual(['网络连接失败，请检查网络'])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('only the latest of overlapping loads writes the list', async () => {
+    const page = await openWallet({ wallet: { empty: true } })
+    const held = fault('/api/v1/english/vip/my-coupons', 'hold', { times: 1 })
+    const first = page.pullDown()
+    await page.app.settle()
+    sandboxServer.use(http.get(`${API}/vip/my-coupons`, () => ok({ list: [{ code: 'N2', status: 0, title: '新券' }] })))
+    await page.pullDown()
+    expect(keys(page)).toEqual(['cp_N2'])
+    held.release()
+    await first
+    await page.app.settle()
+    expect(keys(page)).toEqual(['cp_N2'])
   })
 
   it('reloads on a pull-down and on every show', async () => {
@@ -174,9 +234,17 @@ describe('the card wallet', () => {
     expect(page.app.top().querySelector('[data-test=dialog]')).toBeNull()
   })
 
-  it('uses a trial voucher at the organisation at once', async () => {
+  it('uses a trial voucher at the organisation at once, with one request for a burst of taps', async () => {
     const page = await openWallet()
-    await entry(page, 'tr_9002').tap('我已到店')
+    const held = fault('/api/v1/english/trial/use', 'hold')
+    const button = page.all('[data-test=entry-btn]', entry(page, 'tr_9002').el).find((b) => b.textContent?.trim() === '我已到店')!
+    button.click()
+    button.click()
+    button.click()
+    await page.app.settle()
+    expect(held.calls).toHaveLength(1)
+    held.release()
+    await page.app.settle()
     expect(received('/trial/use')).toEqual([{ voucher_id: 9002 }])
     expect(page.toasts()).toEqual(['已核销'])
     expect(entry(page, 'tr_9002').el.querySelector('[data-test=chip]')!.textContent).toBe('已使用')
@@ -269,7 +337,8 @@ describe('the trial vouchers route', () => {
   it('replaces itself by the wallet', async () => {
     serveServices()
     const page = await openWalletPage('/pages/trial/trial')
-    await page.app.settle()
+    // the replacement waits for the wallet's code, which a loaded machine may take a while to bring
+    await until(() => page.app.topPath() === 'pages/cards/cards' && page.all('[data-test=entry]').length > 0, 200)
     expect(page.app.paths()).toEqual(['pages/cards/cards'])
     expect(page.all('[data-test=entry]').length).toBeGreaterThan(0)
   })

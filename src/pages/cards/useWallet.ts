@@ -1,4 +1,5 @@
 import { computed, ref } from 'vue'
+import { useLoad } from '@/composables/useLoad'
 import { openPage } from '@/app/stack'
 import { config } from '@/app/config'
 import { clipboard, dialogs, storage } from '@/platform'
@@ -33,14 +34,21 @@ import {
 
 export const QUAL_POSTER_KEY = 'en_qual_poster'
 
-/** A failed call reads as no answer: the wallet shows what the other sources hold. */
-const quietly = <T>(p: Promise<T>): Promise<T | undefined> => p.catch(() => undefined)
+/** A failed call reads as no answer, so the wallet shows what the other sources hold; the failure is kept. */
+function noting(failures: unknown[]) {
+  return <T>(p: Promise<T>): Promise<T | undefined> =>
+    p.catch((err: unknown) => {
+      failures.push(err)
+      return undefined
+    })
+}
 
 /** Opens a page; a page that cannot be opened (not there yet) is left quietly. */
 const open = (url: string) => void openPage(url).catch(() => undefined)
 
 export function useWallet() {
-  const loading = ref(true)
+  const wallet = useLoad()
+  const loading = computed(() => wallet.phase.value === 'idle' || wallet.phase.value === 'loading')
   const tab = ref<WalletTab>('all')
   const list = ref<WalletEntry[]>([])
   const quals = ref<Qualification[]>([])
@@ -58,19 +66,32 @@ export function useWallet() {
   const shown = computed(() => entriesOfTab(list.value, tab.value))
   const soonCount = computed(() => list.value.filter((e) => e.soon_expire).length)
 
+  // Loads may overlap (a show during a pull-down): only the latest writes the list.
   async function load(): Promise<void> {
-    loading.value = true
-    const [cards, coupons, services, trials, draws, qualAnswer] = await Promise.all([
-      quietly(fetchVipCards()),
-      quietly(fetchMyCoupons()),
-      quietly(fetchMyServices()),
-      quietly(fetchTrialVouchers()),
-      quietly(apiRequest<unknown>({ url: '/api/kp_lottery/records' })),
-      quietly(apiRequest<unknown>({ url: '/api/v1/english/qual/list' })),
-    ])
-    quals.value = buildQuals(qualAnswer)
-    list.value = buildEntries({ cards, coupons, services, trials, draws, quals: qualAnswer })
-    loading.value = false
+    const hadContent = list.value.length > 0 || quals.value.length > 0
+    await wallet.run(
+      async (isCurrent) => {
+        const failures: unknown[] = []
+        const quietly = noting(failures)
+        const [cards, coupons, services, trials, draws, qualAnswer] = await Promise.all([
+          quietly(fetchVipCards()),
+          quietly(fetchMyCoupons()),
+          quietly(fetchMyServices()),
+          quietly(fetchTrialVouchers()),
+          quietly(apiRequest<unknown>({ url: '/api/kp_lottery/records' })),
+          quietly(apiRequest<unknown>({ url: '/api/v1/english/qual/list' })),
+        ])
+        if (!isCurrent()) return
+        const nextQuals = buildQuals(qualAnswer)
+        const nextList = buildEntries({ cards, coupons, services, trials, draws, quals: qualAnswer })
+        // Nothing to show because sources failed is a failure, not an empty wallet.
+        if (failures.length && !nextList.length && !nextQuals.length) throw failures[0]
+        quals.value = nextQuals
+        list.value = nextList
+        if (failures.length) dialogs.toast(errorMessage(failures[0], '部分卡券加载失败'))
+      },
+      { keepContent: hadContent },
+    )
   }
 
   /** Runs one guarded action: nothing while another runs; a failure toasts its reason or `fallback`. */
@@ -214,13 +235,19 @@ export function useWallet() {
     })
   }
 
+  // Not behind `busy` (it blocks nothing else), but one request per voucher until it has answered.
+  const using = new Set<TrialVoucher['id']>()
   async function doUse(t: TrialVoucher) {
+    if (using.has(t.id)) return
+    using.add(t.id)
     try {
       await useTrialVoucher(t.id)
       dialogs.toast('已核销')
       await load()
     } catch (e) {
       dialogs.toast(errorMessage(e, '操作失败'))
+    } finally {
+      using.delete(t.id)
     }
   }
 
@@ -259,6 +286,7 @@ export function useWallet() {
 
   return {
     TABS,
+    wallet,
     loading,
     tab,
     list,

@@ -100,9 +100,18 @@ describe('tabs and buttons', () => {
     expect(entryButtons(e as never).map((b) => b.text)).toEqual(texts)
   })
 
-  it('registers a travel card at its own address, else at the register page with its code', () => {
-    expect(tripAddress({ id: 1, trip_activate_url: 'https://x.cn/a' }, 'T 1', 'https://q.cn/trip.html')).toBe('https://x.cn/a')
-    expect(tripAddress({ id: 1 }, 'T 1&', 'https://q.cn/trip.html')).toBe('https://q.cn/trip.html?code=T%201%26')
+  it.each([
+    ['https://x.cn/a', 'https://x.cn/a'],
+    [' HTTPS://x.cn/a?b=1 ', 'HTTPS://x.cn/a?b=1'],
+    ['http://x.cn/a', 'https://q.cn/trip.html?code=T%201%26'],
+    ['javascript:alert(1)', 'https://q.cn/trip.html?code=T%201%26'],
+    ['data:text/html,<b>x</b>', 'https://q.cn/trip.html?code=T%201%26'],
+    ['weixin://dl/business', 'https://q.cn/trip.html?code=T%201%26'],
+    ['//x.cn/a', 'https://q.cn/trip.html?code=T%201%26'],
+    ['', 'https://q.cn/trip.html?code=T%201%26'],
+    [undefined, 'https://q.cn/trip.html?code=T%201%26'],
+  ])('registers a travel card at its own address %j only when https, else at the register page with its code', (own, address) => {
+    expect(tripAddress({ id: 1, trip_activate_url: own }, 'T 1&', 'https://q.cn/trip.html')).toBe(address)
   })
 })
 

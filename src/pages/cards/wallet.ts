@@ -1,3 +1,4 @@
+import { isHttpsAddress } from '@/app/addresses'
 import type { PrizeDraw } from '@/pages/lottery/draw'
 import type { MyService, Qualification, StoreCoupon, TrialVoucher, VipCard } from '@/service/types'
 
@@ -342,9 +343,10 @@ export function entryButtons(e: WalletEntry): EntryButton[] {
 }
 
 /** The address of a travel card's registration. */
+/** The travel card's registration address: its own only when https, else the register page with its code. */
 export function tripAddress(d: PrizeDraw, code: string, registerPage: string): string {
-  const own = text(d.trip_activate_url)
-  return own || `${registerPage}?code=${encodeURIComponent(code)}`
+  const own = text(d.trip_activate_url).trim()
+  return isHttpsAddress(own) ? own : `${registerPage}?code=${encodeURIComponent(code)}`
 }
 
 /** The expiry line of an own voucher: the date without its first five characters (the year). */

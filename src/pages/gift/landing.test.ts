@@ -1,4 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { fault } from '@/test/faults'
+import { SLOW_TEXT } from '@/composables/useLoad'
 import { http } from 'msw'
 import { storage } from '@/platform'
 import { putPages, startApp, type OpenedPage } from '@/test/harness'
@@ -48,6 +50,39 @@ describe('the number of a landing', () => {
     ['qual', { scene: '%E0%A4%A' }, ''],
   ] as const)('%s %j → %s', (kind, query, no) => {
     expect(landingNumber(kind, query)).toBe(no)
+  })
+})
+
+const LINK_CODES: Array<[string, string, string]> = [
+  // raw code, gift number, voucher number ('' = no code)
+  ['..', '', ''],
+  ['a/b', '', ''],
+  ['%', '', ''],
+  ['A'.repeat(33), '', ''],
+  ['A'.repeat(32), 'A'.repeat(32), 'A'.repeat(32)],
+  ['HC-1001_x', 'HC-1001_x', 'HC-1001_X'],
+]
+
+describe('link codes on the landings', () => {
+  it.each(LINK_CODES)('%j: only a plain code is taken as the number', (raw, gift, qual) => {
+    expect(landingNumber('gift', { card_no: raw })).toBe(gift)
+    expect(landingNumber('qual', { qual_no: raw })).toBe(qual)
+  })
+
+  it.each(LINK_CODES)('%j on both pages: asked for URL-encoded, or "no number" without a request', async (raw, gift, qual) => {
+    const asked: string[] = []
+    sandboxServer.use(
+      http.get('*/api/v1/english/vip/gift/info', ({ request }) => void asked.push(new URL(request.url).search)),
+      http.get('*/api/v1/english/qual/info/*', ({ request }) => void asked.push(new URL(request.url).pathname)),
+    )
+    const g = await open(`/pages/gift/gift?card_no=${encodeURIComponent(raw)}`)
+    if (gift) expect(asked).toEqual([`?card_no=${encodeURIComponent(gift)}`])
+    else expect(g.app.text()).toContain('没有识别到礼品卡码')
+    asked.length = 0
+    const q = await open(`/pages/qual/qual?qual_no=${encodeURIComponent(raw)}`)
+    if (qual) expect(asked).toEqual([`/api/v1/english/qual/info/${encodeURIComponent(qual)}`])
+    else expect(q.app.text()).toContain('没有识别到券号')
+    if (!gift) expect(asked).toEqual([])
   })
 })
 
@@ -108,6 +143,34 @@ describe('gift card landing', () => {
   })
 })
 
+describe('a failed information load', () => {
+  it.each([
+    ['gift', '/pages/gift/gift?card_no=GIFT20240001', '/api/v1/english/vip/gift/info', '🎁 朵朵妈妈 给你留了一份'],
+    ['qual', '/pages/qual/qual?qual_no=QUAL20240001', '/api/v1/english/qual/info/:no', '亲子研学双人行程'],
+  ])('%s: the error block with the message; 重试 loads the offer', async (_kind, url, path, offer) => {
+    const lost = fault(path, 'abort', { times: 1 })
+    const { app, tapText } = await open(url)
+    expect(lost.calls).toHaveLength(1)
+    expect(app.top().querySelector('.error-block')!.textContent).toContain('网络连接失败，请检查网络')
+    await tapText('重试')
+    expect(app.top().querySelector('.error-block')).toBeNull()
+    expect(app.text()).toContain(offer)
+  })
+
+  it('says the network is slow after 10 s', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    const held = fault('/api/v1/english/vip/gift/info', 'hold')
+    const { app } = await open('/pages/gift/gift?card_no=GIFT20240001')
+    await vi.advanceTimersByTimeAsync(10_000)
+    await app.settle()
+    expect(app.top().querySelector('[data-test=loading]')!.textContent).toBe(SLOW_TEXT)
+    held.fail()
+    await app.settle()
+    expect(app.top().querySelector('.error-block')).not.toBeNull()
+    vi.useRealTimers()
+  })
+})
+
 describe('voucher landing', () => {
   it('upper-cases the number, claims it and reloads the voucher behind the outcome', async () => {
     const { app, tap } = await open('/pages/qual/qual?qual_no=qual20240001')
@@ -136,9 +199,10 @@ describe('voucher landing', () => {
     expect(app.text()).toContain(text)
   })
 
-  it('a failed load shows the service message', async () => {
+  it('a refused load shows the service message in the error block', async () => {
     const { app } = await open('/pages/qual/qual?qual_no=NOPE12345')
-    expect(app.text()).toContain('资格券信息异常')
-    expect(app.text()).toContain('资格券不存在')
+    expect(app.top().querySelector('.error-block')!.textContent).toContain('资格券不存在')
+    expect(app.text()).toContain('去首页')
   })
+
 })

@@ -1,6 +1,7 @@
 // What the gift-card and the voucher landing pages share: reading the number, the stored outcome of a
 // claim made by the login page, and the text for a claim that cannot be read.
 import { storage } from '@/platform'
+import { linkCode } from '@/app/codes'
 
 /** The outcome of a claim, made here or by the login page. */
 export interface ClaimOutcome {
@@ -47,10 +48,14 @@ function decoded(text: string): string {
   }
 }
 
-/** The number of a landing: the query's own key wins over a scanned `scene`; vouchers are upper case. */
+/**
+ * The number of a landing: the query's own key wins over a scanned `scene`; vouchers are upper case.
+ * A number that is no plain code (a path, a query, anything long) counts as none.
+ */
 export function landingNumber(kind: LandingKind, query: Record<string, string | undefined>): string {
   let no = String((kind === 'gift' ? query.card_no : query.qual_no) ?? '').trim()
   if (!no && query.scene) no = SCENE_PATTERN[kind].exec(decoded(String(query.scene)))?.[1] ?? ''
+  no = linkCode(no)
   return kind === 'qual' ? no.toUpperCase() : no
 }
 

@@ -1,5 +1,6 @@
 // State and actions of one landing page (gift card or voucher): load, claim, or hand over to the login.
 import { ref } from 'vue'
+import { useLoad } from '@/composables/useLoad'
 import { storage } from '@/platform'
 import { onPageLoad, openPage, relaunchPage } from '@/app/stack'
 import { apiRequest, errorMessage } from '@/service/client'
@@ -20,21 +21,45 @@ export function useLanding<T>(kind: LandingKind) {
   const loading = ref(true)
   const claiming = ref(false)
   const errMsg = ref('')
+  const infoLoad = useLoad()
+  /** The information load failed: the error block with "重试" stands in for the error card. */
+  const loadFailed = ref(false)
 
-  async function loadInfo(quiet: boolean) {
-    if (!quiet) loading.value = true
-    try {
-      const url =
+  const fetchInfo = () =>
+    apiRequest<T>({
+      url:
         kind === 'gift'
           ? `/api/v1/english/vip/gift/info?card_no=${encodeURIComponent(no.value)}`
-          : `/api/v1/english/qual/info/${encodeURIComponent(no.value)}`
-      info.value = (await apiRequest<T>({ url })) ?? undefined
-    } catch (err) {
-      errMsg.value = errorMessage(err, t.loadFailed)
-    } finally {
-      if (!quiet) loading.value = false
+          : `/api/v1/english/qual/info/${encodeURIComponent(no.value)}`,
+    })
+
+  async function loadInfo(quiet: boolean) {
+    if (quiet) {
+      // Behind an outcome card: a failure leaves the outcome as it is.
+      try {
+        info.value = (await fetchInfo()) ?? undefined
+      } catch {
+        // the outcome card needs no record
+      }
+      return
     }
+    loading.value = true
+    loadFailed.value = false
+    await infoLoad.run(async (isCurrent) => {
+      try {
+        const got = await fetchInfo()
+        if (isCurrent()) info.value = got ?? undefined
+      } catch (err) {
+        if (isCurrent()) {
+          errMsg.value = errorMessage(err, t.loadFailed)
+          loadFailed.value = true
+        }
+      }
+    })
+    loading.value = false
   }
+
+  const retry = () => void loadInfo(false)
 
   onPageLoad((query) => {
     no.value = landingNumber(kind, query)
@@ -74,5 +99,5 @@ export function useLanding<T>(kind: LandingKind) {
 
   const relaunch = (url: string) => void relaunchPage(url).catch(() => undefined)
 
-  return { no, info, result, loading, claiming, errMsg, receive, relaunch }
+  return { no, info, result, loading, claiming, errMsg, loadFailed, slow: infoLoad.slow, receive, retry, relaunch }
 }

@@ -1,6 +1,6 @@
 import { clipboard, dialogs, phone } from '@/platform'
 import { openPage } from '@/app/stack'
-import { apiRequest, errorMessage } from '@/service/client'
+import { ApiError, apiRequest, errorMessage } from '@/service/client'
 import { fetchShopGoods, startVideoTask } from '@/service/api'
 import { clearPendingVideo, dueVideoTask, goodsLine, goodsOf, savePendingVideo, type PartnerOrg } from './station'
 
@@ -39,6 +39,8 @@ export async function watchVideo(org: PartnerOrg): Promise<void> {
 
 let asking = false
 
+const answerLost = (err: unknown) => err instanceof ApiError && err.kind === 'network'
+
 /** Once the video's wait is over, asks whether it was watched; a cancel asks again next time. */
 export async function checkPendingVideo(): Promise<void> {
   if (asking) return
@@ -53,8 +55,9 @@ export async function checkPendingVideo(): Promise<void> {
       clearPendingVideo()
       dialogs.toast({ title: '月卡已到账', icon: 'success' })
     } catch (err) {
-      // The service refused this task: asking again would only fail again.
-      clearPendingVideo()
+      // Only the service's answer ends the task. Without one (no connection, a time-out) the card may
+      // still be owed: the question comes back on the next show.
+      if (!answerLost(err)) clearPendingVideo()
       dialogs.toast(errorMessage(err, '领取失败'))
     }
   } finally {

@@ -12,7 +12,9 @@ import { createTestPlatform } from '@/platform/testing'
 import { testLocation } from '@/platform/test-doubles/location'
 import { testPhone } from '@/platform/test-doubles/phone'
 import type { GeoPosition } from '@/platform'
-import { startApp } from '@/test/harness'
+import { startApp, type Running } from '@/test/harness'
+import { fault } from '@/test/faults'
+import { SLOW_TEXT } from '@/composables/useLoad'
 import { setToken } from '@/service/session'
 
 const realPages = import.meta.glob<{ default: Component }>('/src/pages/**/*.vue')
@@ -48,6 +50,15 @@ async function openOrg(position: GeoPosition | Error | 'hold' = HERE) {
   const toasts = () => app.platform.record.toasts.map((t) => t.title)
   const tip = () => app.top().querySelector('[data-test=org-tip]')
   return { app, all, card, tap, button, names, toasts, tip, location: testLocation(platform), phone: testPhone(platform) }
+}
+
+/** Opens the region picker and takes what it offers first (北京市), once its data has loaded. */
+async function pickFirstRegion(app: Running, tap: (el: Element | null | undefined) => Promise<void>) {
+  await tap(app.top().querySelector('[data-test=org-region]'))
+  const options = () => app.top().querySelectorAll('.region-picker .van-picker-column__item').length
+  for (let i = 0; i < 200 && !options(); i++) await new Promise((r) => setTimeout(r, 25))
+  await app.settle()
+  await tap(app.top().querySelector('.van-picker__confirm'))
 }
 
 describe('listing the stations', () => {
@@ -111,13 +122,57 @@ describe('listing the stations', () => {
     expect(app.top().querySelector('[data-test=org-empty]')!.textContent).toContain('附近还没有服务点')
   })
 
-  it('empties the list without a message when it fails, keeping the categories', async () => {
-    const { all, tap, toasts } = await openOrg()
-    sandboxServer.use(http.get(`${API}/org/list`, () => fail('服务繁忙')))
+  it.each([
+    ['refused', 'refuse', '服务繁忙'],
+    ['without a connection', 'abort', '网络连接失败，请检查网络'],
+  ] as const)('a list load %s shows the error block in place of the empty view; 重试 loads again', async (_n, kind, message) => {
+    const { all, tap, toasts, app } = await openOrg()
+    const broken = fault('/api/v1/english/org/list', kind)
     await tap(all('[data-test=org-category]').find((c) => c.textContent === '运动'))
     expect(all('[data-test=org-card]')).toHaveLength(0)
+    expect(app.top().querySelector('[data-test=org-empty]')).toBeNull()
+    expect(app.top().querySelector('.error-block')!.textContent).toContain(message)
+    // the strip stays as the last answer left it
     expect(all('[data-test=org-category]')).toHaveLength(7)
     expect(toasts()).toEqual([])
+    broken.clear()
+    await tap(Array.from(app.top().querySelectorAll('button')).find((b) => b.textContent === '重试'))
+    expect(all('[data-test=org-card] .name').map((n) => n.textContent)).toEqual(['跃动少儿篮球'])
+    expect(app.top().querySelector('.error-block')).toBeNull()
+  })
+
+  it('says the network is slow after 10 s, and ends in the error block when the answer never comes', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    const held = fault('/api/v1/english/org/list', 'hold')
+    const { app } = await openOrg()
+    expect(app.top().querySelector('[data-test=org-loading]')!.textContent).toBe('加载中…')
+    await vi.advanceTimersByTimeAsync(10_000)
+    await app.settle()
+    expect(app.top().querySelector('[data-test=org-loading]')!.textContent).toBe(SLOW_TEXT)
+    held.fail()
+    await app.settle()
+    expect(app.top().querySelector('[data-test=org-loading]')).toBeNull()
+    expect(app.top().querySelector('.error-block')).not.toBeNull()
+  })
+
+  it('only the latest of overlapping list loads writes the list', async () => {
+    const { app, tap, names } = await openOrg()
+    const held = fault('/api/v1/english/org/list', 'hold', { times: 1 })
+    await pickFirstRegion(app, tap)
+    expect(held.calls.map((c) => c.body.city)).toEqual(['北京市'])
+    await tap(app.top().querySelector('[data-test=org-all-cities]'))
+    expect(names()).toHaveLength(5)
+    held.release()
+    await app.settle()
+    // the late answer for 北京市 came after the one for all cities and is dropped
+    expect(names()).toHaveLength(5)
+    expect(app.top().querySelector('[data-test=org-region-text]')!.textContent).toBe('全部城市')
+  })
+
+  it('a located of 0 counts as not located', async () => {
+    sandboxServer.use(http.get(`${API}/org/list`, () => ok({ list: [], located: 0 })))
+    const { tip } = await openOrg()
+    expect(tip()).not.toBeNull()
   })
 })
 
@@ -230,6 +285,22 @@ describe('month card by video', () => {
     await goBack()
     await app.settle()
     expect(app.platform.record.modals).toHaveLength(1)
+  })
+
+  it('a claim lost in transport keeps the task: the question comes back on the next show', async () => {
+    storage.set('pending_video_task', { task_id: 56, agent_id: 7, start: Date.now() - 20_000, min: 15 })
+    const lost = fault('/api/v1/english/vip/task/video/done', 'abort', { times: 1 })
+    const { app, toasts } = await openOrg()
+    expect(lost.calls).toHaveLength(1)
+    expect(toasts()).toEqual(['网络连接失败，请检查网络'])
+    expect(storage.get('pending_video_task')).toMatchObject({ task_id: 56 })
+    await openPage('/pages/msg/msg')
+    await goBack()
+    await app.settle()
+    expect(app.platform.record.modals).toHaveLength(2)
+    expect(received('/vip/task/video/done')).toEqual([{ task_id: 56 }])
+    expect(storage.get('pending_video_task')).toBeUndefined()
+    expect(toasts()[1]).toBe('月卡已到账')
   })
 
   it.each([

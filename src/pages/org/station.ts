@@ -91,6 +91,12 @@ export function orgListUrl(lat: number, lng: number, category: string, city: str
   return `/api/v1/english/org/list${parts.length ? `?${parts.join('&')}` : ''}`
 }
 
+/** The service says it did not locate the phone: `located` false, or 0 as some answers write it. */
+export function notLocated(answer: OrgListAnswer | null | undefined): boolean {
+  const v = answer?.located
+  return v === false || v === 0
+}
+
 /** The category strip after an answer: "全部" and the service's categories, when it sends any. */
 export function categoriesAfter(current: OrgCategory[], answer: OrgCategory[] | undefined): OrgCategory[] {
   return Array.isArray(answer) && answer.length ? [{ code: '', label: '全部' }, ...answer] : current

@@ -133,7 +133,8 @@ describe('the voucher poster page', () => {
     vi.advanceTimersByTime(500)
     await save()
     expect(toastTexts(platform)).toEqual(['缺少券号'])
-    expect(app.top().querySelector('[data-test=veil]')?.textContent).toBe('生成中…')
+    // nothing is being made: the veil says why instead of "生成中…" for ever
+    expect(app.top().querySelector('[data-test=veil]')?.textContent).toBe('缺少券号')
     expect(exports).toEqual([])
   })
 

@@ -3,6 +3,9 @@ import { http } from 'msw'
 import { storage } from '@/platform'
 import { toastTexts } from '@/platform/testing'
 import { putPages, startApp, type OpenedPage } from '@/test/harness'
+import { fault } from '@/test/faults'
+import { goBack, openPage } from '@/app/stack'
+import { SLOW_TEXT } from '@/composables/useLoad'
 import { sandboxServer } from '../../../sandbox/node'
 import { fail, ok } from '../../../sandbox/envelope'
 import { db } from '../../../sandbox/state'
@@ -259,9 +262,67 @@ describe('the bound panel', () => {
   })
 })
 
-it('a failing sign/mine shows the binding panel', async () => {
-  sandboxServer.use(http.get('*/api/v1/english/sign/mine', () => fail('忙')))
-  const { q } = await open()
-  expect(q('[data-test=bind-panel]')).not.toBeNull()
-  expect(q('[data-test=rules]')!.textContent).toContain('报销由运营商发放，我们只协助发放和验证，不承诺一定领满。')
+describe('a failing sign/mine', () => {
+  it.each([
+    ['refused', 'refuse', '服务繁忙'],
+    ['lost', 'abort', '网络连接失败，请检查网络'],
+  ] as const)('%s at first: the error block, never the binding panel; 重试 loads the page', async (_n, kind, message) => {
+    const down = fault('/api/v1/english/sign/mine', kind, { times: 1 })
+    const { q, app } = await open()
+    expect(down.calls).toHaveLength(1)
+    expect(q('[data-test=bind-panel]')).toBeNull()
+    expect(q('.error-block')!.textContent).toContain(message)
+    Array.from(app.top().querySelectorAll('button')).find((b) => b.textContent === '重试')!.click()
+    await app.settle()
+    expect(q('.error-block')).toBeNull()
+    expect(q('[data-test=bind-panel]')).not.toBeNull()
+  })
+
+  it('on a later show: a bound account keeps its panel and is told', async () => {
+    boundInfo()
+    const { q, app, toasts } = await open()
+    expect(q('[data-test=bound-panel]')).not.toBeNull()
+    fault('/api/v1/english/sign/mine', 'abort')
+    await openPage('/pages/invite/invite')
+    await goBack()
+    await app.settle()
+    expect(q('[data-test=bound-panel]')).not.toBeNull()
+    expect(q('[data-test=bind-panel]')).toBeNull()
+    expect(toasts()).toEqual(['网络连接失败，请检查网络'])
+  })
+
+  it('says the network is slow after 10 s', async () => {
+    const held = fault('/api/v1/english/sign/mine', 'hold')
+    const { q, app } = await open()
+    expect(q('[data-test=loading]')!.textContent).toBe('加载中…')
+    await vi.advanceTimersByTimeAsync(10_000)
+    await app.settle()
+    expect(q('[data-test=loading]')!.textContent).toBe(SLOW_TEXT)
+    held.release()
+    await app.settle()
+    expect(q('[data-test=bind-panel]')).not.toBeNull()
+  })
+})
+
+it('only the latest of overlapping pool answers shows', async () => {
+  const { q, tap, app, all } = await open(() => storage.set('hc_sign_region', { province: '四川', city: '' }))
+  expect(all('[data-test=card]')).toHaveLength(5)
+  const held = fault('/api/v1/english/welfare/resources', 'hold', { times: 1 })
+  await tap('[data-test=province]')
+  // the first province, 北京
+  document.querySelector<HTMLElement>('.van-picker__confirm')!.click()
+  await app.settle()
+  expect(held.calls).toHaveLength(1)
+  await tap('[data-test=province]')
+  const sichuan = Array.from(document.querySelectorAll<HTMLElement>('.van-picker-column__item')).find((el) => el.textContent === '四川')!
+  sichuan.click()
+  await app.settle()
+  await vi.advanceTimersByTimeAsync(1000)
+  document.querySelector<HTMLElement>('.van-picker__confirm')!.click()
+  await app.settle()
+  expect(q('[data-test=province]')!.textContent).toBe('四川 ▾')
+  expect(all('[data-test=card]')).toHaveLength(5)
+  held.release()
+  await app.settle()
+  expect(all('[data-test=card]')).toHaveLength(5)
 })

@@ -5,6 +5,7 @@ import { clipboard, dialogs, images, storage } from '@/platform'
 import { onPageShow, openPage } from '@/app/stack'
 import { apiRequest, apiUpload, errorMessage } from '@/service/client'
 import { useCountdown } from '@/composables/useCountdown'
+import { useLoad } from '@/composables/useLoad'
 import {
   DEFAULT_RULES,
   PROVINCES,
@@ -61,10 +62,16 @@ export function useSign() {
   const applyUrl = ref('')
   const pickedCard = ref<PickedDataCard>()
   const rules = ref<SignRules>(DEFAULT_RULES)
+  const infoLoad = useLoad()
+  /** The account's state has been read once; until then a failure shows the error block alone. */
+  const shown = ref(false)
+  let poolSeq = 0
   const countdown = useCountdown()
   const sending = computed(() => countdown.seconds.value > 0)
 
+  // A province picked while another pool is on its way: only the latest pool is shown.
   async function loadCards() {
+    const mine = ++poolSeq
     if (!province.value) {
       cards.value = []
       return
@@ -73,11 +80,13 @@ export function useSign() {
       const pool = await apiRequest<DataCardPool>({
         url: `${E}/welfare/resources?type=traffic&province=${encodeURIComponent(province.value)}&city=${encodeURIComponent(city.value)}`,
       })
+      if (mine !== poolSeq) return
       cards.value = shownCards(pool?.list)
       agentMark.value = pool?.agent_mark ?? ''
       wechatNote.value = pool?.wechat_note ?? ''
       degraded.value = Number(pool?.degraded) === 1
     } catch {
+      if (mine !== poolSeq) return
       cards.value = []
       degraded.value = true
     }
@@ -89,15 +98,20 @@ export function useSign() {
     province.value = region.province
     city.value = region.city
     provinceIdx.value = PROVINCES.indexOf(region.province)
-    try {
-      const got = (await apiRequest<SignInfo>({ url: `${E}/sign/mine` })) ?? {}
-      info.value = { bound: 0, logs: [], ...got }
-      if (got.rules) rules.value = got.rules
-    } catch {
-      info.value = { bound: 0, logs: [] }
-    }
+    // A failed read must not show a bound account the binding panel: the error block, or the
+    // panels as they were with a toast.
+    const read = await infoLoad.run(
+      async (isCurrent) => {
+        const got = (await apiRequest<SignInfo>({ url: `${E}/sign/mine` })) ?? {}
+        if (!isCurrent()) return
+        info.value = { bound: 0, logs: [], ...got }
+        if (got.rules) rules.value = got.rules
+      },
+      { keepContent: shown.value },
+    )
+    if (read) shown.value = true
     loading.value = false
-    void loadCards()
+    if (shown.value) void loadCards()
   }
 
   onPageShow(() => {
@@ -261,6 +275,7 @@ export function useSign() {
   const previewProof = (kind: ProofKind, i: number) => images.preview(proofs[kind], i)
 
   return {
+    shown, slow: infoLoad.slow, loadError: infoLoad.error,
     loading, busy, proofBusy, info, phone, code, provinceIdx, province, city, cards, agentMark, degraded, wechatNote,
     proofs, applyPanel, applyUrl, pickedCard, rules, seconds: countdown.seconds, sending,
     load, loadCards, pickProvince, openApply, copyApply, sendCode, bind, doSign, chooseImage, submitProof, previewProof, openInvite,

@@ -1,4 +1,5 @@
 import { computed, ref } from 'vue'
+import { useLoad } from '@/composables/useLoad'
 import { openPage } from '@/app/stack'
 import { config } from '@/app/config'
 import { album, canvas, dialogs, scanner } from '@/platform'
@@ -44,6 +45,10 @@ export function useVip() {
   const giftBusy = ref(false)
   const giftImage = ref('')
 
+  const statusLoad = useLoad()
+  /** The membership has been read once: from then on a failed load keeps the page and toasts. */
+  const shown = ref(false)
+
   const count = computed(() => cardCount(cards.value, coupons.value))
   const rows = computed(() => limitRows(limitsFree.value, limitsVip.value))
 
@@ -51,8 +56,10 @@ export function useVip() {
     try {
       const res = await fetchVipCards()
       cards.value = { pending: res?.pending ?? [], used: res?.used ?? [], shared: res?.shared ?? [] }
-    } catch {
-      // the former lists stay
+    } catch (e) {
+      // Without the lists nothing can be said about the gift card: its number waits for the next load.
+      dialogs.toast(errorMessage(e, '卡券加载失败'))
+      return
     }
     const giftNo = pendingGiftNo.value
     if (!giftNo) return
@@ -83,16 +90,21 @@ export function useVip() {
   }
 
   async function load() {
-    try {
-      const s = await apiRequest<VipStatus>({ url: `${V}/status` })
-      vip.value = numberOr0(s?.vip)
-      expireAt.value = s?.expire_at ?? ''
-      daysLeft.value = numberOr0(s?.days_left)
-      limitsFree.value = s?.limits_free ?? {}
-      limitsVip.value = s?.limits_vip ?? {}
-    } catch {
-      // the former state stays
-    }
+    const read = await statusLoad.run(
+      async (isCurrent) => {
+        const s = await apiRequest<VipStatus>({ url: `${V}/status` })
+        if (!isCurrent()) return
+        vip.value = numberOr0(s?.vip)
+        expireAt.value = s?.expire_at ?? ''
+        daysLeft.value = numberOr0(s?.days_left)
+        limitsFree.value = s?.limits_free ?? {}
+        limitsVip.value = s?.limits_vip ?? {}
+      },
+      { keepContent: shown.value },
+    )
+    if (read) shown.value = true
+    // Before the membership was ever read the error block stands alone; "重试" loads everything.
+    if (!shown.value) return
     await Promise.all([loadCards(), loadTasks(), loadCoupons()])
   }
 
@@ -178,6 +190,8 @@ export function useVip() {
   }
 
   return {
+    statusLoad,
+    shown,
     vip,
     expireAt,
     daysLeft,

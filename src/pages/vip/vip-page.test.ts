@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { fault } from '@/test/faults'
+import { SLOW_TEXT } from '@/composables/useLoad'
 import { http } from 'msw'
 import { webCanvas } from '@/platform/web/canvas'
 import { createTestPlatform } from '@/platform/testing'
@@ -6,7 +8,7 @@ import { testAlbumOf } from '@/platform/test-doubles/album'
 import type { TestScanner } from '@/platform/test-doubles/scanner'
 import { sandboxServer } from '../../../sandbox/node'
 import { API, fail, ok } from '../../../sandbox/envelope'
-import { goBack } from '@/app/stack'
+import { goBack, openPage } from '@/app/stack'
 import { openWalletPage, received, serveServices } from '../cards/testing'
 import { until } from '../lottery/testing'
 import { createGiftRecorder } from './gift-recorder'
@@ -145,10 +147,19 @@ describe('the membership page', () => {
     expect(received('/vip/gift/share')).toEqual([])
   })
 
-  it('a failed cards load still uses up the gift number', async () => {
-    sandboxServer.use(http.get(`${API}/vip/cards`, () => fail('服务繁忙')))
+  it('a failed cards load toasts its error and keeps the gift number for the next load', async () => {
+    const down = fault('/api/v1/english/vip/cards', 'abort', { times: 1 })
     const page = await openVip('/pages/vip/vip?gift=VC2026A001')
-    expect(page.toasts()).toEqual(['这张卡已激活或已被领取，去「我的卡券」查看'])
+    expect(down.calls).toHaveLength(1)
+    expect(page.toasts()).toEqual(['网络连接失败，请检查网络'])
+    expect(page.app.top().querySelector('[data-test=gift]')).toBeNull()
+    // the next show loads the cards again and acts on the number then
+    await openPage('/pages/msg/msg')
+    await goBack()
+    await page.app.settle()
+    expect(received('/vip/gift/share')).toEqual([{ card_no: 'VC2026A001' }])
+    expect(page.one('[data-test=gift]')).toBeTruthy()
+    await posterDone(page)
   })
 
   it.each([
@@ -164,11 +175,42 @@ describe('the membership page', () => {
     expect(page.platform.record.saved).toEqual([])
   })
 
-  it('keeps what it showed when the loads fail', async () => {
-    for (const path of ['vip/status', 'vip/tasks', 'vip/my-coupons', 'vip/cards']) sandboxServer.use(http.get(`${API}/${path}`, () => fail('服务繁忙')))
-    const page = await openVip()
+  it.each([
+    ['refused', 'refuse', '服务繁忙'],
+    ['lost', 'abort', '网络连接失败，请检查网络'],
+  ] as const)('a first membership load %s shows the error block, never "待激活"; 重试 loads the page', async (_n, kind, message) => {
+    const down = fault('/api/v1/english/vip/status', kind, { times: 1 })
+    const page = await openVip('/pages/vip/vip', { wallet: { vip: 0 } })
+    expect(down.calls).toHaveLength(1)
+    expect(page.app.top().querySelector('[data-test=hero]')).toBeNull()
+    expect(page.one('.error-block').textContent).toContain(message)
+    await page.tapText('button', '重试')
     expect(page.one('[data-test=hero]').textContent).toContain('待激活')
-    expect(page.app.top().querySelector('[data-test=tasks]')).toBeNull()
-    expect(page.toasts()).toEqual([])
+    expect(page.all('[data-test=task]')).toHaveLength(2)
+  })
+
+  it('keeps what it showed when a later load fails, and says so', async () => {
+    const page = await openVip('/pages/vip/vip', { wallet: { vip: 0 } })
+    for (const path of ['vip/status', 'vip/tasks', 'vip/my-coupons']) fault(`/api/v1/english/${path}`, 'refuse')
+    await openPage('/pages/msg/msg')
+    await goBack()
+    await page.app.settle()
+    expect(page.one('[data-test=hero]').textContent).toContain('待激活')
+    expect(page.all('[data-test=task]')).toHaveLength(2)
+    expect(page.toasts()).toEqual(['服务繁忙'])
+  })
+
+  it('says the network is slow after 10 s while the membership has not answered', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    const held = fault('/api/v1/english/vip/status', 'hold')
+    const page = await openVip()
+    expect(page.one('[data-test=loading]').textContent).toBe('加载中…')
+    await vi.advanceTimersByTimeAsync(10_000)
+    await page.app.settle()
+    expect(page.one('[data-test=loading]').textContent).toBe(SLOW_TEXT)
+    held.release()
+    await page.app.settle()
+    expect(page.one('[data-test=hero]')).toBeTruthy()
+    vi.useRealTimers()
   })
 })
