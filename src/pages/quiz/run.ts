@@ -7,6 +7,8 @@ import { FINISHED_STAGE, stageList } from './stages'
 
 export interface RunState {
   quizId: number
+  /** The child the run was started for; every call of the run names this one. */
+  profileId: number
   stage: number
   groupNo: number
   groupTotal: number
@@ -31,6 +33,7 @@ export interface RunState {
 export function createRun(): RunState {
   return {
     quizId: 0,
+    profileId: 0,
     stage: 1,
     groupNo: 1,
     groupTotal: 1,
