@@ -6,11 +6,15 @@ import { db } from '../../../sandbox/state'
 import { currentPage } from '@/app/stack'
 import { testAudioOf } from '@/platform/test-doubles/audio'
 import { fault } from '@/test/faults'
+import { SLOW_TEXT } from '@/composables/useLoad'
 import { onlyRealPages, openForChild, restorePageLoaders } from '../wrong/testing'
 import { answerLine, answerTag, formatDuration, imageUrls, isLowAccuracy, runIdOf } from './records'
 
 beforeEach(() => onlyRealPages('pages/record/list', 'pages/record/detail'))
-afterEach(restorePageLoaders)
+afterEach(() => {
+  restorePageLoaders()
+  vi.useRealTimers()
+})
 
 const received = (path: string) => (db().received.get(path) ?? []) as Array<Record<string, string>>
 
@@ -101,6 +105,18 @@ describe('study records list', () => {
     expect(one('.error-block').textContent).toContain(msg ?? '网络')
     expect(app.text()).not.toContain('还没有学习记录')
     await tap(one('.error-retry'))
+    expect(all('[data-test=record-row]')).toHaveLength(3)
+  })
+
+  it('says quietly that the network is slow after 10 s without an answer', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    const held = fault('/api/v1/english/quiz/history', 'hold')
+    const { one, all, app } = await openForChild('/pages/record/list', { practiceRecords: { '11': 3 } })
+    expect(one('[data-test=loading]').textContent).toBe('加载中…')
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(one('[data-test=loading]').textContent).toBe(SLOW_TEXT)
+    held.release()
+    await app.settle()
     expect(all('[data-test=record-row]')).toHaveLength(3)
   })
 
