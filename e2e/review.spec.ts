@@ -235,3 +235,18 @@ for (const [route, shown] of [
     expect(errors).toEqual([])
   })
 }
+
+test('a failed first load of the study records says so, and "重试" loads them', async ({ page }) => {
+  let refusals = 1
+  await page.route('**/api/v1/english/quiz/history?**', (r) =>
+    refusals-- > 0 ? r.fulfill({ status: 500, contentType: 'text/html', body: '<h1>502 Bad Gateway</h1>' }) : r.fallback(),
+  )
+  await resetSandbox(page, { practiceRecords: { '11': 3 } })
+  await openAsChild(page, '#/pages/record/list')
+  const list = frame(page, 'pages/record/list')
+  await expect(list.locator('.error-block')).toBeVisible()
+  await expect(list.getByText('还没有学习记录')).toHaveCount(0)
+  await snap(page, 'record-list-error')
+  await list.getByRole('button', { name: '重试' }).click()
+  await expect(list.locator('[data-test=record-row]')).toHaveCount(3)
+})
