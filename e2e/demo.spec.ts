@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { openApp, SHORT_SOUND, snap } from './support'
+import { openApp, snap } from './support'
 
 /** Every request to the service or to any other origin from the moment it is called. */
 function watchRequests(page: Page): { seen: string[]; stop(): string[] } {
@@ -155,19 +155,18 @@ test('a visitor plays the demo through, one answer wrong, without a single reque
   await expect(page.locator('.game-hud')).toContainText('🔥0连击⭐0本局星星')
 })
 
-test('the word card speaks with the dictionary voice through the audio element', async ({ page }) => {
-  const voices: string[] = []
-  await page.route('**/dictvoice**', async (route) => {
-    voices.push(route.request().url())
-    await route.fulfill({ status: 200, contentType: 'audio/wav', body: SHORT_SOUND })
-  })
+test('the word card speaks with the sandbox’s dictionary voice in a build without a dictionary host', async ({ page }) => {
+  // No route of the test's own: the sandbox beside the app answers the voice.
+  const voices: Array<{ url: string; status: number }> = []
+  page.on('response', (res) => void (res.url().includes('/dictvoice') && voices.push({ url: res.url(), status: res.status() })))
   await openDemo(page)
   await page.locator('.card-word').click()
   await expect.poll(() => voices.length).toBeGreaterThan(0)
-  const url = new URL(voices[0]!)
-  expect(url.protocol).toBe('https:')
+  const url = new URL(voices[0]!.url)
+  expect(url.origin).toBe(new URL(page.url()).origin)
   expect(url.pathname).toBe('/dictvoice')
   expect([url.searchParams.get('audio'), url.searchParams.get('type')]).toEqual(['apple', '1'])
+  expect(voices[0]!.status).toBe(200)
   await page.waitForTimeout(300)
   await expect(page.getByText('发音加载失败')).toHaveCount(0)
 })

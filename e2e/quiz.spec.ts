@@ -186,3 +186,42 @@ test('a practice run in the game look: bubbles, blocks and letter bubbles, combo
   await expect(q.locator('[data-test=card-count]')).toHaveText('1 / 3')
   expect(errors).toEqual([])
 })
+
+test('a word of 10,000 letters wraps on the word card, the question and the summary, never wider than the screen', async ({ page }) => {
+  const errors = collectErrors(page)
+  const long = 'w'.repeat(10_000)
+  const json = (data: unknown) => ({ json: { status: 200, msg: '', data } })
+  const question = { item_id: 1, word: long, cn: long, phonetic: long, options: [{ label: long, hint: long }, '二'] }
+  await page.route('**/api/v1/english/quiz/start', (r) =>
+    r.fulfill(json({ quiz_id: 9, stage: 1, stages: [1, 2], cards: [{ word: long, phonetic: long, senses: [{ pos: long, cn: long }], examples: [{ en: long, cn: long }] }] })),
+  )
+  await page.route('**/api/v1/english/quiz/9/next-stage?**', (r) => r.fulfill(json({ quiz_id: 9, stage: 2, stages: [1, 2], question, progress: { done: 0, total: 1 } })))
+  await page.route('**/api/v1/english/quiz/9/answer?**', (r) => r.fulfill(json({ correct: 0, right_answer: long, stage: 5, finished: 1 })))
+  await page.route('**/api/v1/english/quiz/9/finish?**', (r) =>
+    r.fulfill(json({ total: 1, wrong: 1, rate: 0, wrong_words: [{ word_id: 1, word: long, cn: long }], stage_stats: [{ stage: 2, name: long, cur_correct: 0, cur_total: 1 }] })),
+  )
+  await openQuiz(page, 'standard')
+  const q = quiz(page)
+  const width = page.viewportSize()!.width
+  const tooWide = () =>
+    q.evaluate(
+      (el, w) =>
+        Array.from(el.querySelectorAll('*'))
+          .filter((c) => c.getBoundingClientRect().right > w + 1 && !Array.from(c.children).some((k) => k.getBoundingClientRect().right > w + 1))
+          .map((c) => c.className),
+      width,
+    )
+  await button(page, '开始新练习').click()
+  await expect(q.locator('[data-test=word-card]')).toBeVisible()
+  expect(await tooWide()).toEqual([])
+  await q.locator('[data-test=card-next]').click()
+  await expect(q.locator('[data-test=option]').first()).toBeVisible()
+  await q.locator('[data-test=option]').first().click()
+  await button(page, '提交').click()
+  await expect(q.locator('[data-test=feedback]')).toBeVisible()
+  expect(await tooWide()).toEqual([])
+  await q.locator('[data-test=next]').click()
+  await expect(q.locator('[data-test=summary]')).toBeVisible()
+  expect(await tooWide()).toEqual([])
+  expect(errors).toEqual([])
+})

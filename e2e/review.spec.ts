@@ -195,3 +195,58 @@ test('child avatars: a hero picture from a photo, the full-body picture, deletin
   await expect(slot('hero').locator('[data-test=default-line]')).toHaveText('当前用默认形象，点右边换自己的')
   expect(errors).toEqual([])
 })
+
+// A word, title or name of 10,000 letters wraps or is cut, and never widens a page beyond the screen.
+const LONG = 'w'.repeat(10_000)
+const longAnswers: Record<string, unknown> = {
+  'wrong/list': { list: [{ word_id: 1, word: LONG, cn: LONG, wrong_count: 3, last_wrong: LONG }] },
+  'mastery/check/list': { list: [{ word_id: 1, word: LONG, options: [{ label: LONG }, { label: '二' }] }] },
+  'quiz/history': {
+    list: [{ quiz_id: 5, title: LONG, source_text: LONG, accuracy: 90, date_text: LONG, total_q: 1, correct_q: 1, wrong_q: 0, duration: 3 }],
+    total: 1,
+  },
+  'quiz/5/detail': { title: LONG, date_text: LONG, words: [{ word: LONG, phonetic: LONG, cn: LONG, is_correct: 0, stage_text: LONG, user_answer: LONG }] },
+}
+for (const [route, shown] of [
+  ['pages/wrong/wrong', '[data-test=wrong-row]'],
+  ['pages/recheck/recheck', '[data-test=option]'],
+  ['pages/record/list', '[data-test=record-row]'],
+  ['pages/record/detail?id=5', '[data-test=answer]'],
+] as const) {
+  test(`${route} with texts of 10,000 letters stays as wide as the screen`, async ({ page }) => {
+    const errors = collectErrors(page)
+    for (const [path, data] of Object.entries(longAnswers)) {
+      await page.route(`**/api/v1/english/${path}?**`, (r) => r.fulfill({ json: { status: 200, msg: '', data } }))
+    }
+    await resetSandbox(page)
+    await openAsChild(page, `#/${route}`)
+    const f = frame(page, route.split('?')[0]!)
+    await expect(f.locator(shown).first()).toBeVisible()
+    const width = page.viewportSize()!.width
+    // the innermost elements that reach past the screen's edge, if any
+    const wide = await f.evaluate(
+      (el, w) =>
+        Array.from(el.querySelectorAll('*'))
+          .filter((c) => c.getBoundingClientRect().right > w + 1 && !Array.from(c.children).some((k) => k.getBoundingClientRect().right > w + 1))
+          .map((c) => c.className),
+      width,
+    )
+    expect(wide).toEqual([])
+    expect(errors).toEqual([])
+  })
+}
+
+test('a failed first load of the study records says so, and "重试" loads them', async ({ page }) => {
+  let refusals = 1
+  await page.route('**/api/v1/english/quiz/history?**', (r) =>
+    refusals-- > 0 ? r.fulfill({ status: 500, contentType: 'text/html', body: '<h1>502 Bad Gateway</h1>' }) : r.fallback(),
+  )
+  await resetSandbox(page, { practiceRecords: { '11': 3 } })
+  await openAsChild(page, '#/pages/record/list')
+  const list = frame(page, 'pages/record/list')
+  await expect(list.locator('.error-block')).toBeVisible()
+  await expect(list.getByText('还没有学习记录')).toHaveCount(0)
+  await snap(page, 'record-list-error')
+  await list.getByRole('button', { name: '重试' }).click()
+  await expect(list.locator('[data-test=record-row]')).toHaveCount(3)
+})

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import express from 'express'
 import { createMiddleware } from '@mswjs/http-middleware'
 import type { Plugin } from 'vite'
@@ -12,6 +13,10 @@ function sandboxApp() {
     resetSandbox((req.body ?? {}) as SandboxOptions)
     res.json({ ok: true })
   })
+  // The dictionary's voice for builds without a dictionary host: one short sound for every word,
+  // so pronunciation works in `npm run dev` (browser tests put their own in its place).
+  const voice = readFileSync(new URL('../public/static/audio/unlock.wav', import.meta.url))
+  app.get('/dictvoice', (_req, res) => void res.type('audio/wav').send(voice))
   const api = createMiddleware(...handlers)
   app.use((req, res, next) => (req.path.startsWith('/api/') ? api(req, res, next) : next()))
   return app

@@ -55,4 +55,10 @@ describe('sandbox practice runs', () => {
     expect(await call(`/${again.quiz_id}/answer`, { item_id: q.question.item_id, answer: '橡皮' })).toMatchObject({ correct: true })
     expect(learningOf(11).wrong.has(30102)).toBe(false)
   })
+
+  it('refuses a call on a run that names another child', async () => {
+    const run = await start({ word_ids: [30102], stages: '2' })
+    await expect(call(`/${run.quiz_id}?profile_id=12`)).rejects.toThrow('这次练习不是这个孩子的')
+    await expect(call(`/${run.quiz_id}?profile_id=11`)).resolves.toMatchObject({ quiz_id: run.quiz_id })
+  })
 })

@@ -308,7 +308,11 @@ const NO_RUN = '练习不存在或已结束'
 function withRun(handler: (run: Run, request: Request) => Response | Promise<Response>) {
   const inner = authed(({ account, params, request }) => {
     const run = runOf(account, params)
-    return run ? handler(run, request) : fail(NO_RUN)
+    if (!run) return fail(NO_RUN)
+    // The run belongs to the child it was started for: a call naming another child is refused.
+    const asked = queryOf(request).get('profile_id')
+    if (asked !== null && profileFor(account, asked) !== run.profile_id) return fail('这次练习不是这个孩子的')
+    return handler(run, request)
   })
   return (info: Parameters<typeof inner>[0]) => (/^\d+$/.test(String(info.params.id ?? '')) ? inner(info) : undefined)
 }

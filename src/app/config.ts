@@ -24,7 +24,8 @@ export const config = {
   redeemSiteAddress: setting(env.VITE_REDEEM_SITE_ADDRESS, 'qiaomu.example.cn/h5'),
   tripRegisterPage: setting(env.VITE_TRIP_REGISTER_PAGE, 'https://qiaomu.example.cn/trip.html'),
   companyName: setting(env.VITE_COMPANY_NAME, '禾川教育科技有限公司'),
-  dictVoiceHost: setting(env.VITE_DICT_VOICE_HOST, 'dict.example.com'),
+  /** "" (sandbox builds): the sandbox answers the dictionary's voice on the app's own origin. */
+  dictVoiceHost: setting(env.VITE_DICT_VOICE_HOST, serviceBaseUrl ? 'dict.example.com' : ''),
   /** Shown by the debug-mode toast; empty against a real service unless set, 123456 for the sandbox. */
   debugSmsCode: setting(env.VITE_DEBUG_SMS_CODE, serviceBaseUrl ? '' : '123456'),
   /** Version of the web build; the phone reads its installed package instead (platform runtime). */

@@ -12,7 +12,8 @@ describe('loadLearnSettings', () => {
     ['a record as JSON text', '{"wordLimit":15,"practiceUiMode":"classic"}', { wordLimit: 15 }],
     ['standard kept', '{"practiceUiMode":"standard","autoNext":true}', { practiceUiMode: 'standard', autoNext: true }],
     ['an unknown key kept', '{"future":"x"}', { future: 'x' }],
-    ['a damaged number', '{"autoPlayInterval":"abc","autoNextDelay":null,"wordLimit":0}', { wordLimit: 0 }],
+    ['a damaged number', '{"autoPlayInterval":"abc","autoNextDelay":null,"wordLimit":0,"keyboardCols":" "}', { wordLimit: 0 }],
+    ['numbers written as text', '{"wordLimit":"15","autoNextDelay":" 0.8 ","autoPlayTimes":"2"}', { wordLimit: 15, autoNextDelay: 0.8, autoPlayTimes: 2 }],
     ['a list', '[1,2]', {}],
   ])('%s', (_name, text, expected) => {
     if (text !== undefined) storage.set(learnSettingsKey, text)

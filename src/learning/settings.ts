@@ -58,9 +58,12 @@ export function loadLearnSettings(): LearnSettings {
   try {
     const saved = stored()
     const out: LearnSettings = { ...defaultLearnSettings, ...saved }
-    // A damaged number (text, null, NaN) would become a timer of 0 ms or NaN: it counts as unset.
+    // A number stored as text ("15") is that number; a damaged one (other text, null, NaN) would
+    // become a timer of 0 ms or NaN: it counts as unset.
     for (const key of numberKeys) {
-      if (typeof out[key] !== 'number' || !Number.isFinite(out[key])) out[key] = defaultLearnSettings[key]
+      const value = out[key]
+      const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
+      out[key] = typeof n === 'number' && Number.isFinite(n) ? n : defaultLearnSettings[key]
     }
     out.practiceUiMode = out.practiceUiMode === 'standard' ? 'standard' : 'game'
     return out

@@ -15,7 +15,8 @@ beforeEach(() => {
   sound = testAudioOf(p)
 })
 
-const voice = (q: string) => `https://${config.dictVoiceHost}/dictvoice?audio=${q}&type=1`
+// Tests run without a host setting: the voice comes from the app's own origin (the sandbox).
+const voice = (q: string) => `${location.origin}/dictvoice?audio=${q}&type=1`
 
 describe('speakWord', () => {
   it.each<[string, string | undefined, string]>([
@@ -24,6 +25,8 @@ describe('speakWord', () => {
     ['apple', 'https://cdn.example.com/apple.mp3', 'https://cdn.example.com/apple.mp3'],
     ['apple', 'HTTP://cdn.example.com/a.mp3', 'HTTP://cdn.example.com/a.mp3'],
     ['apple', '/static/audio/apple.mp3', '/static/audio/apple.mp3'],
+    ['apple', '/uploads/audio/apple.mp3', `${config.serviceBaseUrl || location.origin}/uploads/audio/apple.mp3`],
+    ['apple', '/\\evil.example.com/a.mp3', voice('apple')],
     ['apple', 'javascript:alert(1)', voice('apple')],
     ['apple', '//evil.example.com/a.mp3', voice('apple')],
     ['apple', 'file:///etc/passwd', voice('apple')],
@@ -88,7 +91,8 @@ describe('playUnlockSound', () => {
 })
 
 describe('dictVoiceUrl', () => {
-  it('builds the dictionary address from the host setting', () => {
+  it('takes the sandbox on the app’s own origin without a host setting', () => {
+    expect(config.dictVoiceHost).toBe('')
     expect(dictVoiceUrl('hello')).toBe(voice('hello'))
   })
 })

@@ -15,16 +15,24 @@ function release(player: AudioPlayer | undefined): void {
   }
 }
 
-/** The outside dictionary's voice of a word (or a sentence). */
+const appOrigin = () => (typeof location !== 'undefined' ? location.origin : '')
+
+/** The outside dictionary's voice of a word (or a sentence); without a host setting, the sandbox's. */
 export function dictVoiceUrl(word: string): string {
   const host = config.dictVoiceHost.replace(/^[a-z]+:\/\//i, '').replace(/\/+$/, '')
-  return `https://${host}/dictvoice?audio=${encodeURIComponent(word)}&type=1`
+  const query = `/dictvoice?audio=${encodeURIComponent(word)}&type=1`
+  return host ? `https://${host}${query}` : `${appOrigin()}${query}`
 }
 
-/** Only web addresses and the app's own sounds are played; anything else gets the dictionary's voice. */
+/**
+ * Web addresses and the app's own sounds play as they are; a path of the service ("/uploads/…")
+ * plays from the service's host. Anything else ("//host", other schemes) gets the dictionary's voice.
+ */
 export function playableAudio(address?: string | null): string {
   const a = String(address ?? '').trim()
-  return /^https?:\/\//i.test(a) || a.startsWith('/static/') ? a : ''
+  if (/^https?:\/\//i.test(a) || a.startsWith('/static/')) return a
+  if (a.startsWith('/') && !a.startsWith('//') && !a.startsWith('/\\')) return `${config.serviceBaseUrl || appOrigin()}${a}`
+  return ''
 }
 
 /** Plays a word: its own audio address when it has a usable one, else the dictionary's voice. */

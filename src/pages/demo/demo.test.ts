@@ -47,7 +47,7 @@ describe('demo page', () => {
     sandboxServer.events.on('request:start', seen)
     const app = await startApp('/pages/demo/demo')
 
-    expect(app.top().querySelector<HTMLElement>('.demo-status')!.style.height).toBe('24px')
+    expect(app.top().querySelector<HTMLElement>('.demo-status')!.style.height).toBe('max(24px, var(--safe-top))')
     expect(app.top().querySelector('.demo-bar')!.textContent).toBe('‹ 返回示例演示1 / 3')
     expect(app.text()).toContain('这里只演示最基础的记词流程 · 不保存任何记录 · 其他功能需登录后使用')
     expect(app.text()).toContain('认词第 1 个词 · 共 3 个')

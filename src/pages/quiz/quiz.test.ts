@@ -7,6 +7,7 @@ import { currentPage, goBack, openPage } from '@/app/stack'
 import { setProfileId } from '@/service/session'
 import { dictVoiceUrl, loadLearnSettings, UNLOCK_SOUND } from '@/learning'
 import { testAudioOf } from '@/platform/test-doubles/audio'
+import { fault } from '@/test/faults'
 import { avatarAnswer, openQuiz, received, usePracticePageOnly, type QuizDriver } from './testing'
 
 beforeEach(() => {
@@ -90,17 +91,29 @@ describe('opening', () => {
     expect(d.one('[data-test=card-count]').textContent).toBe('1 / 2')
   })
 
-  it('says so when nothing can be started, and the empty view asks the service for run 0', async () => {
+  it('brings the picker back after a failed start, and never asks for run 0', async () => {
     const paths = watchPaths()
     const d = await openQuiz('/pages/quiz/quiz?word_ids=3,7')
     await d.button('开始新练习')
     expect(received('/quiz/start')[0]).toMatchObject({ word_ids: [3, 7] })
     expect(d.app.platform.record.modals).toEqual([{ title: '无法开始', content: '还没有可练习的单词', showCancel: false }])
-    expect(d.maybe('[data-test=stage-picker]')).toBeNull()
-    expect(d.one('[data-test=card-next]').textContent).toBe('开始测试')
+    expect(d.maybe('[data-test=stage-picker]')).not.toBeNull()
+    // the card view under the picker has no run: its button asks the picker, not the service
     await d.tap(d.one('[data-test=card-next]'))
-    expect(paths).toContain('POST /api/v1/english/quiz/0/next-stage?profile_id=11')
-    expect(d.toasts()).toEqual(['练习不存在或已结束'])
+    expect(paths.filter((p) => /\/quiz\/\d+/.test(p))).toEqual([])
+    expect(d.maybe('[data-test=stage-picker]')).not.toBeNull()
+  })
+
+  it('starts again from the picker after a start lost in transport', async () => {
+    const lost = fault('/api/v1/english/quiz/start', 'abort', { times: 1 })
+    const d = await openQuiz(TWO_WORDS)
+    await d.button('开始新练习')
+    expect(d.app.platform.record.modals.at(-1)).toMatchObject({ title: '无法开始', showCancel: false })
+    await d.button('开始新练习')
+    expect(lost.calls).toHaveLength(1)
+    expect(received('/quiz/start')).toHaveLength(1)
+    expect(d.maybe('[data-test=stage-picker]')).toBeNull()
+    expect(d.one('[data-test=card-count]').textContent).toBe('1 / 2')
   })
 })
 
@@ -245,6 +258,38 @@ describe('answers', () => {
     await d.button('继续')
     expect(d.one('[data-test=stem]').textContent).toBe('🔊apple')
     expect(d.maybe('[data-test=feedback]')).toBeNull()
+  })
+
+  it('reloads the state when a stage skip brings neither the end nor a question, and offers "重试" when that fails', async () => {
+    serve(state(q(1)), [], [
+      http.post(`${API}/quiz/77/skip-stage`, () => ok({ finished: 0, stage: 3, progress: { done: 0, total: 2 } })),
+      http.get(`${API}/quiz/77`, () => ok({ ...state({ ...q(5), word: 'apple', cn: '苹果', options: ['apple', 'pear'] }), stage: 3 })),
+    ])
+    const lost = fault('/api/v1/english/quiz/77', 'abort', { method: 'get', times: 1 })
+    const d = await openQuiz('/pages/quiz/quiz', { practiceUiMode: 'standard' })
+    await startFresh(d)
+    await d.button('跳过本阶段')
+    expect(lost.calls).toHaveLength(1)
+    expect(d.one('[data-test=q-loading]').textContent).toContain('加载题目…')
+    await d.tap(d.one('[data-test=q-retry]'))
+    expect(d.one('.q-name').textContent).toBe('看义选词')
+    expect(d.one('[data-test=stem]').textContent).toBe('苹果')
+  })
+
+  it('sends one next-stage call for a burst of taps on "开始测试"', async () => {
+    const d = await openQuiz('/pages/quiz/quiz?word_ids=30102', { practiceUiMode: 'standard' })
+    await startFresh(d)
+    const held = fault('/api/v1/english/quiz/:id/next-stage', 'hold')
+    const start = d.one('[data-test=card-next]')
+    expect(start.textContent).toBe('开始测试')
+    start.click()
+    start.click()
+    await d.app.settle()
+    start.click()
+    held.release()
+    await d.app.settle()
+    expect(held.calls).toHaveLength(1)
+    expect(d.one('.q-name').textContent).toBe('看词选义')
   })
 
   it('keeps the question and its choice when the answer fails', async () => {
@@ -392,14 +437,19 @@ describe('the summary', () => {
     expect(d.one('.q-name').textContent).toBe('看词选义')
   })
 
-  it('stays on an empty summary when the next group cannot start', async () => {
+  it('keeps the summary when the next group cannot start, and asks for the same group again', async () => {
     const d = await reach({ total: 4, rate: 100, correct: 4 }, { group_no: 1, group_total: 3 })
-    sandboxServer.use(http.post(`${API}/quiz/start`, () => fail('这组词已经练完了')))
+    const before = d.one('[data-test=summary]').textContent
+    const refused = fault('/api/v1/english/quiz/start', 'refuse', { msg: '这组词已经练完了', times: 1 })
+    starts = []
     await d.button('继续第 2 组')
     expect(d.app.platform.record.modals.at(-1)).toEqual({ title: '无法开始', content: '这组词已经练完了', showCancel: false })
-    expect(d.one('[data-test=summary]').textContent).toContain('💪这组词拿下了')
-    expect(d.one('[data-test=figures]').textContent).toBe('总题数答对答错答对占比')
-    expect(d.one('[data-test=main]').textContent).toBe('继续第 3 组')
+    expect(d.one('[data-test=summary]').textContent).toBe(before)
+    expect(d.one('[data-test=main]').textContent).toBe('继续第 2 组')
+    await d.button('继续第 2 组')
+    expect(refused.calls.map((c) => c.body.group_no)).toEqual([2])
+    expect(starts).toEqual([expect.objectContaining({ group_no: 2 })])
+    expect(d.one('.q-name').textContent).toBe('看词选义')
   })
 
   it('queues two badges: the second comes 260 ms after the first is closed', async () => {
@@ -451,19 +501,31 @@ describe('a run left at its end', () => {
 })
 
 describe('page events', () => {
-  it('stops speaking when hidden and sends later calls for the child stored at the next show', async () => {
+  it('stops speaking when hidden, and keeps the run on its child when another one is stored meanwhile', async () => {
     const paths = watchPaths()
-    const d = await openQuiz(TWO_WORDS)
+    const d = await openQuiz(TWO_WORDS, { practiceUiMode: 'standard' })
     await startFresh(d)
     const audio = testAudioOf(d.app.platform)
     await openPage('/pages/mine/mine')
     await d.app.settle()
     expect(audio.players.at(-1)!.stopped).toBe(true)
     setProfileId(12)
-    d.app.platform.record.toasts.length = 0
     await goBack(1)
     await d.app.settle()
+
     await d.tap(d.one('[data-test=card-next]'))
-    expect(paths.filter((p) => p.includes('/cursor')).at(-1)).toMatch(/\/quiz\/\d+\/cursor\?profile_id=12$/)
+    await d.tap(d.one('[data-test=card-next]'))
+    await d.answer(false)
+    await d.button('继续')
+    await d.button('跳过此词')
+    await d.button('继续')
+    for (let i = 0; i < 3 && !d.maybe('[data-test=summary]'); i++) await d.button('跳过本阶段')
+    await d.button('重做这几个词')
+    const runCalls = paths.filter((p) => /\/quiz\/\d+/.test(p))
+    expect(runCalls.map((p) => p.replace(/^\w+ \/api\/v1\/english\/quiz\/\d+\/?|\?.*$/g, ''))).toEqual(
+      expect.arrayContaining(['cursor', 'next-stage', 'answer', 'skip', 'skip-stage', 'finish', 'retry']),
+    )
+    expect(runCalls.filter((p) => !p.endsWith('?profile_id=11'))).toEqual([])
+    expect(d.toasts()).not.toContain('这次练习不是这个孩子的')
   })
 })

@@ -77,6 +77,13 @@ describe('applying a state', () => {
     expect(run).toMatchObject({ quizId: 9, stage: 2, groupNo: 1, groupTotal: 1, totalAll: 0, totalWords: 0, flow: [], cards: [] })
     expect(run).toMatchObject({ question: null, progress: { done: 0, total: 0 }, chosen: -1, feedback: null, typed: {} })
   })
+
+  it('keeps the run’s id when a later state of it leaves the id out', () => {
+    const run = createRun()
+    applyStateTo(run, { quiz_id: 9, stage: 1 })
+    applyStateTo(run, { stage: 2 })
+    expect(run.quizId).toBe(9)
+  })
 })
 
 describe('spelling', () => {

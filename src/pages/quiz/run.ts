@@ -7,6 +7,8 @@ import { FINISHED_STAGE, stageList } from './stages'
 
 export interface RunState {
   quizId: number
+  /** The child the run was started for; every call of the run names this one. */
+  profileId: number
   stage: number
   groupNo: number
   groupTotal: number
@@ -31,6 +33,7 @@ export interface RunState {
 export function createRun(): RunState {
   return {
     quizId: 0,
+    profileId: 0,
     stage: 1,
     groupNo: 1,
     groupTotal: 1,
@@ -75,7 +78,8 @@ export function resetCombo(run: RunState): void {
 
 /** Takes a state of the service into the run; the stage is taken as it comes. */
 export function applyStateTo(run: RunState, state: PracticeState): void {
-  run.quizId = num(state.quiz_id, 0)
+  // A state of the same run that leaves its id out keeps the run's id: without it no call could follow.
+  run.quizId = num(state.quiz_id, 0) || run.quizId
   run.stage = num(state.stage, 1)
   run.groupNo = num(state.group_no, 1)
   run.groupTotal = num(state.group_total, 1)

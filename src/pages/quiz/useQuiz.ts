@@ -57,9 +57,8 @@ export function useQuiz() {
   const summary = useSummary({
     run,
     settings,
-    profileId: () => profileId,
     stopAutoPlay: () => playback.stopAutoPlay(),
-    restart: (stages, groupNo) => startQuiz(stages, true, groupNo),
+    restart: (stages, groupNo, onStarted) => startQuiz(stages, true, groupNo, onStarted),
     applyState,
   })
 
@@ -166,13 +165,22 @@ export function useQuiz() {
 
   // ---- start and states
 
-  async function startQuiz(stages: string, fresh: boolean, groupNo: number): Promise<void> {
-    resetCombo(run)
+  let starting = false
+
+  /**
+   * Starts or resumes a run. Nothing on the page changes until the service has answered with a run:
+   * a failed start leaves the view (and a summary) as it was. The run keeps the child it was
+   * started for; a child stored later counts from the next start.
+   */
+  async function startQuiz(stages: string, fresh: boolean, groupNo: number, onStarted?: () => void): Promise<boolean> {
+    if (starting) return false
+    starting = true
+    const child = profileId
     dialogs.showLoading('准备中')
     let state: PracticeState | null
     try {
       state = await api.startRun({
-        profileId,
+        profileId: child,
         source: opened.source,
         paperId: opened.paperId,
         wordIds: opened.wordIds,
@@ -181,17 +189,27 @@ export function useQuiz() {
         fresh,
         groupNo,
       })
+      // An answer without a run cannot be practised: every later call needs the run's id.
+      if (!(Number(state?.quiz_id) > 0)) throw new Error('')
     } catch (err) {
       dialogs.hideLoading()
       await dialogs.modal({ title: '无法开始', content: errorMessage(err, '还没有可练习的单词'), showCancel: false })
-      return
+      starting = false
+      // Without a run the picker comes back, so the child can start again.
+      if (!closed && !run.quizId) picker.shown = true
+      return false
     }
     dialogs.hideLoading()
-    if (closed) return
+    starting = false
+    if (closed) return false
+    resetCombo(run)
+    onStarted?.()
+    run.profileId = child
     applyState(state ?? {})
     if (state?.resumed) dialogs.toast('已接着上次的进度')
     else if (fresh) dialogs.toast('已开始新的练习')
     finishIfDone()
+    return true
   }
 
   function applyState(state: PracticeState): void {
@@ -228,19 +246,22 @@ export function useQuiz() {
   async function nextCard(): Promise<void> {
     if (run.cardIndex < run.cards.length - 1) {
       run.cardIndex += 1
-      if (run.stage === 1 && run.quizId) void api.reportCursor(run.quizId, profileId, run.cardIndex).catch(() => undefined)
+      if (run.stage === 1 && run.quizId) void api.reportCursor(run.quizId, run.profileId, run.cardIndex).catch(() => undefined)
       if (settings.value.cardAuto) playback.speakCard()
       playback.startCardRepeat()
       return
     }
-    try {
-      const state = await api.nextStage(run.quizId, profileId)
+    // No run yet (its start failed): the picker starts one; nothing is asked for run 0.
+    if (!run.quizId) {
+      picker.shown = true
+      return
+    }
+    await guarded(async () => {
+      const state = await api.nextStage(run.quizId, run.profileId)
       if (closed) return
       applyState(state ?? {})
       finishIfDone()
-    } catch (err) {
-      dialogs.toast(errorMessage(err, '请求失败'))
-    }
+    })
   }
 
   // ---- questions
@@ -258,9 +279,9 @@ export function useQuiz() {
     eraseLetter(run, mask.value)
   }
 
-  /** Runs one of the answer, skip and stage-skip calls; they never overlap. */
+  /** Runs one of the run's calls (next stage, answer, skips, reload); they never overlap. */
   async function guarded(action: () => Promise<void>): Promise<void> {
-    if (busy.value) return
+    if (busy.value || !run.quizId) return
     busy.value = true
     try {
       await action()
@@ -274,7 +295,7 @@ export function useQuiz() {
   function submit(): Promise<void> {
     if (busy.value || !canSubmit.value || run.feedback) return Promise.resolve()
     return guarded(async () => {
-      const result = await api.sendAnswer(run.quizId, profileId, run.question?.item_id, answerText(run, mask.value))
+      const result = await api.sendAnswer(run.quizId, run.profileId, run.question?.item_id, answerText(run, mask.value))
       if (!closed) handleResult(result ?? {}, false)
     })
   }
@@ -282,14 +303,14 @@ export function useQuiz() {
   function skipOne(): Promise<void> {
     if (busy.value || !run.question) return Promise.resolve()
     return guarded(async () => {
-      const result = await api.skipItem(run.quizId, profileId, run.question?.item_id)
+      const result = await api.skipItem(run.quizId, run.profileId, run.question?.item_id)
       if (!closed) handleResult(result ?? {}, true)
     })
   }
 
   function skipStage(): Promise<void> {
     return guarded(async () => {
-      const r = await api.skipStage(run.quizId, profileId)
+      const r = await api.skipStage(run.quizId, run.profileId)
       if (closed) return
       cancelAutoNext()
       clearInput(run)
@@ -301,8 +322,23 @@ export function useQuiz() {
       run.stage = stage || run.stage
       run.question = r?.question ?? null
       if (r?.progress) run.progress = progressOf(r.progress)
+      // Neither the end nor a question: the run's state says where it stands.
+      if (!run.question) return reloadState()
       void nextTick(() => closed || playback.startAutoPlay())
     })
+  }
+
+  /** The state reload: a finished run goes to the summary, any other state is taken in. */
+  async function reloadState(): Promise<void> {
+    const state = await api.reloadRun(run.quizId, run.profileId)
+    if (closed) return
+    if (Number(state?.stage) >= FINISHED_STAGE) return summary.finishQuiz()
+    applyState(state ?? {})
+  }
+
+  /** "重试" under "加载题目…" when a reload did not get through. */
+  function reload(): Promise<void> {
+    return guarded(reloadState)
   }
 
   function handleResult(result: AnswerResult, skipped: boolean): void {
@@ -338,14 +374,7 @@ export function useQuiz() {
       void nextTick(() => closed || playback.startAutoPlay())
       return
     }
-    try {
-      const state = await api.reloadRun(run.quizId, profileId)
-      if (closed) return
-      if (Number(state?.stage) >= FINISHED_STAGE) return summary.finishQuiz()
-      applyState(state ?? {})
-    } catch (err) {
-      dialogs.toast(errorMessage(err, '请求失败'))
-    }
+    await guarded(reloadState)
   }
 
   /** The game look's replay: the question's own audio, else the dictionary; stage 3 has none. */
@@ -387,6 +416,7 @@ export function useQuiz() {
     skipOne,
     skipStage,
     nextQuestion,
+    reload,
     replay,
     speakQuestion,
     skinFailed,

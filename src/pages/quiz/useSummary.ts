@@ -19,10 +19,12 @@ export const AFTER_CERT_MS = 400
 export interface SummaryDeps {
   run: RunState
   settings: Ref<LearnSettings>
-  profileId: () => number
   stopAutoPlay: () => void
-  /** A fresh start with these stages and group (the run's own start). */
-  restart: (stages: string, groupNo: number) => Promise<void>
+  /**
+   * A fresh start with these stages and group (the run's own start); `onStarted` runs once the
+   * service has started it, before its state is taken in. False when it did not start.
+   */
+  restart: (stages: string, groupNo: number, onStarted: () => void) => Promise<boolean>
   applyState: (state: PracticeState) => void
 }
 
@@ -60,7 +62,7 @@ export function useSummary(deps: SummaryDeps) {
     dialogs.showLoading('统计中')
     let answer: PracticeSummary | null
     try {
-      answer = await api.finishRun(run.quizId, deps.profileId())
+      answer = await api.finishRun(run.quizId, run.profileId)
     } catch (err) {
       dialogs.hideLoading()
       dialogs.toast(errorMessage(err, '请求失败'))
@@ -75,22 +77,30 @@ export function useSummary(deps: SummaryDeps) {
     if (queue.length) later(FIRST_BADGE_MS, showNextBadge)
   }
 
-  function nextGroup(): Promise<void> {
-    run.groupNo = Math.min(run.groupNo + 1, run.groupTotal)
-    data.value = {}
-    clearBadges()
-    return deps.restart(run.flow.join(','), run.groupNo)
+  // The summary stays as it is until the next start has succeeded: a failed one can be tapped again
+  // and asks for the same group.
+  async function nextGroup(): Promise<void> {
+    const groupNo = Math.min(run.groupNo + 1, run.groupTotal)
+    await deps.restart(run.flow.join(','), groupNo, () => {
+      data.value = {}
+      clearBadges()
+    })
   }
 
+  let retrying = false
   async function doRetry(): Promise<void> {
+    if (retrying) return
+    retrying = true
     dialogs.showLoading('准备重做')
     let state: PracticeState | null
     try {
-      state = await api.retryRun(run.quizId, deps.profileId())
+      state = await api.retryRun(run.quizId, run.profileId)
     } catch (err) {
       dialogs.hideLoading()
       dialogs.toast(errorMessage(err, '请求失败'))
       return
+    } finally {
+      retrying = false
     }
     dialogs.hideLoading()
     if (closed) return
@@ -98,12 +108,13 @@ export function useSummary(deps: SummaryDeps) {
     deps.applyState(state ?? {})
   }
 
-  function playAgain(): Promise<void> {
+  async function playAgain(): Promise<void> {
     const stages = run.flow.join(',') || ALL_STAGES
-    data.value = {}
-    clearBadges()
-    confetti.value = []
-    return deps.restart(stages, 1)
+    await deps.restart(stages, 1, () => {
+      data.value = {}
+      clearBadges()
+      confetti.value = []
+    })
   }
 
   function done(): void {
@@ -140,7 +151,7 @@ export function useSummary(deps: SummaryDeps) {
   function goCert(): void {
     const shown = badge.value
     if (!shown) return
-    void openPage(`/pages/certificate/certificate?code=${encodeURIComponent(String(shown.code ?? ''))}&profile_id=${deps.profileId()}`).catch(
+    void openPage(`/pages/certificate/certificate?code=${encodeURIComponent(String(shown.code ?? ''))}&profile_id=${run.profileId}`).catch(
       () => undefined,
     )
     badge.value = null

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http } from 'msw'
 import { sandboxServer } from '../../../sandbox/node'
-import { API, fail, ok } from '../../../sandbox/envelope'
+import { API, ok } from '../../../sandbox/envelope'
 import { db } from '../../../sandbox/state'
 import { goBack, openPage } from '@/app/stack'
 import { testAudioOf } from '@/platform/test-doubles/audio'
+import { fault } from '@/test/faults'
 import { onlyRealPages, openForChild, restorePageLoaders } from '../wrong/testing'
 import { askable, progressPercent } from './review'
 
@@ -114,22 +115,35 @@ describe('review page', () => {
     expect(r.app.text()).toContain('标记「已掌握」的词，会在第 7、15、30 天各回看一次')
   })
 
-  it('shows the message and the empty view when loading fails', async () => {
-    sandboxServer.use(http.get(`${API}/mastery/check/list`, () => fail('服务升级中')))
+  it.each([
+    ['refused', 'refuse', '服务升级中'],
+    ['lost in transport', 'abort', undefined],
+  ] as const)('shows the error block, not the empty view, when loading is %s, and "重试" loads again', async (_case, kind, msg) => {
+    const broken = fault('/api/v1/english/mastery/check/list', kind, { msg, times: 1 })
     const r = await openReview()
-    expect(r.toasts()).toEqual(['服务升级中'])
-    expect(r.one('[data-test=empty]')).toBeTruthy()
+    expect(r.one('.error-block').textContent).toContain(msg ?? '网络')
+    expect(r.app.top().querySelector('[data-test=empty]')).toBeNull()
+    await r.tap(r.one('.error-retry'))
+    expect(broken.calls).toHaveLength(1)
+    expect(r.one('[data-test=counter]').textContent).toBe('1 / 3')
   })
 
-  it('counts a failed answer as right, says so, and goes on', async () => {
-    sandboxServer.use(http.post(`${API}/mastery/check/one`, () => fail('提交太快了')))
+  it('counts nothing for an answer that did not get through, and asks the same word again', async () => {
+    const lost = fault('/api/v1/english/mastery/check/one', 'abort', { times: 1 })
     const r = await openReview({ reviewDue: { '11': [30101] } })
+    const word = r.word()
     await r.answer(false)
-    expect(r.toasts()).toEqual(['提交太快了'])
-    expect(r.one('[data-test=verdict]').textContent?.trim()).toBe('记得，继续 👌')
+    expect(r.toasts()).toHaveLength(1)
+    expect(r.app.top().querySelector('[data-test=verdict]')).toBeNull()
+    expect(r.all('.option.right, .option.wrong, .option.pending')).toEqual([])
     await r.pause()
-    expect(r.one('[data-test=done-icon]').textContent).toBe('🎉')
-    expect(r.one('[data-test=done-line]').textContent).toBe('这些词都还记得，过一阵再来看看')
+    expect(r.word()).toBe(word)
+    await r.answer(false)
+    expect(lost.calls).toHaveLength(1)
+    expect(r.one('[data-test=verdict]').textContent?.trim()).toBe('没关系，放回清单再练一次')
+    await r.pause()
+    expect(r.one('[data-test=done-icon]').textContent).toBe('📌')
+    expect(r.one('[data-test=done-line]').textContent?.replace(/\s+/g, '')).toContain('其中1个还不太熟')
   })
 
   it('shows new badges over the next word', async () => {

@@ -1,15 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { sandboxServer } from '../../../sandbox/node'
-import { API, fail, ok } from '../../../sandbox/envelope'
+import { API, ok } from '../../../sandbox/envelope'
 import { db } from '../../../sandbox/state'
 import { currentPage } from '@/app/stack'
 import { testAudioOf } from '@/platform/test-doubles/audio'
+import { fault } from '@/test/faults'
+import { SLOW_TEXT } from '@/composables/useLoad'
 import { onlyRealPages, openForChild, restorePageLoaders } from '../wrong/testing'
 import { answerLine, answerTag, formatDuration, imageUrls, isLowAccuracy, runIdOf } from './records'
 
 beforeEach(() => onlyRealPages('pages/record/list', 'pages/record/detail'))
-afterEach(restorePageLoaders)
+afterEach(() => {
+  restorePageLoaders()
+  vi.useRealTimers()
+})
 
 const received = (path: string) => (db().received.get(path) ?? []) as Array<Record<string, string>>
 
@@ -91,11 +96,41 @@ describe('study records list', () => {
     expect(currentPage()!.ctx.query).toEqual({ id: '8' })
   })
 
-  it('shows the empty view, without a message, when the first page fails', async () => {
-    sandboxServer.use(http.get(`${API}/quiz/history`, () => fail('服务器忙')))
-    const { one, toasts } = await openForChild('/pages/record/list')
-    expect(one('[data-test=empty]').textContent).toContain('还没有学习记录')
-    expect(toasts()).toEqual([])
+  it.each([
+    ['refused', 'refuse', '服务器忙'],
+    ['lost in transport', 'abort', undefined],
+  ] as const)('tells a first page that was %s, not "还没有学习记录", and "重试" loads it', async (_case, kind, msg) => {
+    fault('/api/v1/english/quiz/history', kind, { msg, times: 1 })
+    const { one, all, app, tap } = await openForChild('/pages/record/list', { practiceRecords: { '11': 3 } })
+    expect(one('.error-block').textContent).toContain(msg ?? '网络')
+    expect(app.text()).not.toContain('还没有学习记录')
+    await tap(one('.error-retry'))
+    expect(all('[data-test=record-row]')).toHaveLength(3)
+  })
+
+  it('says quietly that the network is slow after 10 s without an answer', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    const held = fault('/api/v1/english/quiz/history', 'hold')
+    const { one, all, app } = await openForChild('/pages/record/list', { practiceRecords: { '11': 3 } })
+    expect(one('[data-test=loading]').textContent).toBe('加载中…')
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(one('[data-test=loading]').textContent).toBe(SLOW_TEXT)
+    held.release()
+    await app.settle()
+    expect(all('[data-test=record-row]')).toHaveLength(3)
+  })
+
+  it('stops paging when a page comes back without rows', async () => {
+    sandboxServer.use(
+      http.get(`${API}/quiz/history`, ({ request }) => {
+        const page = new URL(request.url).searchParams.get('page')
+        return ok({ list: page === '1' ? [{ quiz_id: 1, title: 'a' }] : [], total: 50 })
+      }),
+    )
+    const { all, one, tap } = await openForChild('/pages/record/list')
+    await tap(one('[data-test=more]'))
+    expect(all('[data-test=record-row]')).toHaveLength(1)
+    expect(one('[data-test=foot]').textContent?.trim()).toBe('— 到底了 —')
   })
 
   it('keeps "加载更多" after a failed later page and asks for the same page again', async () => {
@@ -163,7 +198,7 @@ describe('record detail', () => {
   it.each([
     ['no id', '/pages/record/detail', '没有这条记录', 0],
     ['an id that is no number', '/pages/record/detail?id=abc', '没有这条记录', 0],
-    ['a run the service does not know', '/pages/record/detail?id=77', '没有这条记录', 1],
+    ['a run the service does not know', '/pages/record/detail?id=77', '⚠️没有这条记录重试', 1],
   ])('with %s shows "%s"', async (_case, url, text, calls) => {
     let asked = 0
     sandboxServer.events.on('request:start', ({ request }) => void (request.url.includes('/detail') && asked++))
@@ -173,9 +208,12 @@ describe('record detail', () => {
     expect(asked).toBe(calls)
   })
 
-  it('shows the service’s message when loading fails', async () => {
-    sandboxServer.use(http.get(`${API}/quiz/:id/detail`, () => fail('记录暂时看不了')))
-    const { one } = await openForChild('/pages/record/detail?id=5')
-    expect(one('[data-test=error]').textContent).toBe('记录暂时看不了')
+  it('shows the service’s message when loading fails, and "重试" loads again', async () => {
+    sandboxServer.use(http.get(`${API}/quiz/:id/detail`, () => ok(detail)))
+    fault('/api/v1/english/quiz/:id/detail', 'refuse', { msg: '记录暂时看不了', times: 1 })
+    const { one, tap } = await openForChild('/pages/record/detail?id=5')
+    expect(one('.error-block').textContent).toContain('记录暂时看不了')
+    await tap(one('.error-retry'))
+    expect(one('[data-test=answer-count]').textContent).toBe('3 条作答')
   })
 })

@@ -5,6 +5,7 @@ import { API, fail, ok } from '../../../sandbox/envelope'
 import { db } from '../../../sandbox/state'
 import { goBack, openPage } from '@/app/stack'
 import { onlyRealPages, openForChild, restorePageLoaders } from '../wrong/testing'
+import { fault } from '@/test/faults'
 import { picturesOf } from './avatar'
 
 beforeEach(() => onlyRealPages('pages/setting/setting'))
@@ -68,11 +69,13 @@ describe('child avatars on the settings page', () => {
     expect(failed.toasts()).toEqual([])
   })
 
-  it('shows every slot empty when the pictures cannot be read', async () => {
-    sandboxServer.use(http.get(`${API}/avatar/current`, () => fail('忙')))
+  it('says so when the pictures cannot be read, instead of showing every slot empty, and "重试" reads them', async () => {
+    fault('/api/v1/english/avatar/current', 'refuse', { msg: '形象服务忙', times: 1 })
     const a = await openAvatars({ avatars: { '11': { hero: HERO } } })
-    expect(a.img('hero')).toBe('')
-    expect(a.toasts()).toEqual([])
+    expect(a.one('[data-test=avatar-group] .error-block').textContent).toContain('形象服务忙')
+    expect(a.all('[data-test=avatar-slot]')).toEqual([])
+    await a.tap(a.one('[data-test=avatar-group] .error-retry'))
+    expect(a.img('hero')).toBe(HERO)
   })
 
   it('makes a hero picture: consent, one photo, upload, generation, the picture', async () => {
@@ -107,12 +110,18 @@ describe('child avatars on the settings page', () => {
     expect(a.toasts()).toEqual(['形象已生成'])
   })
 
-  it('says "形象已生成" and keeps the slot when the generation gives no address', async () => {
-    sandboxServer.use(http.post(`${API}/avatar/generate`, () => ok({})))
+  it.each([
+    ['a hero picture', {}, 'hero', '形象没有生成出来，稍后再试'],
+    ['the full-body picture', { features: [1, 1] }, 'full', '没画出来，稍后再试'],
+  ])('does not report %s as made when the answer carries no address', async (_case, opts, slot, text) => {
+    sandboxServer.use(http.post(`${API}/avatar/generate`, () => ok({ result_url: '', url: '' })))
+    if ('features' in opts) sandboxServer.use(features(1, 1))
     const a = await openAvatars({ avatars: { '11': { hero: HERO } } })
+    const before = a.box(slot).innerHTML
     a.images.willPick(1)
-    await a.tap(a.box('hero'))
-    expect(a.toasts()).toEqual(['形象已生成'])
+    await a.tap(a.box(slot))
+    expect(a.toasts()).toEqual([text])
+    expect(a.box(slot).innerHTML).toBe(before)
     expect(a.img('hero')).toBe(HERO)
   })
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { http } from 'msw'
 import { sandboxServer } from '../../../sandbox/node'
 import { API, fail, ok } from '../../../sandbox/envelope'
+import { fault } from '@/test/faults'
 import { db } from '../../../sandbox/state'
 import { currentPage, goBack } from '@/app/stack'
 import { testAudioOf } from '@/platform/test-doubles/audio'
@@ -105,6 +106,18 @@ describe('wrong-word book', () => {
     const { all, tap, toasts } = await openForChild('/pages/wrong/wrong', scenario)
     await tap(all('[data-test=remove]')[0]!)
     expect(toasts()).toEqual(['网络开小差'])
+    expect(all('[data-test=wrong-row]')).toHaveLength(3)
+  })
+
+  it.each([
+    ['refused', 'refuse', '列表暂时打不开'],
+    ['lost in transport', 'abort', undefined],
+  ] as const)('shows the error block, not "还没有错题", when the first load is %s, and "重试" loads it', async (_case, kind, msg) => {
+    fault('/api/v1/english/wrong/list', kind, { msg, times: 1 })
+    const { all, one, app, tap } = await openForChild('/pages/wrong/wrong', scenario)
+    expect(one('.error-block').textContent).toContain(msg ?? '网络')
+    expect(app.text()).not.toContain('还没有错题')
+    await tap(one('.error-retry'))
     expect(all('[data-test=wrong-row]')).toHaveLength(3)
   })
 
