@@ -1,9 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
 import { http } from 'msw'
 import { sandboxServer } from '../../../sandbox/node'
-import { API, fail } from '../../../sandbox/envelope'
+import { API, fail, ok } from '../../../sandbox/envelope'
 import { db } from '../../../sandbox/state'
+import { effectScope } from 'vue'
 import { storage } from '@/platform'
+import { createParentCheck } from './useParentCheck'
 import { openCheck, received, sentTokens, storedUnlock, stubOtherPages } from './testing'
 
 stubOtherPages()
@@ -100,6 +102,55 @@ describe('unlocking a paper', () => {
     await new Promise((r) => setTimeout(r, 40))
     expect(calls).toBe(1)
     expect(toasts()).toEqual(['家长密码不对'])
+  })
+})
+
+describe('an unlock answer without a token', () => {
+  it.each([
+    ['no token at all', {}, '密码不对'],
+    ['an empty token', { token: '', exp: 0 }, '密码不对'],
+    ['a message of its own', { token: '', msg: '解锁太频繁' }, '解锁太频繁'],
+  ])('%s: a failure with its message, nothing stored, no "已解锁"', async (_case, answer, message) => {
+    sandboxServer.use(http.post(`${API}/paper/:id/answer/unlock`, () => ok(answer)))
+    const { stage, submitPin, toasts, one } = await openCheck({ answerPin: '2580' })
+    await submitPin('unlock-submit', '2580')
+    expect(toasts()).toEqual([message])
+    expect(stage()).toBe('unlock')
+    expect(storage.get('answer_tk_201')).toBeUndefined()
+    expect(sentTokens()).toEqual([''])
+    expect((one('[data-test=pin]') as HTMLInputElement).value).toBe('2580')
+  })
+
+  it('after a set-up: the PIN entry takes over, nothing stored', async () => {
+    sandboxServer.use(http.post(`${API}/paper/:id/answer/unlock`, () => ok({ exp: 0 })))
+    const { stage, submitPin, toasts } = await openCheck()
+    await submitPin('setup-submit', '2580', '2580')
+    expect(toasts()).toEqual(['密码不对'])
+    expect(toasts()).not.toContain('已解锁，今天不用再输')
+    expect(stage()).toBe('unlock')
+    expect(storage.get('answer_tk_201')).toBeUndefined()
+  })
+})
+
+describe('a locked answer that carries the key', () => {
+  it('shows no entries and no summary, and asks for the PIN', async () => {
+    sandboxServer.use(
+      http.get(`${API}/paper/:id/answer`, () =>
+        ok({ need_unlock: true, kind: 'paper', has_pin: true, items: [{ no: '1', question: 'Q', answer: 'secret' }], summary: { flagged: 1, high: 1, tip: 'tip' } }),
+      ),
+    )
+    const { stage, app, all } = await openCheck()
+    expect(stage()).toBe('unlock')
+    expect(app.text()).not.toContain('secret')
+    expect(all('[data-test=entry]')).toHaveLength(0)
+    // what the page holds, not only what this stage happens to show
+    const scope = effectScope()
+    const check = scope.run(() => createParentCheck())!
+    check.paperId.value = 201
+    await check.load()
+    expect([check.items.value, check.summary.value]).toEqual([[], {}])
+    expect(check.meta.value.has_pin).toBe(true)
+    scope.stop()
   })
 })
 

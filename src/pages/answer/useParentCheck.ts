@@ -35,8 +35,10 @@ export function createParentCheck() {
       const res = (await fetchAnswerCheck(paperId.value, token)) ?? {}
       if (mine !== loads) return 'shown'
       meta.value = res
-      summary.value = res.summary ?? {}
-      items.value = Array.isArray(res.items) ? res.items : []
+      // A locked answer shows nothing of the key, whatever else it carries.
+      const locked = res.need_unlock === true
+      summary.value = locked ? {} : (res.summary ?? {})
+      items.value = !locked && Array.isArray(res.items) ? res.items : []
       if (res.need_unlock === true && token) clearToken(paperId.value)
       const next = stageOf(res, forceQuiz.value)
       if (next === 'error') errText.value = UNREADABLE_TEXT
@@ -111,9 +113,10 @@ export function createParentCheck() {
         return
       }
       dialogs.hideLoading()
-      const outcome = await load()
-      // A failed load or a PIN request says so itself; only an answer without questions means "none found".
-      if (outcome !== 'shown') return
+      await load()
+      // A failed load, a PIN request or an error stage says so itself: only the answer key with no
+      // entries means "none found".
+      if (stage.value !== 'quiz') return
       if (items.value.length === 0) {
         forceQuiz.value = false
         stage.value = 'article'
