@@ -197,14 +197,14 @@ describe('what the load shows', () => {
     const unreadable = '这份内容没有识别到文字，可能是照片太糊、拍到了空白页，或者整页都是图。'
     const locked = await openCheck({ answerPin: '2580', answerKinds: { 201: 'unknown' }, answerReady: [201] })
     expect(locked.stage()).toBe('error')
-    expect(locked.one('[data-test=error-text]').textContent).toBe(unreadable)
+    expect(locked.one('.error-title').textContent).toBe(unreadable)
     // Unlocked while the paper still read as one with questions, then read again as unreadable.
     const first = await openCheck({ answerPin: '2580' })
     await first.submitPin('unlock-submit', '2580')
     db().options.answerKinds = { 201: 'unknown' }
     const empty = await openCheck(null)
     expect(empty.stage()).toBe('error')
-    expect(empty.one('[data-test=error-text]').textContent).toBe(unreadable)
+    expect(empty.one('.error-title').textContent).toBe(unreadable)
     const withKey = await openCheck({ answerPin: '2580', answerReady: [201] })
     await withKey.submitPin('unlock-submit', '2580')
     db().options.answerKinds = { 201: 'unknown' }
@@ -217,8 +217,8 @@ describe('what the load shows', () => {
     const { stage, toasts, one, tap } = await openCheck({ answerPin: '2580' })
     expect(stage()).toBe('error')
     expect(toasts()).toEqual(['网络开小差了'])
-    expect(one('[data-test=error-text]').textContent).toBe('网络开小差了')
-    await tap(one('[data-test=retry]'))
+    expect(one('.error-title').textContent).toBe('网络开小差了')
+    await tap(one('.error-retry'))
     expect(stage()).toBe('unlock')
   })
 
@@ -233,7 +233,7 @@ describe('what the load shows', () => {
   it('a paper id missing from the query asks for paper 0', async () => {
     const { stage, one } = await openCheck({}, '/pages/answer/answer')
     expect(stage()).toBe('error')
-    expect(one('[data-test=error-text]').textContent).toBe('卷子不存在')
+    expect(one('.error-title').textContent).toBe('卷子不存在')
   })
 })
 
