@@ -93,8 +93,15 @@ test('upload two pages, recognise, land on the new words, then my papers, the sh
 test('a classmate’s code scanned from a picture opens the shared paper, which imports', async ({ page }) => {
   const errors = collectErrors(page)
   await resetSandbox(page)
+  // The list loads for the child stored when the page opens. The fresh phone has none yet: once the
+  // sandbox has answered that first load, the child is stored and the page opened again.
+  const firstList = page.waitForResponse((r) => r.url().includes('/api/v1/english/paper/list'))
   await openApp(page, '#/pages/papers/papers', { session: true })
+  await firstList
   await page.evaluate(() => localStorage.setItem('en_profile_id', '11'))
+  const relisted = page.waitForResponse((r) => r.url().includes('/paper/list?profile_id=11'))
+  await page.reload()
+  await relisted
   const papers = frame(page, 'pages/papers/papers')
   await expect(papers.locator('[data-test=paper]')).toHaveCount(3)
 
