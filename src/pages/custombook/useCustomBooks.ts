@@ -160,7 +160,7 @@ export function useCustomBooks() {
       title: '删除这本词书？',
       content: '绑定的孩子会回到来源教材，词条不会立刻物理清除。',
       confirmText: '删除',
-      confirmColor: '#e5484d',
+      confirmColor: 'var(--color-danger)',
     })
     if (!answer.confirm) return
     try {
@@ -197,7 +197,7 @@ export function useCustomBooks() {
   async function deleteWord(w: CustomBookWord): Promise<void> {
     const book = active.value
     if (!book) return
-    const answer = await dialogs.modal({ title: '删除这个词？', content: w.word ?? '', confirmText: '删除', confirmColor: '#e5484d' })
+    const answer = await dialogs.modal({ title: '删除这个词？', content: w.word ?? '', confirmText: '删除', confirmColor: 'var(--color-danger)' })
     if (!answer.confirm) return
     try {
       await post('word/delete', { book_id: book.id, word_id: w.word_id })

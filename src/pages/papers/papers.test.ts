@@ -214,7 +214,7 @@ describe('deleting', () => {
     expect(app.platform.record.modals[0]).toMatchObject({
       title: '删除试卷',
       content: '确定删除《课堂作业 12月26日》？词表和学习记录会一起清掉，不能恢复。',
-      confirmColor: expect.stringMatching(/^#E5/i),
+      confirmColor: 'var(--color-danger)',
     })
     expect(toasts()).toEqual(['已删除'])
     expect(rows()).toHaveLength(2)

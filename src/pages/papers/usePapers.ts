@@ -152,7 +152,7 @@ export function usePapers() {
 
   async function remove(p: PaperSummary) {
     const answer = await dialogs
-      .modal({ title: '删除试卷', content: `确定删除《${p.title ?? ''}》？词表和学习记录会一起清掉，不能恢复。`, confirmColor: '#E5484D' })
+      .modal({ title: '删除试卷', content: `确定删除《${p.title ?? ''}》？词表和学习记录会一起清掉，不能恢复。`, confirmColor: 'var(--color-danger)' })
       .catch(() => ({ confirm: false }))
     if (!answer.confirm) return
     try {
