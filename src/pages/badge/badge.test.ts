@@ -5,6 +5,7 @@ import { API, fail } from '../../../sandbox/envelope'
 import { masteredSet } from '../../../sandbox/handlers/core'
 import { currentPage, goBack } from '@/app/stack'
 import { onlyRealPages, openAsParent } from '../detail/testing'
+import { fault } from '@/test/faults'
 
 let restorePages = () => undefined as unknown
 beforeEach(() => (restorePages = onlyRealPages('pages/badge/badge')))
@@ -55,5 +56,18 @@ it('loads anew when it shows again, and keeps what it showed when that fails', a
   await app.settle()
   expect(toasts()).toEqual(['网络开小差了'])
   expect(one('[data-test=summary]').textContent).toContain('已解锁 4 / 8 枚')
+  expect(all('[data-test=group]')).toHaveLength(4)
+})
+
+it.each([
+  ['refused', 'refuse' as const, '网络开小差了'],
+  ['lost', 'abort' as const, '网络连接失败，请检查网络'],
+])('a first load %s: the error block, no "已解锁 0 / 0"; "重试" loads the badges', async (_case, kind, message) => {
+  const load = fault('/achievements', kind, { method: 'get', msg: '网络开小差了', times: 1 })
+  const { one, all, tap } = await openAsParent('/pages/badge/badge')
+  expect(load.calls).toHaveLength(1)
+  expect(one('.error-title').textContent).toBe(message)
+  expect(all('[data-test=summary]')).toHaveLength(0)
+  await tap(one('.error-retry'))
   expect(all('[data-test=group]')).toHaveLength(4)
 })

@@ -1,6 +1,7 @@
 import { reactive, ref } from 'vue'
 import { openPage } from '@/app/stack'
 import { dialogs } from '@/platform'
+import { useLoad } from '@/composables/useLoad'
 import { apiRequest, errorMessage } from '@/service/client'
 import { bindCustomBook, fetchProfile } from '@/service/api'
 import type { ChildProfile } from '@/service/types'
@@ -52,24 +53,28 @@ export function useCustomBooks() {
   const { busy, run } = useBusy()
 
   // Answers may come back out of order; only the latest load of each list is shown.
-  let overviewSeq = 0
   let wordsSeq = 0
+  // Until the first overview has come, the page shows neither the lock card nor the books: a failed
+  // first load is the error block, a later one a toast over what is shown.
+  const overviewLoad = useLoad()
+  const overviewReady = ref(false)
 
   async function loadOverview(): Promise<void> {
-    const seq = ++overviewSeq
-    try {
-      const data = await apiRequest<unknown>({ url: `${E}/overview` })
-      if (seq !== overviewSeq) return
-      overview.value = readOverview(data)
-      const open = active.value
-      if (open) {
-        const fresh = overview.value.list.find((b) => b.id === open.id)
-        if (fresh) active.value = fresh
-        else leaveBook()
-      }
-    } catch (err) {
-      if (seq === overviewSeq) failed(err)
-    }
+    await overviewLoad.run(
+      async (isCurrent) => {
+        const data = await apiRequest<unknown>({ url: `${E}/overview` })
+        if (!isCurrent()) return
+        overview.value = readOverview(data)
+        overviewReady.value = true
+        const open = active.value
+        if (open) {
+          const fresh = overview.value.list.find((b) => b.id === open.id)
+          if (fresh) active.value = fresh
+          else leaveBook()
+        }
+      },
+      { keepContent: overviewReady.value },
+    )
   }
 
   async function listWords(): Promise<void> {
@@ -269,6 +274,8 @@ export function useCustomBooks() {
 
   return {
     overview,
+    overviewLoad,
+    overviewReady,
     active,
     words,
     total,
