@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, expect, it } from 'vitest'
+import { afterEach, beforeEach, expect, it, vi } from 'vitest'
+import { SLOW_TEXT } from '@/composables/useLoad'
 import { http } from 'msw'
 import { sandboxServer } from '../../../sandbox/node'
 import { API, fail } from '../../../sandbox/envelope'
@@ -70,4 +71,21 @@ it.each([
   expect(all('[data-test=summary]')).toHaveLength(0)
   await tap(one('.error-retry'))
   expect(all('[data-test=group]')).toHaveLength(4)
+})
+
+it('after 10 s without an answer says the network is slow, and then shows what came', async () => {
+  vi.useFakeTimers({ shouldAdvanceTime: true })
+  try {
+    const held = fault('/achievements', 'hold', { method: 'get' })
+    const { one, all, app } = await openAsParent('/pages/badge/badge')
+    expect(one('[data-test=loading]').textContent).toBe('加载中…')
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(one('[data-test=loading]').textContent).toBe(SLOW_TEXT)
+    held.release()
+    await app.settle()
+    expect(all('[data-test=loading]')).toHaveLength(0)
+    expect(all('[data-test=group]')).toHaveLength(4)
+  } finally {
+    vi.useRealTimers()
+  }
 })
