@@ -363,3 +363,16 @@ describe('the overview and the children as read', () => {
     expect(firstChoice([], 11)).toBe(0)
   })
 })
+
+describe('an open book whose words cannot be listed', () => {
+  it('shows the error block instead of "没有词条", and "重试" lists the words', async () => {
+    const list = fault('/custom-book/words', 'abort', { method: 'get', times: 1 })
+    const { app, all, tap, one } = await openFirstBook({ used: 2, quota: 3 })
+    expect(list.calls).toHaveLength(1)
+    expect(one('.error-title').textContent).toBe('网络连接失败，请检查网络')
+    expect(all('[data-test=words-empty]')).toHaveLength(0)
+    await tap(one('.error-retry'))
+    await app.settle()
+    expect(all('[data-test=word-row]').length).toBeGreaterThan(0)
+  })
+})

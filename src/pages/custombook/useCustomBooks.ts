@@ -54,6 +54,7 @@ export function useCustomBooks() {
 
   // Answers may come back out of order; only the latest load of each list is shown.
   let wordsSeq = 0
+  const wordsFailed = ref('')
   // Until the first overview has come, the page shows neither the lock card nor the books: a failed
   // first load is the error block, a later one a toast over what is shown.
   const overviewLoad = useLoad()
@@ -81,13 +82,17 @@ export function useCustomBooks() {
     const book = active.value
     if (!book) return
     const seq = ++wordsSeq
+    wordsFailed.value = ''
     try {
       const res = await apiRequest<{ list?: CustomBookWord[]; total?: number }>({ url: wordsUrl(book.id, keyword.value) })
       if (seq !== wordsSeq || active.value?.id !== book.id) return
       words.value = Array.isArray(res?.list) ? res.list : []
       total.value = Number(res?.total) || 0
     } catch (err) {
-      if (seq === wordsSeq) failed(err)
+      if (seq !== wordsSeq) return
+      // With no words listed the failure takes the place of "没有词条"; words shown stay with a toast.
+      if (words.value.length) failed(err)
+      else wordsFailed.value = errorMessage(err, '加载失败')
     }
   }
 
@@ -275,6 +280,7 @@ export function useCustomBooks() {
   return {
     overview,
     overviewLoad,
+    wordsFailed,
     overviewReady,
     active,
     words,
