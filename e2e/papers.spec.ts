@@ -93,8 +93,15 @@ test('upload two pages, recognise, land on the new words, then my papers, the sh
 test('a classmate’s code scanned from a picture opens the shared paper, which imports', async ({ page }) => {
   const errors = collectErrors(page)
   await resetSandbox(page)
+  // The list loads for the child stored when the page opens. The fresh phone has none yet: once the
+  // sandbox has answered that first load, the child is stored and the page opened again.
+  const firstList = page.waitForResponse((r) => r.url().includes('/api/v1/english/paper/list'))
   await openApp(page, '#/pages/papers/papers', { session: true })
+  await firstList
   await page.evaluate(() => localStorage.setItem('en_profile_id', '11'))
+  const relisted = page.waitForResponse((r) => r.url().includes('/paper/list?profile_id=11'))
+  await page.reload()
+  await relisted
   const papers = frame(page, 'pages/papers/papers')
   await expect(papers.locator('[data-test=paper]')).toHaveCount(3)
 
@@ -124,5 +131,30 @@ test('a classmate’s code scanned from a picture opens the shared paper, which 
   await snap(page, 'papers-import')
   await papers.locator('[data-test=import-submit]').click()
   await expect(page.locator('.van-dialog', { hasText: '你之前导入过' })).toBeVisible()
+  expect(errors).toEqual([])
+})
+
+test('six pictures chosen at once: the page keeps five and says it cut the rest', async ({ page }) => {
+  const errors = collectErrors(page)
+  await resetSandbox(page)
+  await openApp(page, '#/pages/upload/upload', { session: true })
+  await page.evaluate(() => localStorage.setItem('en_profile_id', '11'))
+  const up = frame(page, 'pages/upload/upload')
+  await expect(up.getByText('拍照 / 从相册选择')).toBeVisible()
+  // The first upload waits until the toast has been read, so no later toast covers it.
+  let release!: () => void
+  const held = new Promise<void>((r) => (release = r))
+  await page.route('**/api/v1/english/paper/upload-part', async (route) => {
+    await held
+    await route.continue()
+  })
+  const chooser = page.waitForEvent('filechooser')
+  await up.locator('[data-test=picker]').click()
+  const files = await Promise.all([1, 2, 3, 4, 5, 6].map(async (n) => ({ name: `p${n}.png`, mimeType: 'image/png', buffer: await photo(`page ${n}`, '#2b5d8a') })))
+  await (await chooser).setFiles(files)
+  await expect(page.getByText('最多 5 张，已截断')).toBeVisible()
+  release()
+  await expect(page.getByText('已添加 5 项')).toBeVisible()
+  await expect(up.locator('[data-test=cell]')).toHaveCount(5)
   expect(errors).toEqual([])
 })

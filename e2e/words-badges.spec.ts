@@ -154,3 +154,66 @@ test('a certificate of a badge still locked', async ({ page }) => {
   await expect(cert.locator('[data-test=save]')).toHaveCount(0)
   await snap(page, 'certificate-locked')
 })
+
+test('a word, name or title of 10,000 characters never widens a learning page', async ({ page }) => {
+  test.setTimeout(60_000)
+  const errors = collectErrors(page)
+  await resetSandbox(page)
+  const long = 'w'.repeat(10_000)
+  const answers: Record<string, unknown> = {
+    '/word/30102': {
+      word: long,
+      phonetic_uk: long,
+      appear_papers: 2,
+      senses: [{ pos: long, cn: long }],
+      phonics: { syllables: long, parts: [{ g: long, s: long }], rhyme_family: long, tip: long },
+      examples: [{ en: long, cn: long }],
+    },
+    '/achievements': {
+      groups: [
+        {
+          key: 'a',
+          name: long,
+          list: [
+            { code: 'first_paper', icon: '📷', name: long, desc: long, unlocked: 1 },
+            { code: 'x', icon: '📘', name: long, desc: long, unlocked: 0, cur: 1, target: 2, unit: long },
+          ],
+        },
+      ],
+      unlocked: 1,
+      total: 2,
+    },
+    '/word/list': { book: { name: long }, list: [{ word_id: 30102, word: long, cn: long, is_mastered: 0, picked: 1, in_own_book: 1, appear_papers: 3 }] },
+    '/unknown': { list: [{ word_id: 1, word: long, cn: long, phonetic: long, must: 1, hit_count: 3, examples: [{ en: long, cn: long }] }] },
+    '/paper/list': { list: [{ id: 201, title: long, time_text: long, word_count: 1, new_count: 1, share_code: long, import_count: 1, status: 1 }], count: 1 },
+    '/share/HC7K2P9Q': { title: long, date_text: long, word_count: 1, new_count: 1, import_count: 1 },
+    '/custom-book/overview': { vip: 1, quota: 5, used: 1, list: [{ id: 1, title: long, book_type: 1, base_name: long, base_book_id: 1, word_count: 1, bound_profiles: 0 }], base_books: [] },
+  }
+  await page.route('**/api/v1/english/**', async (route) => {
+    const path = new URL(route.request().url()).pathname.replace('/api/v1/english', '')
+    const data = answers[path]
+    if (data && route.request().method() === 'GET') await route.fulfill({ json: { status: 200, msg: 'ok', data } })
+    else await route.continue()
+  })
+  await openApp(page, '#/pages/index/index', { session: true })
+  const pages: Array<[string, string]> = [
+    ['pages/detail/detail', '#/pages/detail/detail?id=30102&profile_id=11'],
+    ['pages/badge/badge', '#/pages/badge/badge'],
+    ['pages/words/words', '#/pages/words/words'],
+    ['pages/unknown/unknown', '#/pages/unknown/unknown'],
+    ['pages/papers/papers', '#/pages/papers/papers'],
+    ['pages/share/share', '#/pages/share/share?code=HC7K2P9Q'],
+    ['pages/custombook/custombook', '#/pages/custombook/custombook'],
+  ]
+  for (const [route, hash] of pages) {
+    await page.evaluate((h) => history.replaceState(null, '', h), hash)
+    await page.reload()
+    const f = frame(page, route)
+    await expect(f.getByText(long, { exact: false }).first()).toBeVisible()
+    // Every element ends inside the screen: nothing is wider than the page.
+    const widest = await f.evaluate((el) => Math.max(el.scrollWidth, ...Array.from(el.querySelectorAll('*'), (e) => e.getBoundingClientRect().right)))
+    expect(widest, route).toBeLessThanOrEqual(391)
+  }
+  await snap(page, 'long-texts-custombook')
+  expect(errors).toEqual([])
+})

@@ -382,7 +382,8 @@ export const papersHandlers: HttpHandler[] = [
       import_count: paper.import_count,
       allow_image: extra.allowImage ? 1 : 0,
       // Pictures stay with the family unless it allowed them.
-      images: extra.allowImage ? extra.images.map((url) => ({ url })) : [],
+      // Full addresses, as the real service gives them: the page shows only http(s) pictures.
+      images: extra.allowImage ? extra.images.map((url) => ({ url: new URL(url, request.url).href })) : [],
     })
   }),
 ]

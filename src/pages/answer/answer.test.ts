@@ -1,9 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
 import { http } from 'msw'
 import { sandboxServer } from '../../../sandbox/node'
-import { API, fail } from '../../../sandbox/envelope'
+import { API, fail, ok } from '../../../sandbox/envelope'
 import { db } from '../../../sandbox/state'
+import { effectScope } from 'vue'
 import { storage } from '@/platform'
+import { createParentCheck } from './useParentCheck'
 import { openCheck, received, sentTokens, storedUnlock, stubOtherPages } from './testing'
 
 stubOtherPages()
@@ -103,6 +105,55 @@ describe('unlocking a paper', () => {
   })
 })
 
+describe('an unlock answer without a token', () => {
+  it.each([
+    ['no token at all', {}, '密码不对'],
+    ['an empty token', { token: '', exp: 0 }, '密码不对'],
+    ['a message of its own', { token: '', msg: '解锁太频繁' }, '解锁太频繁'],
+  ])('%s: a failure with its message, nothing stored, no "已解锁"', async (_case, answer, message) => {
+    sandboxServer.use(http.post(`${API}/paper/:id/answer/unlock`, () => ok(answer)))
+    const { stage, submitPin, toasts, one } = await openCheck({ answerPin: '2580' })
+    await submitPin('unlock-submit', '2580')
+    expect(toasts()).toEqual([message])
+    expect(stage()).toBe('unlock')
+    expect(storage.get('answer_tk_201')).toBeUndefined()
+    expect(sentTokens()).toEqual([''])
+    expect((one('[data-test=pin]') as HTMLInputElement).value).toBe('2580')
+  })
+
+  it('after a set-up: the PIN entry takes over, nothing stored', async () => {
+    sandboxServer.use(http.post(`${API}/paper/:id/answer/unlock`, () => ok({ exp: 0 })))
+    const { stage, submitPin, toasts } = await openCheck()
+    await submitPin('setup-submit', '2580', '2580')
+    expect(toasts()).toEqual(['密码不对'])
+    expect(toasts()).not.toContain('已解锁，今天不用再输')
+    expect(stage()).toBe('unlock')
+    expect(storage.get('answer_tk_201')).toBeUndefined()
+  })
+})
+
+describe('a locked answer that carries the key', () => {
+  it('shows no entries and no summary, and asks for the PIN', async () => {
+    sandboxServer.use(
+      http.get(`${API}/paper/:id/answer`, () =>
+        ok({ need_unlock: true, kind: 'paper', has_pin: true, items: [{ no: '1', question: 'Q', answer: 'secret' }], summary: { flagged: 1, high: 1, tip: 'tip' } }),
+      ),
+    )
+    const { stage, app, all } = await openCheck()
+    expect(stage()).toBe('unlock')
+    expect(app.text()).not.toContain('secret')
+    expect(all('[data-test=entry]')).toHaveLength(0)
+    // what the page holds, not only what this stage happens to show
+    const scope = effectScope()
+    const check = scope.run(() => createParentCheck())!
+    check.paperId.value = 201
+    await check.load()
+    expect([check.items.value, check.summary.value]).toEqual([[], {}])
+    expect(check.meta.value.has_pin).toBe(true)
+    scope.stop()
+  })
+})
+
 describe('the stored unlock', () => {
   it('a token of another account is removed and not sent', async () => {
     storage.set('answer_tk_201', JSON.stringify({ token: 'theirs', exp: 0, uid: '2002' }))
@@ -146,14 +197,14 @@ describe('what the load shows', () => {
     const unreadable = '这份内容没有识别到文字，可能是照片太糊、拍到了空白页，或者整页都是图。'
     const locked = await openCheck({ answerPin: '2580', answerKinds: { 201: 'unknown' }, answerReady: [201] })
     expect(locked.stage()).toBe('error')
-    expect(locked.one('[data-test=error-text]').textContent).toBe(unreadable)
+    expect(locked.one('.error-title').textContent).toBe(unreadable)
     // Unlocked while the paper still read as one with questions, then read again as unreadable.
     const first = await openCheck({ answerPin: '2580' })
     await first.submitPin('unlock-submit', '2580')
     db().options.answerKinds = { 201: 'unknown' }
     const empty = await openCheck(null)
     expect(empty.stage()).toBe('error')
-    expect(empty.one('[data-test=error-text]').textContent).toBe(unreadable)
+    expect(empty.one('.error-title').textContent).toBe(unreadable)
     const withKey = await openCheck({ answerPin: '2580', answerReady: [201] })
     await withKey.submitPin('unlock-submit', '2580')
     db().options.answerKinds = { 201: 'unknown' }
@@ -166,8 +217,8 @@ describe('what the load shows', () => {
     const { stage, toasts, one, tap } = await openCheck({ answerPin: '2580' })
     expect(stage()).toBe('error')
     expect(toasts()).toEqual(['网络开小差了'])
-    expect(one('[data-test=error-text]').textContent).toBe('网络开小差了')
-    await tap(one('[data-test=retry]'))
+    expect(one('.error-title').textContent).toBe('网络开小差了')
+    await tap(one('.error-retry'))
     expect(stage()).toBe('unlock')
   })
 
@@ -182,7 +233,7 @@ describe('what the load shows', () => {
   it('a paper id missing from the query asks for paper 0', async () => {
     const { stage, one } = await openCheck({}, '/pages/answer/answer')
     expect(stage()).toBe('error')
-    expect(one('[data-test=error-text]').textContent).toBe('卷子不存在')
+    expect(one('.error-title').textContent).toBe('卷子不存在')
   })
 })
 

@@ -180,6 +180,25 @@ describe('generating the key', () => {
   })
 })
 
+describe('the reload after a generation', () => {
+  it('landing on the error stage keeps its own message, no "没有找到题目"', async () => {
+    const { tap, one, app, stage } = await openKey({ answerReady: [] })
+    serve({ need_unlock: false, kind: 'unknown', has_pin: true, items: [] })
+    await tap(one('[data-test=generate]'))
+    expect(stage()).toBe('error')
+    expect(app.text()).toContain('这份内容没有识别到文字')
+    expect(app.platform.record.modals.map((m) => m.title)).not.toContain('没有找到题目')
+  })
+
+  it('landing on the article stage shows it without "没有找到题目"', async () => {
+    const { tap, one, app, stage } = await openKey({ answerReady: [] })
+    serve({ need_unlock: false, kind: 'article', has_pin: true, items: [] })
+    await tap(one('[data-test=generate]'))
+    expect(stage()).toBe('article')
+    expect(app.platform.record.modals.map((m) => m.title)).not.toContain('没有找到题目')
+  })
+})
+
 describe('the article stage', () => {
   it('shows the figures and sends the family to the words', async () => {
     const { one, tap, app, stage } = await openCheck({ answerPin: '2580', answerKinds: { 201: 'article' } })

@@ -14,7 +14,7 @@ export const setParentPin = (pin: string, pin2: string) =>
   apiRequest({ url: `${E}/paper/answer/pin`, method: 'POST', data: { pin, pin2, old_pin: '' } })
 
 export const unlockPaper = (paperId: number, pin: string) =>
-  apiRequest<{ token?: string; exp?: number } | null>({ url: `${E}/paper/${paperId}/answer/unlock`, method: 'POST', data: { pin } })
+  apiRequest<{ token?: string; exp?: number; msg?: string } | null>({ url: `${E}/paper/${paperId}/answer/unlock`, method: 'POST', data: { pin } })
 
 export const resetParentPin = (fields: { phone: string; code: string; pin: string; pin2: string }) =>
   apiRequest({ url: `${E}/paper/answer/pin/reset`, method: 'POST', data: fields })

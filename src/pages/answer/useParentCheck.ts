@@ -2,6 +2,7 @@ import { inject, provide, reactive, ref, type InjectionKey } from 'vue'
 import { dialogs } from '@/platform'
 import { goBack, openPage, pageCount, replacePage } from '@/app/stack'
 import { errorMessage } from '@/service/client'
+import { useLoad } from '@/composables/useLoad'
 import { UNREADABLE_TEXT, itemNo, pinStage, stageOf, type AnswerCheck, type AnswerItem, type AnswerSummary, type Stage } from './check'
 import { fetchAnswerCheck, generateAnswerKey, reportWrongAnswer } from './service'
 import { clearToken, readToken } from './token'
@@ -24,31 +25,35 @@ export function createParentCheck() {
   const generating = ref(false)
   const submitting = ref(false)
   const forceQuiz = ref(false)
-  // Only the latest load may set the stage.
-  let loads = 0
+  // Only the latest load may set the stage; after 10 s without an answer the page says so.
+  const loadState = useLoad()
 
   async function load(): Promise<LoadOutcome> {
-    const mine = ++loads
     stage.value = 'loading'
-    const token = readToken(paperId.value)
-    try {
-      const res = (await fetchAnswerCheck(paperId.value, token)) ?? {}
-      if (mine !== loads) return 'shown'
-      meta.value = res
-      summary.value = res.summary ?? {}
-      items.value = Array.isArray(res.items) ? res.items : []
-      if (res.need_unlock === true && token) clearToken(paperId.value)
-      const next = stageOf(res, forceQuiz.value)
-      if (next === 'error') errText.value = UNREADABLE_TEXT
-      stage.value = next
-      return next === 'setup' || next === 'unlock' ? 'locked' : 'shown'
-    } catch (err) {
-      if (mine !== loads) return 'failed'
-      errText.value = errorMessage(err, '读取失败')
-      stage.value = 'error'
-      dialogs.toast(errText.value)
-      return 'failed'
-    }
+    let outcome: LoadOutcome = 'failed'
+    await loadState.run(async (isCurrent) => {
+      const token = readToken(paperId.value)
+      try {
+        const res = (await fetchAnswerCheck(paperId.value, token)) ?? {}
+        if (!isCurrent()) return
+        meta.value = res
+        // A locked answer shows nothing of the key, whatever else it carries.
+        const locked = res.need_unlock === true
+        summary.value = locked ? {} : (res.summary ?? {})
+        items.value = !locked && Array.isArray(res.items) ? res.items : []
+        if (locked && token) clearToken(paperId.value)
+        const next = stageOf(res, forceQuiz.value)
+        if (next === 'error') errText.value = UNREADABLE_TEXT
+        stage.value = next
+        outcome = next === 'setup' || next === 'unlock' ? 'locked' : 'shown'
+      } catch (err) {
+        if (!isCurrent()) return
+        errText.value = errorMessage(err, '读取失败')
+        stage.value = 'error'
+        dialogs.toast(errText.value)
+      }
+    })
+    return outcome
   }
 
   const pins = usePinFlow({
@@ -111,9 +116,10 @@ export function createParentCheck() {
         return
       }
       dialogs.hideLoading()
-      const outcome = await load()
-      // A failed load or a PIN request says so itself; only an answer without questions means "none found".
-      if (outcome !== 'shown') return
+      await load()
+      // A failed load, a PIN request or an error stage says so itself: only the answer key with no
+      // entries means "none found".
+      if (stage.value !== 'quiz') return
       if (items.value.length === 0) {
         forceQuiz.value = false
         stage.value = 'article'
@@ -174,6 +180,7 @@ export function createParentCheck() {
     submitting,
     forceQuiz,
     load,
+    slow: loadState.slow,
     isOpen,
     toggleItem,
     toggleAll,

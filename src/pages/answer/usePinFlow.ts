@@ -1,12 +1,14 @@
 import { computed, ref, type Ref } from 'vue'
 import { dialogs } from '@/platform'
 import { sendSmsCode } from '@/service/api'
-import { errorMessage } from '@/service/client'
+import { ApiError, errorMessage } from '@/service/client'
 import { useCountdown } from '@/composables/useCountdown'
 import { PHONE_PATTERN, PIN_PATTERN } from './check'
 import { setParentPin, resetParentPin, unlockPaper } from './service'
 import { writeToken } from './token'
 import { toastCodeSent } from '@/service/sms'
+
+const UNLOCK_FAILED = '密码不对'
 
 interface PinFlowDeps {
   paperId: Ref<number>
@@ -32,7 +34,10 @@ export function usePinFlow(deps: PinFlowDeps) {
 
   async function unlockWithPin(value: string) {
     const res = await unlockPaper(paperId.value, value)
-    writeToken(paperId.value, res)
+    // Without a token nothing is unlocked: the next load would ask for the PIN again.
+    const token = typeof res?.token === 'string' ? res.token.trim() : ''
+    if (!token) throw new ApiError(typeof res?.msg === 'string' && res.msg ? res.msg : UNLOCK_FAILED, 'refused')
+    writeToken(paperId.value, { ...res, token })
     pin.value = ''
     pin2.value = ''
     code.value = ''
@@ -69,7 +74,7 @@ export function usePinFlow(deps: PinFlowDeps) {
   async function submitUnlock() {
     if (submitting.value) return
     if (!PIN_PATTERN.test(pin.value)) return dialogs.toast('请输入 4 位数字密码')
-    await guarded(() => unlockWithPin(pin.value), '密码不对')
+    await guarded(() => unlockWithPin(pin.value), UNLOCK_FAILED)
   }
 
   function toggleReset() {

@@ -1,10 +1,12 @@
-import { afterEach, beforeEach, expect, it } from 'vitest'
+import { afterEach, beforeEach, expect, it, vi } from 'vitest'
+import { SLOW_TEXT } from '@/composables/useLoad'
 import { http } from 'msw'
 import { sandboxServer } from '../../../sandbox/node'
 import { API, fail } from '../../../sandbox/envelope'
 import { masteredSet } from '../../../sandbox/handlers/core'
 import { currentPage, goBack } from '@/app/stack'
 import { onlyRealPages, openAsParent } from '../detail/testing'
+import { fault } from '@/test/faults'
 
 let restorePages = () => undefined as unknown
 beforeEach(() => (restorePages = onlyRealPages('pages/badge/badge')))
@@ -56,4 +58,34 @@ it('loads anew when it shows again, and keeps what it showed when that fails', a
   expect(toasts()).toEqual(['网络开小差了'])
   expect(one('[data-test=summary]').textContent).toContain('已解锁 4 / 8 枚')
   expect(all('[data-test=group]')).toHaveLength(4)
+})
+
+it.each([
+  ['refused', 'refuse' as const, '网络开小差了'],
+  ['lost', 'abort' as const, '网络连接失败，请检查网络'],
+])('a first load %s: the error block, no "已解锁 0 / 0"; "重试" loads the badges', async (_case, kind, message) => {
+  const load = fault('/achievements', kind, { method: 'get', msg: '网络开小差了', times: 1 })
+  const { one, all, tap } = await openAsParent('/pages/badge/badge')
+  expect(load.calls).toHaveLength(1)
+  expect(one('.error-title').textContent).toBe(message)
+  expect(all('[data-test=summary]')).toHaveLength(0)
+  await tap(one('.error-retry'))
+  expect(all('[data-test=group]')).toHaveLength(4)
+})
+
+it('after 10 s without an answer says the network is slow, and then shows what came', async () => {
+  vi.useFakeTimers({ shouldAdvanceTime: true })
+  try {
+    const held = fault('/achievements', 'hold', { method: 'get' })
+    const { one, all, app } = await openAsParent('/pages/badge/badge')
+    expect(one('[data-test=loading]').textContent).toBe('加载中…')
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(one('[data-test=loading]').textContent).toBe(SLOW_TEXT)
+    held.release()
+    await app.settle()
+    expect(all('[data-test=loading]')).toHaveLength(0)
+    expect(all('[data-test=group]')).toHaveLength(4)
+  } finally {
+    vi.useRealTimers()
+  }
 })

@@ -8,6 +8,7 @@ import { createTestPlatform } from '@/platform/testing'
 import { testAlbumOf } from '@/platform/test-doubles/album'
 import { setProfileId } from '@/service/session'
 import { onlyRealPages, openAsParent } from '../detail/testing'
+import { fault } from '@/test/faults'
 import { createPaintRecorder } from './paint-recorder'
 
 let restorePages = () => undefined as unknown
@@ -148,6 +149,24 @@ describe('a badge that cannot be shown', () => {
     expect(app.text()).toContain('徽章要靠真实记录解锁，回去练一组词或者标几个已掌握的词就能拿到。')
     expect(one('[data-test=cert]').style.display).toBe('none')
     expect(app.top().querySelector('[data-test=save]')).toBeNull()
+  })
+})
+
+describe('a badge check that did not reach the service', () => {
+  it.each([
+    ['lost', 'abort' as const, '网络连接失败，请检查网络'],
+    ['an error page', 'html' as const, undefined],
+  ])('%s: the error block, not the lock; "重试" checks again and the save comes back', async (_case, kind, message) => {
+    const check = fault('/achievements/certificate', kind, { method: 'get', times: 1 })
+    const { one, app, tap } = await openCertificate('code=first_paper&profile_id=11')
+    expect(check.calls).toHaveLength(1)
+    if (message) expect(one('.error-title').textContent).toBe(message)
+    else expect(one('.error-title').textContent).not.toBe('')
+    expect(app.text()).not.toContain('徽章要靠真实记录解锁')
+    expect(app.top().querySelector('[data-test=save]')).toBeNull()
+    await tap(one('.error-retry'))
+    expect(app.top().querySelector('.error-block')).toBeNull()
+    expect(app.top().querySelector('[data-test=save]')).not.toBeNull()
   })
 })
 

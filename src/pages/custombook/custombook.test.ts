@@ -6,6 +6,7 @@ import { db, resetSandbox } from '../../../sandbox/state'
 import { goBack, openPage } from '@/app/stack'
 import { getProfileId, setProfileId } from '@/service/session'
 import { openLoggedIn } from '../mine/testing'
+import { fault } from '@/test/faults'
 import { firstChoice, readOverview } from './books'
 
 // Spy on the page's openings; the pages open as in the app.
@@ -63,11 +64,28 @@ describe('the list and the membership gate', () => {
     expect(app.paths()).toEqual(['pages/custombook/custombook', 'pages/vip/vip'])
   })
 
-  it('keeps the empty overview, with its lock card, when the first load fails', async () => {
-    sandboxServer.use(http.get(`${API}/custom-book/overview`, () => fail('服务繁忙')))
-    const { app, toasts } = await openBooks()
+  it.each([
+    ['refused', 'refuse' as const, '服务繁忙'],
+    ['lost', 'abort' as const, '网络连接失败，请检查网络'],
+  ])('a first load %s shows the error block, not the lock card of a non-member; "重试" loads', async (_case, kind, message) => {
+    const load = fault('/custom-book/overview', kind, { method: 'get', msg: '服务繁忙', times: 1 })
+    const { app } = await openBooks({ used: 2, quota: 3 })
+    expect(load.calls).toHaveLength(1)
+    expect(app.top().querySelector('.error-title')?.textContent).toBe(message)
+    expect(app.text()).not.toContain('查看权益礼包')
+    app.top().querySelector<HTMLElement>('.error-retry')!.click()
+    await app.settle()
+    expect(app.text()).toContain('已用 2 / 3 本')
+  })
+
+  it('a later failed load keeps the books shown, with a toast', async () => {
+    const { app, toasts } = await openBooks({ used: 2, quota: 3 })
+    fault('/custom-book/overview', 'refuse', { method: 'get', msg: '服务繁忙' })
+    await openPage('/pages/vip/vip')
+    await goBack()
+    await app.settle()
     expect(toasts()).toEqual(['服务繁忙'])
-    expect(app.text()).toContain('查看权益礼包')
+    expect(app.text()).toContain('已用 2 / 3 本')
   })
 
   it('lists a member\'s books with their type, source and counts', async () => {
@@ -343,5 +361,18 @@ describe('the overview and the children as read', () => {
 
   it('chooses nobody without children', () => {
     expect(firstChoice([], 11)).toBe(0)
+  })
+})
+
+describe('an open book whose words cannot be listed', () => {
+  it('shows the error block instead of "没有词条", and "重试" lists the words', async () => {
+    const list = fault('/custom-book/words', 'abort', { method: 'get', times: 1 })
+    const { app, all, tap, one } = await openFirstBook({ used: 2, quota: 3 })
+    expect(list.calls).toHaveLength(1)
+    expect(one('.error-title').textContent).toBe('网络连接失败，请检查网络')
+    expect(all('[data-test=words-empty]')).toHaveLength(0)
+    await tap(one('.error-retry'))
+    await app.settle()
+    expect(all('[data-test=word-row]').length).toBeGreaterThan(0)
   })
 })

@@ -5,7 +5,9 @@ import { API, fail, ok } from '../../../sandbox/envelope'
 import { db, record, resetSandbox } from '../../../sandbox/state'
 import type { OcrPage } from '../../../sandbox/handlers/custombook'
 import { openLoggedIn } from '../mine/testing'
+import { fault } from '@/test/faults'
 import { importItems, sourceTag, toCandidate } from './ocr'
+import { BIND_FAILED } from './useOcr'
 
 const received = (path: string) => (db().received.get(path) ?? []) as Array<Record<string, unknown>>
 
@@ -146,6 +148,33 @@ describe('recognition', () => {
   })
 })
 
+describe('running recognition again', () => {
+  it('keeps the last run\'s words and edits while a new run fails or finds nothing, and drops them once one succeeds', async () => {
+    const { recognize, tap, one, all, words, byWord, tapIn, toasts, text } = await openOcr([
+      { words: [clean('apple', '苹果'), clean('pear', '梨')], lines: 5 },
+      { fail: '图片太模糊' },
+      { words: [], lines: 2 },
+      { words: [clean('milk')], lines: 3 },
+    ])
+    await recognize(1)
+    await tapIn(byWord('pear'), '[data-test=cand-tick]')
+    await tap(one('[data-test=retake]'))
+    await tap(one('[data-test=recognize]'))
+    expect(toasts()).toEqual(['图片太模糊'])
+    await tap(one('[data-test=recognize]'))
+    expect(all('[data-test=photo-add]')).toHaveLength(1)
+    expect(one('[data-test=back-to-check]').textContent).toContain('2 个词')
+    await tap(one('[data-test=back-to-check]'))
+    expect(words()).toEqual(['apple', 'pear'])
+    expect(one('[data-test=filter-off]').textContent).toBe('已勾掉 1')
+    expect(one('[data-test=check-stats]').textContent).toContain('5 行里认出 2 个')
+    await tap(one('[data-test=retake]'))
+    await tap(one('[data-test=recognize]'))
+    expect(words()).toEqual(['milk'])
+    expect(text()).toContain('3 行里认出 1 个')
+  })
+})
+
 describe('step 2: checking', () => {
   it('drops an unticked word from "需核对" and from the warning count', async () => {
     const { recognize, byWord, tapIn, one, words, text } = await openOcr()
@@ -264,11 +293,16 @@ describe('step 3: saving', () => {
     await replaced(app)
   })
 
-  it('still succeeds when the binding fails', async () => {
-    sandboxServer.use(http.post(`${API}/custom-book/bind`, () => fail('孩子不存在')))
+  it.each([
+    ['refused', 'refuse' as const],
+    ['lost', 'abort' as const],
+  ])('a binding %s after the import: "已导入" stays and a toast says to bind on the own word books page', async (_case, kind) => {
+    const bind = fault('/custom-book/bind', kind, { msg: '孩子不存在' })
     const { one, tap, toasts, app } = await atSave()
     await tap(one('[data-test=save]'))
-    expect(toasts()).toEqual(['已导入 2 个词'])
+    expect(bind.calls).toHaveLength(1)
+    expect(toasts()).toEqual(['已导入 2 个词', BIND_FAILED])
+    expect(BIND_FAILED).toContain('我的词书')
     await replaced(app)
   })
 

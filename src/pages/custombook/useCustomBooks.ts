@@ -1,6 +1,7 @@
 import { reactive, ref } from 'vue'
 import { openPage } from '@/app/stack'
 import { dialogs } from '@/platform'
+import { useLoad } from '@/composables/useLoad'
 import { apiRequest, errorMessage } from '@/service/client'
 import { bindCustomBook, fetchProfile } from '@/service/api'
 import type { ChildProfile } from '@/service/types'
@@ -52,37 +53,46 @@ export function useCustomBooks() {
   const { busy, run } = useBusy()
 
   // Answers may come back out of order; only the latest load of each list is shown.
-  let overviewSeq = 0
   let wordsSeq = 0
+  const wordsFailed = ref('')
+  // Until the first overview has come, the page shows neither the lock card nor the books: a failed
+  // first load is the error block, a later one a toast over what is shown.
+  const overviewLoad = useLoad()
+  const overviewReady = ref(false)
 
   async function loadOverview(): Promise<void> {
-    const seq = ++overviewSeq
-    try {
-      const data = await apiRequest<unknown>({ url: `${E}/overview` })
-      if (seq !== overviewSeq) return
-      overview.value = readOverview(data)
-      const open = active.value
-      if (open) {
-        const fresh = overview.value.list.find((b) => b.id === open.id)
-        if (fresh) active.value = fresh
-        else leaveBook()
-      }
-    } catch (err) {
-      if (seq === overviewSeq) failed(err)
-    }
+    await overviewLoad.run(
+      async (isCurrent) => {
+        const data = await apiRequest<unknown>({ url: `${E}/overview` })
+        if (!isCurrent()) return
+        overview.value = readOverview(data)
+        overviewReady.value = true
+        const open = active.value
+        if (open) {
+          const fresh = overview.value.list.find((b) => b.id === open.id)
+          if (fresh) active.value = fresh
+          else leaveBook()
+        }
+      },
+      { keepContent: overviewReady.value },
+    )
   }
 
   async function listWords(): Promise<void> {
     const book = active.value
     if (!book) return
     const seq = ++wordsSeq
+    wordsFailed.value = ''
     try {
       const res = await apiRequest<{ list?: CustomBookWord[]; total?: number }>({ url: wordsUrl(book.id, keyword.value) })
       if (seq !== wordsSeq || active.value?.id !== book.id) return
       words.value = Array.isArray(res?.list) ? res.list : []
       total.value = Number(res?.total) || 0
     } catch (err) {
-      if (seq === wordsSeq) failed(err)
+      if (seq !== wordsSeq) return
+      // With no words listed the failure takes the place of "没有词条"; words shown stay with a toast.
+      if (words.value.length) failed(err)
+      else wordsFailed.value = errorMessage(err, '加载失败')
     }
   }
 
@@ -160,7 +170,7 @@ export function useCustomBooks() {
       title: '删除这本词书？',
       content: '绑定的孩子会回到来源教材，词条不会立刻物理清除。',
       confirmText: '删除',
-      confirmColor: '#e5484d',
+      confirmColor: 'var(--color-danger)',
     })
     if (!answer.confirm) return
     try {
@@ -197,7 +207,7 @@ export function useCustomBooks() {
   async function deleteWord(w: CustomBookWord): Promise<void> {
     const book = active.value
     if (!book) return
-    const answer = await dialogs.modal({ title: '删除这个词？', content: w.word ?? '', confirmText: '删除', confirmColor: '#e5484d' })
+    const answer = await dialogs.modal({ title: '删除这个词？', content: w.word ?? '', confirmText: '删除', confirmColor: 'var(--color-danger)' })
     if (!answer.confirm) return
     try {
       await post('word/delete', { book_id: book.id, word_id: w.word_id })
@@ -269,6 +279,9 @@ export function useCustomBooks() {
 
   return {
     overview,
+    overviewLoad,
+    wordsFailed,
+    overviewReady,
     active,
     words,
     total,

@@ -21,6 +21,7 @@ import type { OcrImportAnswer, OcrPreviewAnswer } from './types'
 
 const E = '/api/v1/english/custom-book'
 const REPLACE_DELAY_MS = 700
+export const BIND_FAILED = '绑定孩子没成功，可在「我的词书」里再绑定'
 
 /** State and actions of the photo word book page: photos, recognition, checking and saving. */
 export function useOcr() {
@@ -81,9 +82,8 @@ export function useOcr() {
 
   async function doRecognize(): Promise<void> {
     if (recognizing.value || !photos.value.length) return
+    // The words of the last run, with the parent's edits, stay until this run has found words.
     recognizing.value = true
-    candidates.value = []
-    lines.value = null
     const found: OcrWordCandidate[] = []
     let read: number | null = null
     try {
@@ -108,6 +108,11 @@ export function useOcr() {
     } finally {
       recognizing.value = false
     }
+  }
+
+  /** Back to the words of the last run (kept while a new run failed or found nothing). */
+  function backToCheck(): void {
+    if (candidates.value.length && !recognizing.value) step.value = 2
   }
 
   function flip(c: OcrWordCandidate): void {
@@ -152,16 +157,19 @@ export function useOcr() {
       }
       const id = Number(res?.id) || 0
       const child = chosenChild.value
+      let bound = true
       if (id && child) {
         try {
           await bindCustomBook(id, Number(child.id))
         } catch {
-          // the book can still be bound on the own word books page
+          bound = false
         }
       }
       const n = Number(res?.word_count) || items.length
       saved.value = true
       dialogs.toast({ title: `已导入 ${n} 个词`, icon: 'success' })
+      // The book is saved all the same; the parent must know the child does not use it yet.
+      if (!bound) dialogs.toast(BIND_FAILED)
       setTimeout(() => {
         if (alive) void replacePage('/pages/custombook/custombook').catch(() => undefined)
       }, REPLACE_DELAY_MS)
@@ -196,6 +204,7 @@ export function useOcr() {
     removePhoto,
     previewPhoto,
     doRecognize,
+    backToCheck,
     flip,
     adopt,
     openEdit,

@@ -11,6 +11,7 @@ import { saveLearnSettings } from '@/learning'
 import { testAudioOf } from '@/platform/test-doubles/audio'
 import { setProfileId } from '@/service/session'
 import { onlyRealPages, openAsParent } from './testing'
+import { fault } from '@/test/faults'
 
 let restorePages = () => undefined as unknown
 beforeEach(() => (restorePages = onlyRealPages('pages/detail/detail')))
@@ -117,15 +118,21 @@ describe('the word card', () => {
     expect(plain.app.top().querySelector('[data-test=appear]')).toBeNull()
   })
 
-  it('shows the empty card after a failed load and reads nothing', async () => {
+  it.each([
+    ['refused', 'refuse' as const, '单词不存在'],
+    ['lost', 'abort' as const, '网络连接失败，请检查网络'],
+  ])('a load %s: the error block in place of an empty card, nothing read; "重试" loads the word', async (_case, kind, message) => {
     vi.useFakeTimers({ shouldAdvanceTime: true })
-    sandboxServer.use(http.get(`${API}/word/:id`, () => fail('单词不存在')))
-    const { one, app, toasts } = await openDetail('id=1&profile_id=11')
-    expect(toasts()).toEqual(['单词不存在'])
-    expect(one('[data-test=phonetic]').textContent).toContain('英 —')
-    expect(one('[data-test=senses]').textContent).toContain('暂无释义')
+    const load = fault('/word/:id', kind, { method: 'get', msg: '单词不存在', times: 1 })
+    const { one, all, app, tap } = await openDetail('id=30102&profile_id=11')
+    expect(load.calls).toHaveLength(1)
+    expect(one('.error-title').textContent).toBe(message)
+    expect(all('[data-test=senses]')).toHaveLength(0)
+    expect(all('[data-test=mastery]')).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(10_000)
     expect(spoken(app)).toEqual([])
+    await tap(one('.error-retry'))
+    expect(one('[data-test=word]').textContent).toBe('eraser')
   })
 })
 

@@ -8,6 +8,7 @@ import { overridePlatform } from '@/platform'
 import { webCanvas } from '@/platform/web/canvas'
 import type { TestScanner } from '@/platform/test-doubles/scanner'
 import { putPages, type OpenedPage } from '@/test/harness'
+import { fault } from '@/test/faults'
 import { setProfileId } from '@/service/session'
 import { createRecorder } from '@/components/qr-code/paint-recorder'
 import { sandboxServer } from '../../../sandbox/node'
@@ -105,14 +106,36 @@ describe('the list', () => {
     expect(opened.at(-1)).toEqual({ page: 'pages/words/words', query: { paper_id: '203' } })
   })
 
-  it('no papers: the empty state and no foot line; a failed load shows the message', async () => {
+  it('no papers: the empty state and no foot line', async () => {
     sandboxServer.use(http.get(`${API}/paper/list`, () => ok({ list: [], count: 0 })))
-    let page = await openPapers()
+    const page = await openPapers()
     expect(page.one('[data-test=empty]').textContent).toContain('还没有试卷')
     expect(page.foot()).toBe('')
-    sandboxServer.use(http.get(`${API}/paper/list`, () => fail('孩子不存在')))
-    page = await openPapers()
-    expect(page.toasts()).toEqual(['孩子不存在'])
+  })
+
+  it.each([
+    ['refused', 'refuse' as const, '孩子不存在'],
+    ['lost', 'abort' as const, '网络连接失败，请检查网络'],
+  ])('a first load %s: the error block with the message, not "还没有试卷"; "重试" loads', async (_case, kind, message) => {
+    const load = fault('/paper/list', kind, { method: 'get', msg: '孩子不存在', times: 1 })
+    const { all, one, tap, rows, app } = await openPapers()
+    expect(load.calls).toHaveLength(1)
+    expect(one('.error-title').textContent).toBe(message)
+    expect(all('[data-test=empty]')).toHaveLength(0)
+    await tap(one('.error-retry'))
+    await app.settle()
+    expect(all('.error-block')).toHaveLength(0)
+    expect(rows()).toHaveLength(3)
+  })
+
+  it('a failed reload on coming back keeps the papers listed, with a toast', async () => {
+    const { rows, toasts, app } = await openPapers()
+    fault('/paper/list', 'refuse', { method: 'get', msg: '服务忙' })
+    await openPage('/pages/words/words?paper_id=201')
+    await goBack()
+    await app.settle()
+    expect(toasts()).toEqual(['服务忙'])
+    expect(rows()).toHaveLength(3)
   })
 })
 
@@ -191,7 +214,7 @@ describe('deleting', () => {
     expect(app.platform.record.modals[0]).toMatchObject({
       title: '删除试卷',
       content: '确定删除《课堂作业 12月26日》？词表和学习记录会一起清掉，不能恢复。',
-      confirmColor: expect.stringMatching(/^#E5/i),
+      confirmColor: 'var(--color-danger)',
     })
     expect(toasts()).toEqual(['已删除'])
     expect(rows()).toHaveLength(2)

@@ -4,7 +4,8 @@ import { onPageLoad, onPageShow, onReachBottom, openPage } from '@/app/stack'
 import { deletePaper, fetchPaperList, importPaper } from '@/service/api'
 import { errorMessage } from '@/service/client'
 import { getProfileId } from '@/service/session'
-import type { PaperSummary } from '@/service/types'
+import type { PaperList, PaperSummary } from '@/service/types'
+import { useLoad } from '@/composables/useLoad'
 import { canShare, pickCode, posterUrl, shareLink, sharePaper, shareText, typedCode } from './share'
 
 export interface ShareDialogState {
@@ -32,19 +33,17 @@ export function usePapers() {
   let pendingShareId = 0
   // A reload starts anew even while a page is loading; answers of an older round are dropped.
   let round = 0
+  const first = useLoad()
 
-  async function loadPage(p: number, fresh = false) {
-    if (loading.value && !fresh) return
-    const mine = fresh ? ++round : round
+  /** A later page: a failure is a toast under the papers already listed. */
+  async function loadPage(p: number) {
+    if (loading.value) return
+    const mine = round
     loading.value = true
     try {
       const res = await fetchPaperList(getProfileId(), p)
       if (mine !== round) return
-      const rows = Array.isArray(res?.list) ? res.list : []
-      total.value = Number(res?.count) || 0
-      list.value = p === 1 ? rows : [...list.value, ...rows]
-      pageNo.value = p
-      more.value = list.value.length < total.value && rows.length > 0
+      take(res, p)
     } catch (err) {
       if (mine === round) dialogs.toast(errorMessage(err, '加载失败'))
     } finally {
@@ -52,11 +51,30 @@ export function usePapers() {
     }
   }
 
+  function take(res: PaperList | null, p: number) {
+    const rows = Array.isArray(res?.list) ? res.list : []
+    total.value = Number(res?.count) || 0
+    list.value = p === 1 ? rows : [...list.value, ...rows]
+    pageNo.value = p
+    more.value = list.value.length < total.value && rows.length > 0
+  }
+
+  /**
+   * Page 1 anew, even while a page is loading (answers of an older round are dropped). The papers
+   * listed stay until it answers: a failure keeps them with a toast, or shows the error block.
+   */
   async function reload() {
-    pageNo.value = 0
-    more.value = true
-    list.value = []
-    await loadPage(1, true)
+    const mine = ++round
+    loading.value = true
+    await first.run(
+      async (isCurrent) => {
+        const res = await fetchPaperList(getProfileId(), 1)
+        if (isCurrent() && mine === round) take(res, 1)
+      },
+      { keepContent: list.value.length > 0 },
+    )
+    if (mine !== round) return
+    loading.value = false
     if (pendingShareId) {
       const id = pendingShareId
       pendingShareId = 0
@@ -134,7 +152,7 @@ export function usePapers() {
 
   async function remove(p: PaperSummary) {
     const answer = await dialogs
-      .modal({ title: '删除试卷', content: `确定删除《${p.title ?? ''}》？词表和学习记录会一起清掉，不能恢复。`, confirmColor: '#E5484D' })
+      .modal({ title: '删除试卷', content: `确定删除《${p.title ?? ''}》？词表和学习记录会一起清掉，不能恢复。`, confirmColor: 'var(--color-danger)' })
       .catch(() => ({ confirm: false }))
     if (!answer.confirm) return
     try {
@@ -215,6 +233,10 @@ export function usePapers() {
     list,
     total,
     loading,
+    failed: () => first.phase.value === 'error' && !list.value.length,
+    loadError: first.error,
+    slow: first.slow,
+    reload: () => void reload(),
     more,
     importer,
     share,

@@ -74,8 +74,11 @@ describe('the poster page', () => {
     expect(texts).toContain('全卷 12 词 · 整理出 8 个生词')
   })
 
-  it('without a code: "缺少分享码", nothing drawn, saving unavailable', async () => {
-    const { one, drawn, screens, tap, platform } = await openPoster('?title=x')
+  it.each([
+    ['without a code', '?title=x'],
+    ['with a code that would add to the share link', '?code=AB3K%26x%3D1&title=x'],
+  ])('%s: "缺少分享码", nothing drawn, saving unavailable', async (_case, query) => {
+    const { one, drawn, screens, tap, platform } = await openPoster(query)
     await drawn()
     expect(toastTexts(platform)).toEqual(['缺少分享码'])
     expect(screens).toHaveLength(0)

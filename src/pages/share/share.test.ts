@@ -87,31 +87,56 @@ describe('reading a share', () => {
 
   it('a failed read shows the error state; "重试" reads again', async () => {
     const { one, tap, flat } = await openShare('?code=NOPE1234')
-    expect(flat('[data-test=error]')).toBe('😕分享已失效或分享码不对让分享的家长重新发一次分享码重试')
+    expect(flat('[data-test=error]')).toBe('⚠️分享已失效或分享码不对重试让分享的家长重新发一次分享码')
     sandboxServer.use(http.get(`${API}/share/:code`, () => ok({ title: '补发的卷子', date_text: '12-28', word_count: 3 })))
-    await tap('[data-test=retry]')
+    await tap('.error-retry')
     expect(one('[data-test=card]')!.textContent).toContain('补发的卷子')
   })
 
   it.each([
-    ['no code', '%20', '缺少分享码'],
-    ['a code of dots, which would name another path', '..', '分享已失效'],
-  ])('%s: the error and no call', async (_case, code, error) => {
+    ['no code', '%20', ''],
+    ['a code of dots, which would name another path', '..', ''],
+    ['a slash that would reach another path', 'AB%2F..%2Fx', ''],
+    ['a query of its own', 'AB3K9M2P%3Fx%3D1', ''],
+    ['a blank inside', 'AB%203K', ''],
+    ['33 characters', 'A'.repeat(33), ''],
+    ['32 characters', 'a'.repeat(32), 'A'.repeat(32)],
+    ['dashes and underscores', 'ab-3_k', 'AB-3_K'],
+  ])('a link code: %s', async (_case, code, sent) => {
     const { flat } = await openShare(`?code=${code}`)
-    expect(flat('[data-test=error]')).toContain(error)
-    expect(received('/share')).toEqual([])
+    if (sent) expect(received('/share')).toEqual([{ code: sent, authed: true }])
+    else {
+      expect(flat('[data-test=error]')).toContain('缺少分享码')
+      expect(received('/share')).toEqual([])
+    }
+  })
+
+  it.each([
+    ['https', 'https://img.example.cn/a.jpg', true],
+    ['http', 'http://img.example.cn/a.jpg', true],
+    ['a path of the service', '/a.jpg', false],
+    ['javascript:', 'javascript:alert(1)', false],
+    ['data:', 'data:image/png;base64,AAAA', false],
+    ['file:', 'file:///etc/passwd', false],
+    ['blob:', 'blob:http://x/1', false],
+    ['empty', '', false],
+  ])('a picture address, %s: shown %s', async (_case, url, shown) => {
+    sandboxServer.use(http.get(`${API}/share/:code`, () => ok({ title: 't', allow_image: 1, images: [{ url }] })))
+    const { app } = await openShare(`?code=${CLASSMATE_CODE}`)
+    const pictures = [...app.top().querySelectorAll<HTMLImageElement>('.picture')].map((p) => p.getAttribute('src'))
+    expect(pictures).toEqual(shown ? [url] : [])
   })
 
   it.each([
     [0, 0],
     [1, 2],
   ])('allow_image %i shows %i pictures; a tap previews them all at the tapped one', async (allow, shown) => {
-    sandboxServer.use(http.get(`${API}/share/:code`, () => ok({ title: 't', allow_image: allow, images: [{ url: '/a.jpg' }, { url: '/b.jpg' }] })))
+    sandboxServer.use(http.get(`${API}/share/:code`, () => ok({ title: 't', allow_image: allow, images: [{ url: 'https://img.example.cn/a.jpg' }, { url: 'https://img.example.cn/b.jpg' }] })))
     const { app, tap } = await openShare(`?code=${CLASSMATE_CODE}`)
     expect(app.top().querySelectorAll('.picture')).toHaveLength(shown)
     if (shown) {
       app.top().querySelectorAll<HTMLElement>('.picture')[1]!.click()
-      expect((app.platform.images as TestImages).previews).toEqual([{ urls: ['/a.jpg', '/b.jpg'], current: 1 }])
+      expect((app.platform.images as TestImages).previews).toEqual([{ urls: ['https://img.example.cn/a.jpg', 'https://img.example.cn/b.jpg'], current: 1 }])
     }
     await tap('[data-test=own]')
     expect(app.paths().at(-1)).toBe('pages/upload/upload')

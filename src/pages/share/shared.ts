@@ -1,5 +1,7 @@
 // What another family shared, read by its code before it is imported.
-import { ApiError, apiRequest } from '@/service/client'
+import { apiRequest } from '@/service/client'
+import { isWebAddress } from '@/app/addresses'
+import { linkCode } from '@/app/codes'
 
 export interface SharedPaperInfo {
   title?: string
@@ -11,20 +13,18 @@ export interface SharedPaperInfo {
   images?: Array<{ url?: string }>
 }
 
-/** The code as it came in a link or a scan: trimmed and in capitals. */
-export const normaliseCode = (code: unknown) => String(code ?? '').trim().toUpperCase()
+/** The code as it came in a link or a scan, in capitals; "" when it is not a plain code. */
+export const normaliseCode = (code: unknown) => linkCode(code).toUpperCase()
 
 /** Anyone may read a share: the token goes along only when one is stored. */
 export function readShare(code: string): Promise<SharedPaperInfo> {
-  const part = encodeURIComponent(code)
-  // A code of dots would name another path of the service, not a share.
-  if (part === '.' || part === '..') return Promise.reject(new ApiError('', 'refused'))
-  return apiRequest<SharedPaperInfo>({ url: `/api/v1/english/share/${part}` })
+  return apiRequest<SharedPaperInfo>({ url: `/api/v1/english/share/${encodeURIComponent(code)}` })
 }
 
 /** The page pictures to show: only when the sharer allows it. */
 export function shownImages(info: SharedPaperInfo): string[] {
   const allowed = info.allow_image === true || Number(info.allow_image) > 0
   if (!allowed || !Array.isArray(info.images)) return []
-  return info.images.map((i) => String(i?.url ?? '')).filter(Boolean)
+  // Only web pictures: another scheme could reach the phone's own files or run script.
+  return info.images.map((i) => String(i?.url ?? '').trim()).filter(isWebAddress)
 }

@@ -76,9 +76,11 @@ it('asks for the current child, and loads anew when another child became current
   }
 })
 
-it('says why the list could not load', async () => {
-  sandboxServer.use(http.get(`${API}/unknown`, () => fail('服务繁忙')))
-  const { toasts, one } = await open()
-  expect(toasts()).toEqual(['服务繁忙'])
-  expect(one('[data-test=empty]')).toBeTruthy()
+it('says why the list could not load, in place of "暂时没有课外词"', async () => {
+  sandboxServer.use(http.get(`${API}/unknown`, () => fail('服务繁忙'), { once: true }))
+  const { one, all, tap } = await open()
+  expect(one('.error-title').textContent).toBe('服务繁忙')
+  expect(all('[data-test=empty]')).toHaveLength(0)
+  await tap(one('.error-retry'))
+  expect(all('[data-test=word-row]')).toHaveLength(5)
 })

@@ -8,6 +8,7 @@ import { sandboxServer } from '../../../sandbox/node'
 import { API, fail, ok } from '../../../sandbox/envelope'
 import { db, resetSandbox } from '../../../sandbox/state'
 import { openLoggedIn } from '../mine/testing'
+import { fault } from '@/test/faults'
 import { MAX_FILE_BYTES } from './batch'
 import Upload from './upload.vue'
 
@@ -157,6 +158,32 @@ describe('removing pages', () => {
     await tap(one('[data-test=start]'))
     expect(toasts().at(-1)).toBe('内容还没上传完')
     expect(received('/paper/ocr')).toHaveLength(0)
+  })
+  it.each([
+    ['refused', 'refuse' as const, '批次已锁定'],
+    ['lost on the way', 'abort' as const, '网络连接失败，请检查网络'],
+  ])('a removal %s keeps the page on screen and in the batch, with the message and no "已移除"', async (_case, kind, message) => {
+    const { pick, cells, toasts, tap, all, one } = await openUpload()
+    await pick(files(2))
+    const removal = fault('/paper/upload-part/remove', kind, { msg: '批次已锁定', times: 1 })
+    await tap(all('[data-test=remove]')[0]!)
+    expect(removal.calls).toHaveLength(1)
+    expect(cells()).toHaveLength(2)
+    expect(toasts().at(-1)).toBe(message)
+    expect(toasts()).not.toContain('已移除')
+    await tap(one('[data-test=start]'))
+    expect(received('/paper/ocr')).toEqual([expect.objectContaining({ batch_key: expect.stringMatching(/^B\d+$/) })])
+  })
+
+  it('an answer without a count keeps the batch while pages are left', async () => {
+    sandboxServer.use(http.post(`${API}/paper/upload-part/remove`, () => ok({})))
+    const { pick, toasts, tap, all, one, cells } = await openUpload()
+    await pick(files(2))
+    await tap(all('[data-test=remove]')[0]!)
+    expect(cells()).toHaveLength(1)
+    expect(toasts().at(-1)).toBe('已移除')
+    await tap(one('[data-test=start]'))
+    expect(received('/paper/ocr')).toHaveLength(1)
   })
 })
 

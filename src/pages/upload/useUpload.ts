@@ -26,6 +26,7 @@ export function useUpload(badgePop: Ref<BadgePopHandle | undefined>) {
   const uploading = ref(false)
   const uploadingNo = ref(0)
   const recognising = ref(false)
+  const removing = ref(false)
   const duplicate = ref<DuplicatePaper>()
   let duplicateShown = false
   let waitingPaper = 0
@@ -36,8 +37,8 @@ export function useUpload(badgePop: Ref<BadgePopHandle | undefined>) {
   onPageUnload(() => (left = true))
 
   const canAdd = computed(() => pages.length < PAGE_LIMIT && !uploading.value)
-  const canRemove = computed(() => !uploading.value && !recognising.value)
-  const canRecognise = computed(() => !recognising.value && !uploading.value && pages.length > 0)
+  const canRemove = computed(() => !uploading.value && !recognising.value && !removing.value)
+  const canRecognise = computed(() => !recognising.value && !uploading.value && !removing.value && pages.length > 0)
 
   /** Leaves for a words list only while this page is the one on top: a late timer must not replace another page. */
   function leaveTo(url: string) {
@@ -103,17 +104,29 @@ export function useUpload(badgePop: Ref<BadgePopHandle | undefined>) {
   }
 
   async function remove(index: number) {
-    if (!canRemove.value || !pages[index]) return
-    pages.splice(index, 1)
+    const target = pages[index]
+    if (!canRemove.value || !target) return
     const key = batchKey.value
-    if (!key) return
-    try {
-      const res = await removePart(key, index)
-      if (!(Number(res?.count) > 0) && batchKey.value === key) batchKey.value = ''
-    } catch {
-      // the page is gone from the screen either way
+    if (!key) {
+      pages.splice(index, 1)
+      return
     }
-    if (!pages.length) batchKey.value = ''
+    // The page leaves the screen only once the service has taken it out of the batch: a page still
+    // in the batch would be recognised with the others.
+    removing.value = true
+    let res: Awaited<ReturnType<typeof removePart>>
+    try {
+      res = await removePart(key, index)
+    } catch (err) {
+      dialogs.toast(errorMessage(err, '移除失败'))
+      return
+    } finally {
+      removing.value = false
+    }
+    const at = pages.findIndex((p) => p.id === target.id)
+    if (at >= 0) pages.splice(at, 1)
+    // A missing count says nothing about the batch: the key stays until the service says it is empty.
+    if (batchKey.value === key && (res?.count === 0 || !pages.length)) batchKey.value = ''
     dialogs.toast('已移除')
   }
 

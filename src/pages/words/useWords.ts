@@ -5,6 +5,7 @@ import type { BadgePopHandle } from '@/components/badge-pop'
 import { loadLearnSettings, isWrongBookError, showWrongBookNotice, speakWord } from '@/learning'
 import { fetchPaper, setWordMastery, toggleWordPick } from '@/service/api'
 import { errorMessage } from '@/service/client'
+import { useLoad } from '@/composables/useLoad'
 import { getProfileId } from '@/service/session'
 import type { WordEntry } from '@/service/types'
 import { groupCount, isMastered, loadList, practiceUrl, readQuery, wordsToPractise, type WordsQuery } from './list'
@@ -15,15 +16,16 @@ export function useWords(badgePop: Ref<BadgePopHandle | undefined>) {
   const childId = ref(0)
   const title = ref('生词清单')
   const words = ref<WordEntry[]>([])
-  const loading = ref(true)
+  const load$ = useLoad()
+  // Opening starts a load at once: until it answers the page reads as loading.
+  const loading = computed(() => load$.phase.value === 'loading' || load$.phase.value === 'idle')
   const showMastered = ref(false)
+  const switching = ref(false)
   const picksCount = ref(0)
   const bookTotal = ref(0)
   const settings = loadLearnSettings()
   let initialised = false
-  // Loads can overlap (a show while the switch reloads): only the latest answer may write the
-  // list, and only the latest load ends the loading state.
-  let loadRun = 0
+  // The switch's paper fetch and the page's loads write the same list: only the latest may write.
   let listRun = 0
   // A word whose change is on its way takes no second tap.
   const busy = new Set<number>()
@@ -33,26 +35,24 @@ export function useWords(badgePop: Ref<BadgePopHandle | undefined>) {
   const toPractise = computed(() => wordsToPractise(mode.value, words.value))
   const groups = computed(() => groupCount(toPractise.value.length, settings.wordLimit))
 
-  async function load() {
-    const run = ++loadRun
+  /** Loads the list; true when it succeeded. A failure keeps a list already shown (and toasts). */
+  function load(): Promise<boolean> {
     const written = ++listRun
-    loading.value = true
-    if (mode.value !== 'pick') picksCount.value = 0
-    try {
-      const res = await loadList(q.value, childId.value, showMastered.value)
-      if (written !== listRun) return
-      title.value = res.title
-      words.value = res.words
-      if (res.picksTotal !== undefined) picksCount.value = res.picksTotal
-      if (res.bookTotal !== undefined) bookTotal.value = res.bookTotal
-      if (mode.value !== 'pick') {
-        picksCount.value = Math.max(picksCount.value, res.words.filter((w) => Number(w.picked) === 1).length)
-      }
-    } catch (err) {
-      if (written === listRun) dialogs.toast(errorMessage(err, '加载失败'))
-    } finally {
-      if (run === loadRun) loading.value = false
-    }
+    return load$.run(
+      async (isCurrent) => {
+        const res = await loadList(q.value, childId.value, showMastered.value)
+        if (!isCurrent() || written !== listRun) return
+        title.value = res.title
+        words.value = res.words
+        if (mode.value !== 'pick') picksCount.value = 0
+        if (res.picksTotal !== undefined) picksCount.value = res.picksTotal
+        if (res.bookTotal !== undefined) bookTotal.value = res.bookTotal
+        if (mode.value !== 'pick') {
+          picksCount.value = Math.max(picksCount.value, res.words.filter((w) => Number(w.picked) === 1).length)
+        }
+      },
+      { keepContent: words.value.length > 0 },
+    )
   }
 
   onPageLoad((query) => {
@@ -74,18 +74,28 @@ export function useWords(badgePop: Ref<BadgePopHandle | undefined>) {
     void load()
   })
 
+  /** The switch: when the reload with the new setting fails, the switch turns back. */
   async function toggleShowMastered() {
-    showMastered.value = !showMastered.value
-    if (mode.value !== 'paper') {
-      void load()
-      return
-    }
-    const written = ++listRun
+    if (switching.value) return
+    switching.value = true
+    const before = showMastered.value
+    showMastered.value = !before
     try {
-      const res = await fetchPaper(q.value.paperId, childId.value, showMastered.value)
-      if (written === listRun) words.value = Array.isArray(res?.words) ? res.words : []
-    } catch (err) {
-      if (written === listRun) dialogs.toast(errorMessage(err, '加载失败'))
+      if (mode.value !== 'paper') {
+        if (!(await load()) && load$.phase.value !== 'loading') showMastered.value = before
+        return
+      }
+      const written = ++listRun
+      try {
+        const res = await fetchPaper(q.value.paperId, childId.value, showMastered.value)
+        if (written === listRun) words.value = Array.isArray(res?.words) ? res.words : []
+      } catch (err) {
+        if (written !== listRun) return
+        showMastered.value = before
+        dialogs.toast(errorMessage(err, '加载失败'))
+      }
+    } finally {
+      switching.value = false
     }
   }
 
@@ -153,7 +163,12 @@ export function useWords(badgePop: Ref<BadgePopHandle | undefined>) {
     title,
     words,
     loading,
+    load: () => void load(),
+    loadFailed: computed(() => load$.phase.value === 'error'),
+    loadError: load$.error,
+    slow: load$.slow,
     showMastered,
+    switching,
     picksCount,
     bookTotal,
     masteredCount,

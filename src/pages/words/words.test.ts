@@ -3,6 +3,7 @@ import { http, HttpResponse } from 'msw'
 import { goBack, openPage } from '@/app/stack'
 import { storage } from '@/platform'
 import { putPages, type OpenedPage } from '@/test/harness'
+import { fault } from '@/test/faults'
 import { setProfileId } from '@/service/session'
 import type { WordEntry } from '@/service/types'
 import { sandboxServer } from '../../../sandbox/node'
@@ -96,6 +97,56 @@ describe('one paper', () => {
     await app.settle()
     expect(toasts()).toEqual(['服务忙'])
     expect(rows()).toHaveLength(8)
+  })
+})
+
+describe('the switch when its reload fails', () => {
+  it.each([
+    ['a paper', '?paper_id=201', '/paper/:id', '显示已掌握', '共 8 个生词', 8],
+    ['the word book', '?book=1', '/book/words', '只看没掌握', undefined, undefined],
+    ['all unmastered words', '', '/word/list', '显示已掌握', undefined, undefined],
+  ])('%s: the switch turns back, label and folding as before, the list kept', async (_case, query, path, label, count, rowCount) => {
+    const { text, tap, one, rows, toasts, app } = await openWords(query)
+    const before = rows().length
+    const shownCount = count ?? text('[data-test=count]')
+    const reload = fault(path, 'refuse', { method: 'get', msg: '服务忙' })
+    await tap(one('[data-test=switch]'))
+    expect(reload.calls).toHaveLength(1)
+    expect(toasts().at(-1)).toBe('服务忙')
+    expect(text('[data-test=switch]')).toBe(label)
+    expect(text('[data-test=count]')).toBe(shownCount)
+    expect(rows()).toHaveLength(rowCount ?? before)
+    reload.clear()
+    // the next tap turns it over again, from where it was before the failed one
+    await tap(one('[data-test=switch]'))
+    await app.settle()
+    expect(text('[data-test=switch]')).not.toBe(label)
+  })
+
+  it('folding after a failed switch follows the setting before the tap', async () => {
+    const { row, rows, tap, one, toasts } = await openWords('?paper_id=201')
+    fault('/paper/:id', 'abort', { method: 'get' })
+    await tap(one('[data-test=switch]'))
+    await tap(row('eraser').querySelector<HTMLElement>('[data-test=master]')!)
+    expect(toasts().at(-1)).toBe('已掌握，已收起')
+    expect(rows()).toHaveLength(7)
+  })
+})
+
+describe('a failed first load', () => {
+  it.each([
+    ['refused', 'refuse' as const, '服务忙'],
+    ['lost', 'abort' as const, '网络连接失败，请检查网络'],
+  ])('%s: the error block instead of the empty view, and "重试" loads again', async (_case, kind, message) => {
+    const load = fault('/word/list', kind, { method: 'get', msg: '服务忙', times: 1 })
+    const { text, all, tap, one, rows, app } = await openWords()
+    expect(load.calls).toHaveLength(1)
+    expect(text('.error-block')).toContain(message)
+    expect(all('[data-test=empty]')).toHaveLength(0)
+    await tap(one('.error-retry'))
+    await app.settle()
+    expect(all('.error-block')).toHaveLength(0)
+    expect(rows().length).toBeGreaterThan(0)
   })
 })
 

@@ -71,7 +71,8 @@ function chooseFiles(count: number, cameraOnly: boolean): Promise<File[]> {
       done = true
       window.removeEventListener('focus', onFocus)
       input.remove()
-      if (files && files.length) resolve(files.slice(0, count))
+      // Every chosen file goes back: the page cuts to its free places and says so itself.
+      if (files && files.length) resolve(files)
       else reject(cancelled())
     }
     // Browsers without the input's cancel event: the window gets the focus back with nothing chosen.
@@ -131,7 +132,7 @@ async function pickOnPhone(options: ImagePickOptions): Promise<PickedImage[]> {
     if (source === 'album' && w.count > 1) {
       const { photos } = await Camera.pickImages({ limit: w.count, quality, width })
       if (!photos.length) throw cancelled()
-      return toPicked(photos.slice(0, w.count))
+      return toPicked(photos)
     }
     const photo = await Camera.getPhoto({
       source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,

@@ -18,10 +18,10 @@ function pixelsOf(text: string, cell = 4) {
 }
 
 describe('reading a picture', () => {
-  it('finds the text of a code, and nothing in a blank picture', () => {
+  it('finds the text of a code, and nothing in a blank picture', async () => {
     const { data, side } = pixelsOf('https://hc.example.cn/h5/share.html?code=AB3K9M2P')
-    expect(decodeQrPixels(data, side, side)).toBe('https://hc.example.cn/h5/share.html?code=AB3K9M2P')
-    expect(decodeQrPixels(new Uint8ClampedArray(64 * 64 * 4).fill(255), 64, 64)).toBeUndefined()
+    expect(await decodeQrPixels(data, side, side)).toBe('https://hc.example.cn/h5/share.html?code=AB3K9M2P')
+    expect(await decodeQrPixels(new Uint8ClampedArray(64 * 64 * 4).fill(255), 64, 64)).toBeUndefined()
   })
 
   it.each([

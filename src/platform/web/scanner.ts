@@ -1,4 +1,3 @@
-import jsQR from 'jsqr'
 import type { QrScanner } from '../types'
 import { webImages } from './images'
 
@@ -7,10 +6,26 @@ import { webImages } from './images'
 /** Sides tried when decoding: small first (fast), then larger for a small code in a big photo. */
 const DECODE_SIDES = [1024, 2048]
 
-/** The text of a QR code found in RGBA pixels, or undefined. */
-export function decodeQrPixels(data: Uint8ClampedArray, width: number, height: number): string | undefined {
+type Decoder = typeof import('jsqr').default
+
+// The decoder is large and only a scan needs it: it loads with the first picture, not with the app.
+let decoder: Promise<Decoder> | undefined
+function loadDecoder(): Promise<Decoder> {
+  decoder ??= import('jsqr').then((m) => m.default).catch((err: unknown) => {
+    decoder = undefined
+    throw err
+  })
+  return decoder
+}
+
+function readWith(jsQR: Decoder, data: Uint8ClampedArray, width: number, height: number): string | undefined {
   const found = jsQR(data, width, height, { inversionAttempts: 'attemptBoth' })
   return found ? found.data : undefined
+}
+
+/** The text of a QR code found in RGBA pixels, or undefined. */
+export async function decodeQrPixels(data: Uint8ClampedArray, width: number, height: number): Promise<string | undefined> {
+  return readWith(await loadDecoder(), data, width, height)
 }
 
 /** The drawing size of a picture whose longer side is at most `side`. */
@@ -29,7 +44,7 @@ function loadPicture(src: string): Promise<HTMLImageElement> {
 }
 
 async function decodePicture(src: string): Promise<string> {
-  const img = await loadPicture(src)
+  const [img, jsQR] = await Promise.all([loadPicture(src), loadDecoder()])
   const canvas = document.createElement('canvas')
   const ctx = canvas.getContext('2d', { willReadFrequently: true })
   if (!ctx) throw new Error('scanCode:fail no 2d context')
@@ -43,7 +58,7 @@ async function decodePicture(src: string): Promise<string> {
     ctx.fillStyle = '#ffffff'
     ctx.fillRect(0, 0, size.width, size.height)
     ctx.drawImage(img, 0, 0, size.width, size.height)
-    const text = decodeQrPixels(ctx.getImageData(0, 0, size.width, size.height).data, size.width, size.height)
+    const text = readWith(jsQR, ctx.getImageData(0, 0, size.width, size.height).data, size.width, size.height)
     if (text !== undefined) return text
   }
   throw new Error('scanCode:fail no code found')
