@@ -10,7 +10,6 @@ interface ImportMetaEnv {
   readonly VITE_DICT_VOICE_HOST?: string
   readonly VITE_DEBUG_SMS_CODE?: string
   readonly VITE_WECHAT_APP_ID?: string
-  readonly VITE_WECHAT_UNIVERSAL_LINK?: string
 }
 
 declare const __APP_VERSION__: string

@@ -25,9 +25,8 @@ export const config = {
   tripRegisterPage: setting(env.VITE_TRIP_REGISTER_PAGE, 'https://qiaomu.example.cn/trip.html'),
   companyName: setting(env.VITE_COMPANY_NAME, '禾川教育科技有限公司'),
   dictVoiceHost: setting(env.VITE_DICT_VOICE_HOST, 'dict.example.com'),
-  /** WeChat's app id and iOS universal link for the phone build; without an id the phone has no WeChat. */
+  /** WeChat's app id for the phone build; without one the phone offers no WeChat, as the web build. */
   wechatAppId: setting(env.VITE_WECHAT_APP_ID, ''),
-  wechatUniversalLink: setting(env.VITE_WECHAT_UNIVERSAL_LINK, ''),
   /** Shown by the debug-mode toast; empty against a real service unless set, 123456 for the sandbox. */
   debugSmsCode: setting(env.VITE_DEBUG_SMS_CODE, serviceBaseUrl ? '' : '123456'),
   /** Version of the web build; the phone reads its installed package instead (platform runtime). */
