@@ -1,0 +1,51 @@
+import type { Plugin } from 'vite'
+
+// The Content-Security-Policy of the built app, as a <meta> in index.html (the shell serves files,
+// not headers). Scripts and styles come only from the app; style attributes stay allowed because
+// Vant and Vue write inline styles, and rich text from the service carries them.
+
+/** The policy for a build against `serviceBaseUrl` ("" = the sandbox on the app's own origin). */
+export function contentSecurityPolicy(serviceBaseUrl: string): string {
+  const service = serviceBaseUrl.trim() ? new URL(serviceBaseUrl.trim()).origin : ''
+  const directives: Record<string, string[]> = {
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    // Pictures picked, drawn or exported are blob: and data: addresses; the service's come over https.
+    'img-src': ["'self'", 'https:', 'data:', 'blob:'],
+    // Vant's icon font is inlined into its CSS.
+    'font-src': ["'self'", 'data:'],
+    // The dictionary's voice and the organisations' videos.
+    'media-src': ["'self'", 'https:', 'blob:', 'data:'],
+    // Local pictures are read back with fetch (uploads, saving to the album).
+    'connect-src': ["'self'", ...(service ? [service] : []), 'blob:', 'data:'],
+    // The web page shows outside pages in a frame.
+    'frame-src': ['http:', 'https:'],
+    'worker-src': ["'self'", 'blob:'],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+  }
+  return Object.entries(directives)
+    .map(([name, sources]) => `${name} ${sources.join(' ')}`)
+    .join('; ')
+}
+
+export function cspPlugin(serviceBaseUrl = ''): Plugin {
+  const policy = contentSecurityPolicy(serviceBaseUrl)
+  return {
+    name: 'content-security-policy',
+    // The dev server's own client and hot reload need more; the policy belongs to what ships.
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`
+        // Right after the charset, before any script or style the policy must cover.
+        const at = html.match(/<meta charset[^>]*>/i)
+        if (!at || at.index === undefined) throw new Error('index.html has no <meta charset>: nowhere to put the policy')
+        const end = at.index + at[0].length
+        return `${html.slice(0, end)}\n    ${meta}${html.slice(end)}`
+      },
+    },
+  }
+}
