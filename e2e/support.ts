@@ -8,6 +8,15 @@ export async function resetSandbox(page: Page, options: Record<string, unknown> 
 }
 
 const watched = new WeakSet<Page>()
+const expectedBlocks = new WeakMap<Page, string[]>()
+
+/**
+ * A test that feeds the app a hostile document may expect the policy to refuse part of it (the
+ * sanitiser's parser already meets the document's event attributes).
+ */
+export function expectCspBlock(page: Page, directive: string): void {
+  expectedBlocks.set(page, [...(expectedBlocks.get(page) ?? []), directive])
+}
 
 /**
  * Every Content-Security-Policy violation on the page fails the test it happens in: the built app
@@ -17,6 +26,7 @@ export async function failOnCspViolations(page: Page): Promise<void> {
   if (watched.has(page)) return
   watched.add(page)
   await page.exposeBinding('__cspViolation', (_source, report: string) => {
+    if (expectedBlocks.get(page)?.some((d) => report.startsWith(`${d} `))) return
     expect.soft(report, 'Content-Security-Policy violation').toBe('')
   })
   await page.addInitScript(() => {

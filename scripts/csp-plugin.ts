@@ -30,12 +30,27 @@ export function contentSecurityPolicy(serviceBaseUrl: string): string {
     .join('; ')
 }
 
+// Vant's icon font ships inline, with a copy on an outside host as a fallback: the app never asks
+// that host (the policy would refuse it anyway).
+const OUTSIDE_FONT = /,\s*url\(\s*["']?(?:https?:)?\/\/at\.alicdn\.com\/[^)]*\)\s*format\(\s*["']?woff["']?\s*\)/g
+
+export function withoutOutsideFonts(css: string): string {
+  return css.replace(OUTSIDE_FONT, '')
+}
+
 export function cspPlugin(serviceBaseUrl = ''): Plugin {
   const policy = contentSecurityPolicy(serviceBaseUrl)
   return {
     name: 'content-security-policy',
     // The dev server's own client and hot reload need more; the policy belongs to what ships.
     apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type === 'asset' && file.fileName.endsWith('.css') && typeof file.source === 'string') {
+          file.source = withoutOutsideFonts(file.source)
+        }
+      }
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html) {
