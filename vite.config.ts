@@ -17,7 +17,7 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   return {
     base: './',
-    plugins: [vue(), cspPlugin(env.VITE_SERVICE_BASE_URL), ...(env.VITE_SERVICE_BASE_URL ? [] : [sandboxPlugin()])],
+    plugins: [vue(), cspPlugin(), ...(env.VITE_SERVICE_BASE_URL ? [] : [sandboxPlugin()])],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),

@@ -1,12 +1,18 @@
 import type { Plugin } from 'vite'
+import { SANDBOX_PACKAGE_URL } from '../sandbox/handlers/update'
 
 // The Content-Security-Policy of the built app, as a <meta> in index.html (the shell serves files,
 // not headers). Scripts and styles come only from the app; style attributes stay allowed because
 // Vant and Vue write inline styles, and rich text from the service carries them.
 
-/** The policy for a build against `serviceBaseUrl` ("" = the sandbox on the app's own origin). */
-export function contentSecurityPolicy(serviceBaseUrl: string): string {
-  const service = serviceBaseUrl.trim() ? new URL(serviceBaseUrl.trim()).origin : ''
+const origin = (address: string) => new URL(address.trim()).origin
+
+/**
+ * The policy for a build against `serviceBaseUrl` ("" = the sandbox on the app's own origin).
+ * `packageOrigins`: hosts the web build downloads update packages from (the phone downloads natively).
+ */
+export function contentSecurityPolicy(serviceBaseUrl: string, packageOrigins: string[] = []): string {
+  const service = serviceBaseUrl.trim() ? origin(serviceBaseUrl) : ''
   const directives: Record<string, string[]> = {
     'default-src': ["'self'"],
     'script-src': ["'self'"],
@@ -18,7 +24,7 @@ export function contentSecurityPolicy(serviceBaseUrl: string): string {
     // The dictionary's voice and the organisations' videos.
     'media-src': ["'self'", 'https:', 'blob:', 'data:'],
     // Local pictures are read back with fetch (uploads, saving to the album).
-    'connect-src': ["'self'", ...(service ? [service] : []), 'blob:', 'data:'],
+    'connect-src': ["'self'", ...(service ? [service] : []), ...packageOrigins.map(origin), 'blob:', 'data:'],
     // The web page shows outside pages in a frame.
     'frame-src': ['http:', 'https:'],
     'worker-src': ["'self'", 'blob:'],
@@ -38,12 +44,21 @@ export function withoutOutsideFonts(css: string): string {
   return css.replace(OUTSIDE_FONT, '')
 }
 
-export function cspPlugin(serviceBaseUrl = ''): Plugin {
-  const policy = contentSecurityPolicy(serviceBaseUrl)
+/**
+ * Reads VITE_SERVICE_BASE_URL and VITE_UPDATE_PACKAGE_ORIGINS (comma-separated) of the build; the
+ * sandbox build also reaches the sandbox's package host.
+ */
+export function cspPlugin(): Plugin {
+  let policy = ''
   return {
     name: 'content-security-policy',
     // The dev server's own client and hot reload need more; the policy belongs to what ships.
     apply: 'build',
+    configResolved(config) {
+      const service = String(config.env.VITE_SERVICE_BASE_URL ?? '')
+      const packages = String(config.env.VITE_UPDATE_PACKAGE_ORIGINS ?? '').split(',').filter((o) => o.trim())
+      policy = contentSecurityPolicy(service, service.trim() ? packages : [...packages, SANDBOX_PACKAGE_URL])
+    },
     generateBundle(_options, bundle) {
       for (const file of Object.values(bundle)) {
         if (file.type === 'asset' && file.fileName.endsWith('.css') && typeof file.source === 'string') {
