@@ -89,7 +89,10 @@ export function createNativeWechat(deps: NativeWechatDeps): Wechat {
         clearTimeout(timer)
         if (active) timer = setTimeout(() => finish(() => Promise.resolve().then(left)), grace)
       }
+      let settled = false
       const finish = (outcome: () => Promise<R>) => {
+        if (settled) return
+        settled = true
         clearTimeout(timer)
         stateListeners.delete(watch)
         outcome().then(resolve, reject)
@@ -102,21 +105,23 @@ export function createNativeWechat(deps: NativeWechatDeps): Wechat {
     })
   }
 
+  async function wechatInstalled(plugin: WechatPlugin): Promise<boolean> {
+    const answer = await cordovaCall<unknown>((ok, fail) => plugin.isInstalled(ok, fail)).catch(() => false)
+    // Android answers 1/0, iOS true/false.
+    return !!answer && answer !== '0'
+  }
+
   async function installedPlugin(what: string): Promise<WechatPlugin> {
     const plugin = await deps.plugin()
     if (!plugin) return unavailable(what)
-    const installed = await cordovaCall<unknown>((ok, fail) => plugin.isInstalled(ok, fail)).catch(() => false)
-    // Android answers 1/0, iOS true/false.
-    if (!installed || installed === '0') throw new Error(NOT_INSTALLED)
+    if (!(await wechatInstalled(plugin))) throw new Error(NOT_INSTALLED)
     return plugin
   }
 
   return {
     async loginProviders() {
       const plugin = await deps.plugin()
-      if (!plugin) return []
-      const installed = await cordovaCall<unknown>((ok, fail) => plugin.isInstalled(ok, fail)).catch(() => false)
-      return installed && installed !== '0' ? ['weixin'] : []
+      return plugin && (await wechatInstalled(plugin)) ? ['weixin'] : []
     },
 
     async login(): Promise<WechatAuthResult> {
