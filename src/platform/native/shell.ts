@@ -18,8 +18,8 @@ const NAV_BAR: BarLook = { style: Style.Light, color: '#ffffff' }
 // Pages that draw their own top area: the colour at their top edge (native values, not CSS).
 const OWN_TOP: Record<string, BarLook> = {
   'pages/index/index': { style: Style.Light, color: '#dff2e7' },
-  'pages/welcome/welcome': { style: Style.Light, color: '#eaf6ef' },
-  'pages/demo/demo': { style: Style.Light, color: '#f7f8fa' },
+  'pages/welcome/welcome': { style: Style.Light, color: '#ffffff' },
+  'pages/demo/demo': { style: Style.Light, color: '#ffffff' },
   // The update sheet sits on a dark veil.
   'pages/update/update': { style: Style.Dark, color: '#656d6a' },
 }
