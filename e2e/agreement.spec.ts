@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { openApp, resetSandbox, snap } from './support'
+import { expectCspBlock, openApp, resetSandbox, snap } from './support'
 
 const agreement = (page: Page) => page.locator('.page-frame[data-page="pages/agreement/agreement"]')
 
@@ -33,6 +33,8 @@ test('a document carrying scripts is shown without running them', async ({ page 
       },
     },
   })
+  // the policy refuses the document's event attribute even where the sanitiser's parser meets it
+  expectCspBlock(page, 'script-src-attr')
   // logged in: the page still asks without the token
   const auth: Array<string | null> = []
   page.on('request', (r) => void (r.url().includes('/app/agreement') && auth.push(r.headers()['authorization'] ?? null)))

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
 
 /** Starts the sandbox service anew, with the scenario a test names. */
@@ -7,8 +7,40 @@ export async function resetSandbox(page: Page, options: Record<string, unknown> 
   if (!res.ok()) throw new Error(`sandbox reset failed: ${res.status()}`)
 }
 
+const watched = new WeakSet<Page>()
+const expectedBlocks = new WeakMap<Page, string[]>()
+
+/**
+ * A test that feeds the app a hostile document may expect the policy to refuse part of it (the
+ * sanitiser's parser already meets the document's event attributes).
+ */
+export function expectCspBlock(page: Page, directive: string): void {
+  expectedBlocks.set(page, [...(expectedBlocks.get(page) ?? []), directive])
+}
+
+/**
+ * Every Content-Security-Policy violation on the page fails the test it happens in: the built app
+ * must run under its policy without one.
+ */
+export async function failOnCspViolations(page: Page): Promise<void> {
+  if (watched.has(page)) return
+  watched.add(page)
+  await page.exposeBinding('__cspViolation', (_source, report: string) => {
+    if (expectedBlocks.get(page)?.some((d) => report.startsWith(`${d} `))) return
+    expect.soft(report, 'Content-Security-Policy violation').toBe('')
+  })
+  await page.addInitScript(() => {
+    if (window !== window.top) return
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const report = `${e.effectiveDirective} blocked ${e.blockedURI || '(inline)'} at ${e.sourceFile || '?'}:${e.lineNumber}`
+      void (window as unknown as { __cspViolation: (r: string) => Promise<void> }).__cspViolation(report)
+    })
+  })
+}
+
 /** Opens the app with a fresh phone store; `session` logs the seeded parent in. */
 export async function openApp(page: Page, hash = '', opts: { session?: boolean } = {}): Promise<void> {
+  await failOnCspViolations(page)
   await page.addInitScript((session) => {
     // Only the app itself: embedded frames (the web page's sandboxed one) have no storage to set.
     if (window !== window.top) return

@@ -104,8 +104,10 @@ export const authHandlers: HttpHandler[] = [
   http.post(`${API}/auth/wechat`, async ({ request }) => {
     const b = await body(request)
     record('/auth/wechat', b)
-    const openid = text(b.openid)
-    if (!text(b.access_token) || !openid) return fail('微信授权失败')
+    // The phone hands over WeChat's one-time code; the double's exchange names the user after it.
+    const code = text(b.code)
+    const openid = code ? `wx-code-${code}` : text(b.openid)
+    if (!code && (!text(b.access_token) || !openid)) return fail('微信授权失败')
     const found = db().accounts.find((a) => a.wechat_openid === openid)
     if (found) return ok(loginResult(found, { is_new: false, has_phone: !!found.phone }))
     const created = createAccount({ openid, grade: b.grade })

@@ -26,6 +26,8 @@ export const config = {
   companyName: setting(env.VITE_COMPANY_NAME, '禾川教育科技有限公司'),
   /** "" (sandbox builds): the sandbox answers the dictionary's voice on the app's own origin. */
   dictVoiceHost: setting(env.VITE_DICT_VOICE_HOST, serviceBaseUrl ? 'dict.example.com' : ''),
+  /** WeChat's app id for the phone build; without one the phone offers no WeChat, as the web build. */
+  wechatAppId: setting(env.VITE_WECHAT_APP_ID, ''),
   /** Shown by the debug-mode toast; empty against a real service unless set, 123456 for the sandbox. */
   debugSmsCode: setting(env.VITE_DEBUG_SMS_CODE, serviceBaseUrl ? '' : '123456'),
   /** Version of the web build; the phone reads its installed package instead (platform runtime). */

@@ -34,8 +34,10 @@ export async function loginWithWechat(grade: number, inviterCode: string): Promi
   }
   const accessToken = auth?.access_token ?? ''
   const openid = auth?.openid ?? ''
-  if (!accessToken || !openid) throw new Error('授权信息不完整，请重试')
-  return wechatAuth('app', '', {
+  // The phone's WeChat SDK hands over a one-time code instead, which the service exchanges.
+  const code = auth?.code ?? ''
+  if (!code && (!accessToken || !openid)) throw new Error('授权信息不完整，请重试')
+  return wechatAuth('app', code, {
     access_token: accessToken,
     openid,
     unionid: auth.unionid ?? '',

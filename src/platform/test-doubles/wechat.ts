@@ -1,5 +1,6 @@
 import type { Wechat, WechatAuthResult } from '../types'
 import { webWechat } from '../web/wechat'
+import { createNativeWechat, type WechatPayRequest, type WechatPlugin } from '../native/wechat'
 
 /** WeChat as a test drives it: which providers the phone names and how the login ends. */
 export interface TestWechat extends Wechat {
@@ -53,4 +54,75 @@ export function createTestWechat(): TestWechat {
     },
   }
   return wx
+}
+
+/**
+ * cordova-plugin-wechat's global as a test drives it, with WeChat's screens in between: how the
+ * parent answers them, and the app leaving for WeChat and coming back.
+ */
+export interface WechatPluginDouble extends WechatPlugin {
+  /** What `isInstalled` answers (Android says 1/0, iOS true/false). */
+  installed: boolean | number
+  /** How the login screen ends: a code (the state WeChat echoes is the one asked for), or a failure text. */
+  authOutcome: { code: string; state?: string } | { fail: string }
+  /** How the payment screen ends: success, a failure text, or no answer at all (the parent came back by hand). */
+  payOutcome: 'ok' | 'none' | { fail: string }
+  /** Opening a mini program: WeChat comes up, the plugin refuses with a text, or nothing happens. */
+  miniOutcome: 'opens' | 'nothing' | { fail: string }
+  auths: Array<{ scope: string; state: string }>
+  payments: WechatPayRequest[]
+  minis: Array<{ userName: string; path: string; miniprogramType: number }>
+  /** The app leaving (false) for WeChat's screens and coming back (true). */
+  setAppState(active: boolean): void
+  onAppState(cb: (active: boolean) => void): void
+}
+
+export function createWechatPluginDouble(): WechatPluginDouble {
+  const appState = new Set<(active: boolean) => void>()
+  const away = (then: () => void) => {
+    plugin.setAppState(false)
+    setTimeout(() => {
+      plugin.setAppState(true)
+      then()
+    }, 0)
+  }
+  const plugin: WechatPluginDouble = {
+    installed: 1,
+    authOutcome: { code: 'wx-code-1' },
+    payOutcome: 'ok',
+    miniOutcome: 'opens',
+    auths: [],
+    payments: [],
+    minis: [],
+    setAppState: (active) => appState.forEach((cb) => cb(active)),
+    onAppState: (cb) => void appState.add(cb),
+    isInstalled: (ok) => ok(plugin.installed),
+    auth(scope, state, ok, fail) {
+      plugin.auths.push({ scope, state })
+      const o = plugin.authOutcome
+      away(() => ('fail' in o ? fail(o.fail) : ok({ code: o.code, state: o.state ?? state })))
+    },
+    sendPaymentRequest(params, ok, fail) {
+      plugin.payments.push(params)
+      const o = plugin.payOutcome
+      away(() => (o === 'ok' ? ok() : o === 'none' ? undefined : fail(o.fail)))
+    },
+    openMiniProgram(params, _ok, fail) {
+      plugin.minis.push(params)
+      const o = plugin.miniOutcome
+      if (o === 'opens') plugin.setAppState(false)
+      else if (o !== 'nothing') fail(o.fail)
+    },
+  }
+  return plugin
+}
+
+/** The phone's WeChat adapter over a plugin double (undefined: a shell without the plugin). */
+export function phoneWechatOver(plugin: WechatPluginDouble | undefined, waits: { returnGraceMs?: number; openWaitMs?: number } = {}): Wechat {
+  return createNativeWechat({
+    plugin: async () => plugin,
+    onAppState: (cb) => plugin?.onAppState(cb),
+    returnGraceMs: waits.returnGraceMs ?? 20,
+    openWaitMs: waits.openWaitMs ?? 50,
+  })
 }

@@ -3,8 +3,8 @@ import { mapAddress, toGcj02 } from './location'
 import { telAddress } from './phone'
 
 describe('position and map', () => {
-  it('shifts a WGS-84 position in China to GCJ-02 by a few hundred metres', () => {
-    const p = toGcj02(39.908, 116.397)
+  it('shifts a WGS-84 position in China to GCJ-02 by a few hundred metres', async () => {
+    const p = await toGcj02(39.908, 116.397)
     expect(p.latitude).toBeCloseTo(39.9094, 3)
     expect(p.longitude).toBeCloseTo(116.4032, 3)
   })

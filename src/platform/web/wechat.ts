@@ -1,13 +1,25 @@
+import { Capacitor } from '@capacitor/core'
+import { config } from '@/app/config'
 import type { Wechat } from '../types'
 import { unavailable } from './unavailable'
 
-// The web build and this shell carry no WeChat SDK: no login provider (the login page then hides
-// its WeChat card), no payment, no transfer, no mini program.
+// The web build carries no WeChat SDK: no login provider (the login page then hides its WeChat
+// card), no payment, no transfer, no mini program. The phone build with a WeChat app id speaks to
+// WeChat through its plugin, loaded only there.
+
+const onPhone = () => Capacitor.isNativePlatform() && !!config.wechatAppId
+
+let phone: Promise<Wechat> | undefined
+const phoneWechat = () => (phone ??= import('../native/wechat').then((m) => m.phoneWechat()))
+
 export const webWechat: Wechat = {
-  loginProviders: async () => [],
-  login: () => unavailable('login'),
-  canPay: () => false,
-  pay: () => unavailable('requestPayment'),
+  loginProviders: () => (onPhone() ? phoneWechat().then((w) => w.loginProviders()) : Promise.resolve([])),
+  login: () => (onPhone() ? phoneWechat().then((w) => w.login()) : unavailable('login')),
+  // The shell carries the payment module exactly when it carries the plugin.
+  canPay: () => onPhone() && 'Wechat' in globalThis,
+  pay: (params) => (onPhone() ? phoneWechat().then((w) => w.pay(params)) : unavailable('requestPayment')),
+  // No WeChat plugin offers the merchant transfer's confirm-receipt page, on the phone neither.
   confirmReceipt: () => unavailable('requestMerchantTransfer'),
-  openMiniProgram: () => unavailable('launchMiniProgram'),
+  openMiniProgram: (params) =>
+    onPhone() ? phoneWechat().then((w) => w.openMiniProgram(params)) : unavailable('launchMiniProgram'),
 }
