@@ -100,7 +100,10 @@ export interface SystemInfo {
 }
 
 export interface SystemFacts {
+  /** What is known now; facts the phone gives only asynchronously (device id, model) may come later. */
   info(): SystemInfo
+  /** Resolves once those later facts are in; platforms that know everything at once leave it out. */
+  ready?(): Promise<void>
 }
 
 export interface PickedImage {

@@ -1,0 +1,2 @@
+/** The phone shell's work once the first page has painted (splash, status bar). */
+export function afterFirstPaint(): void {}
