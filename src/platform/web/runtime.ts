@@ -1,15 +1,14 @@
-import { Capacitor } from '@capacitor/core'
-import { App } from '@capacitor/app'
 import type { AppRuntime, DownloadProgress, DownloadResult, DownloadTask } from '../types'
 import { config } from '@/app/config'
 import { canOpenInSystem, isWebAddress } from '@/app/addresses'
 import { unavailable } from './unavailable'
 import { failure, installFailure, progressOf, textOf } from './runtime-errors'
+import { isNative as native } from './shell'
 
-const native = () => Capacitor.isNativePlatform()
-
-// The phone's plugins (live updater, filesystem, app launcher) come with their first use.
+// The phone's plugins (app, live updater, filesystem, app launcher) come with their first use, so a
+// browser never loads them.
 const phone = () => import('./runtime-phone')
+const app = () => import('@capacitor/app').then((m) => m.App)
 
 /** The browser: fetch tells the HTTP status and streams the body, so progress is known. */
 function browserDownload(url: string): DownloadTask {
@@ -66,7 +65,7 @@ export const webRuntime: AppRuntime = {
     return native() ? (await phone()).installedVersionName() : config.buildVersionName
   },
   async versionCode() {
-    return native() ? Number((await App.getInfo()).build) || 0 : config.buildVersionCode
+    return native() ? Number((await (await app()).getInfo()).build) || 0 : config.buildVersionCode
   },
   async openUrl(url) {
     if (!native()) {
@@ -104,15 +103,15 @@ export const webRuntime: AppRuntime = {
       .catch(() => window.location.reload())
   },
   onBackKey(cb) {
-    if (native()) void App.addListener('backButton', cb)
+    if (native()) void app().then((a) => a.addListener('backButton', cb))
   },
   onAppState(cb) {
     // The shell's pause and resume on the phone; the page's visibility in a browser.
-    if (native()) void App.addListener('appStateChange', ({ isActive }) => cb(isActive))
+    if (native()) void app().then((a) => a.addListener('appStateChange', ({ isActive }) => cb(isActive)))
     else document.addEventListener('visibilitychange', () => cb(document.visibilityState === 'visible'))
   },
   exitApp() {
-    if (native()) void App.exitApp()
+    if (native()) void app().then((a) => a.exitApp())
   },
 }
 

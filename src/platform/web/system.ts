@@ -1,7 +1,6 @@
-import { Capacitor } from '@capacitor/core'
-import { Device } from '@capacitor/device'
 import type { SystemFacts, SystemInfo } from '../types'
 import { SYSTEM_KEY_PREFIX } from './storage'
+import { shellPlatform } from './shell'
 
 type DeviceFacts = Pick<SystemInfo, 'osName' | 'deviceId' | 'deviceBrand' | 'deviceModel'>
 
@@ -32,7 +31,20 @@ function safeAreaTop(): number | undefined {
   return statusBar.px
 }
 
-const platform = () => Capacitor.getPlatform() as SystemInfo['platform']
+/** A browser tells its system and model only in its user agent, read as the device plugin reads it. */
+export function browserFacts(ua: string, vendor: string): Omit<DeviceFacts, 'deviceId'> {
+  const fields = ua.slice(ua.indexOf('(') + 1, Math.max(0, ua.indexOf(')')))
+  const android = /android/i.test(ua)
+  const osName = android ? 'android' : /iPad|iPhone|iPod/.test(ua) ? 'ios' : /Win/.test(ua) ? 'windows' : /Mac/i.test(ua) ? 'mac' : 'unknown'
+  const model = android ? (fields.replace('; wv', '').split('; ').pop() ?? '').split(' Build')[0] : fields.split('; ')[0]
+  return { osName, deviceBrand: vendor, deviceModel: model ?? '' }
+}
+
+async function phoneFacts(): Promise<DeviceFacts> {
+  const { Device } = await import('@capacitor/device')
+  const [info, id] = await Promise.all([Device.getInfo(), Device.getId()])
+  return { osName: info.operatingSystem, deviceId: id.identifier, deviceBrand: info.manufacturer || '', deviceModel: info.model || '' }
+}
 
 /**
  * Reads the facts that the phone only gives asynchronously (device id, maker, model), once. The start
@@ -41,13 +53,10 @@ const platform = () => Capacitor.getPlatform() as SystemInfo['platform']
 export function loadSystemFacts(): Promise<void> {
   loading ??= (async () => {
     try {
-      const [info, id] = await Promise.all([Device.getInfo(), Device.getId()])
-      facts = {
-        osName: info.operatingSystem,
-        deviceId: platform() === 'web' ? webDeviceId() : id.identifier,
-        deviceBrand: info.manufacturer || '',
-        deviceModel: info.model || '',
-      }
+      facts =
+        shellPlatform() === 'web'
+          ? { ...browserFacts(navigator.userAgent, navigator.vendor || ''), deviceId: webDeviceId() }
+          : await phoneFacts()
     } catch {
       facts = { osName: 'unknown', deviceId: webDeviceId(), deviceBrand: '', deviceModel: '' }
     }
@@ -58,8 +67,8 @@ export function loadSystemFacts(): Promise<void> {
 export const webSystem: SystemFacts = {
   info() {
     return {
-      ...(facts ?? { osName: 'unknown', deviceId: platform() === 'web' ? webDeviceId() : '', deviceBrand: '', deviceModel: '' }),
-      platform: platform(),
+      ...(facts ?? { osName: 'unknown', deviceId: shellPlatform() === 'web' ? webDeviceId() : '', deviceBrand: '', deviceModel: '' }),
+      platform: shellPlatform(),
       statusBarHeight: safeAreaTop(),
       windowWidth: window.innerWidth,
       windowHeight: window.innerHeight,
