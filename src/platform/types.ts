@@ -61,7 +61,7 @@ export interface ModalOptions {
   /** true when not given. */
   showCancel?: boolean
   confirmText?: string
-  /** Colour of the confirm button's text; the brand green when not given. */
+  /** Colour of the confirm button's text, any CSS colour (a token: `var(--color-danger)`); the brand colour when not given. */
   confirmColor?: string
   cancelText?: string
   /** Shows a text field; its text comes back as `content`. */
