@@ -27,8 +27,16 @@ function firstPagePainted(): Promise<void> {
   })
 }
 
+/** In the phone shell the page does not zoom, as an app's screens do; a browser keeps zooming for those who need it. */
+function fixScaleInShell(): void {
+  if (system.info().platform === 'web') return
+  const viewport = document.querySelector('meta[name="viewport"]')
+  viewport?.setAttribute('content', `${viewport.getAttribute('content') ?? ''}, user-scalable=no`)
+}
+
 function start() {
   installPlatform(createWebPlatform())
+  fixScaleInShell()
   // The device's own facts arrive while the first page is built; nothing on the way waits for them.
   void loadSystemFacts()
   createApp(App).mount('#app')
