@@ -3,7 +3,7 @@ import { config } from '@/app/config'
 import { canOpenInSystem, isWebAddress } from '@/app/addresses'
 import { unavailable } from './unavailable'
 import { failure, installFailure, progressOf, textOf } from './runtime-errors'
-import { isNative as native } from './shell'
+import { isNative as native } from './bridge'
 
 // The phone's plugins (app, live updater, filesystem, app launcher) come with their first use, so a
 // browser never loads them.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { browserFacts } from './system'
-import { shellPlatform } from './shell'
+import { shellPlatform } from './bridge'
 
 describe('system facts without the device plugin', () => {
   it.each([

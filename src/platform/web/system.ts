@@ -1,6 +1,6 @@
 import type { SystemFacts, SystemInfo } from '../types'
 import { SYSTEM_KEY_PREFIX } from './storage'
-import { shellPlatform } from './shell'
+import { shellPlatform } from './bridge'
 
 type DeviceFacts = Pick<SystemInfo, 'osName' | 'deviceId' | 'deviceBrand' | 'deviceModel'>
 
