@@ -6,6 +6,7 @@
 //
 //   npm run bench                        10 loads of each start, 5 taps per heavy page
 //   BENCH_RUNS=20 npm run bench          more loads
+//   BENCH_PAGE_RUNS=10 npm run bench     more taps per heavy page
 //   BENCH_PORT=4316 npm run bench        a fixed port for the preview server
 import { spawn, spawnSync, execSync } from 'node:child_process'
 import { createServer } from 'node:net'
@@ -227,20 +228,25 @@ async function heapAfterPushes(browser, origin) {
     await cdp.send('HeapProfiler.collectGarbage')
     return (await cdp.send('Runtime.getHeapUsage')).usedSize
   }
-  const before = await heap()
-  for (let i = 0; i < HEAP_PUSHES; i++) {
-    const [name, route] = HOME_BUTTONS[i % HOME_BUTTONS.length]
-    await page.evaluate((r) => window.__armPush(r), route)
-    await homeFrame(page).getByRole('button', { name, exact: true }).first().click()
-    await page.waitForFunction(() => window.__pushedAt !== undefined, null, { timeout: 15_000 })
-    await page.evaluate(() => history.back())
-    await page.waitForFunction(() => document.querySelectorAll('.page-frame').length === 1, null, { timeout: 15_000 })
-    await homeFrame(page).waitFor({ state: 'visible' })
+  const pushAndClose = async () => {
+    for (let i = 0; i < HEAP_PUSHES; i++) {
+      const [name, route] = HOME_BUTTONS[i % HOME_BUTTONS.length]
+      await page.evaluate((r) => window.__armPush(r), route)
+      await homeFrame(page).getByRole('button', { name, exact: true }).first().click()
+      await page.waitForFunction(() => window.__pushedAt !== undefined, null, { timeout: 15_000 })
+      await page.evaluate(() => history.back())
+      await page.waitForFunction(() => document.querySelectorAll('.page-frame').length === 1, null, { timeout: 15_000 })
+      await homeFrame(page).waitFor({ state: 'visible' })
+    }
+    await page.waitForLoadState('networkidle')
+    return heap()
   }
-  await page.waitForLoadState('networkidle')
-  const after = await heap()
+  const before = await heap()
+  const after = await pushAndClose()
+  // The first round also loads the pages' code; a second round that grows as much again would be a leak.
+  const again = await pushAndClose()
   await context.close()
-  return { before, after }
+  return { before, after, again }
 }
 
 function printTable(rows) {
@@ -326,18 +332,25 @@ async function main() {
       printTable([['file', 'gzip', 'raw'], ...files.map((f) => [f.path.replace(/^\/assets\//, ''), k(f.gzip), k(f.raw)])])
     }
 
-    console.log(`\nFrom a tap on the home page to the pushed page's first painted content, ${PAGE_RUNS} fresh starts each; medians\n`)
-    const pageRows = [['page', 'median', 'min', 'max']]
-    for (const [name, target] of HEAVY_PAGES) {
-      const times = []
-      for (let i = 0; i < PAGE_RUNS; i++) times.push(await tapToPage(browser, origin, target))
-      pageRows.push([name, ms(median(times)), ms(Math.min(...times)), ms(Math.max(...times))])
-    }
-    printTable(pageRows)
+    // The times are figures, not the budget: a page that cannot be reached is reported, the budget still decides.
+    try {
+      console.log(`\nFrom a tap on the home page to the pushed page's first painted content, ${PAGE_RUNS} fresh starts each; medians\n`)
+      const pageRows = [['page', 'median', 'min', 'max']]
+      for (const [name, target] of HEAVY_PAGES) {
+        const times = []
+        for (let i = 0; i < PAGE_RUNS; i++) times.push(await tapToPage(browser, origin, target))
+        pageRows.push([name, ms(median(times)), ms(Math.min(...times)), ms(Math.max(...times))])
+      }
+      printTable(pageRows)
 
-    const heap = await heapAfterPushes(browser, origin)
-    const mb = (b) => `${(b / 1024 / 1024).toFixed(1)} MB`
-    console.log(`\nJS heap after a collection: home page ${mb(heap.before)}; after pushing and closing ${HEAP_PUSHES} pages ${mb(heap.after)}`)
+      const heap = await heapAfterPushes(browser, origin)
+      const mb = (b) => `${(b / 1024 / 1024).toFixed(1)} MB`
+      console.log(
+        `\nJS heap after a collection: home page ${mb(heap.before)}; after pushing and closing ${HEAP_PUSHES} pages ${mb(heap.after)}; after ${HEAP_PUSHES} more ${mb(heap.again)}`,
+      )
+    } catch (err) {
+      console.log(`\nTap and heap figures not measured: ${err instanceof Error ? err.message.split('\n')[0] : err}`)
+    }
 
     let within = true
     console.log('')
