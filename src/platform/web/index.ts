@@ -8,6 +8,7 @@ import { webAudio } from './audio'
 import { webRuntime, reportStarted } from './runtime'
 import { webVideo } from './video'
 import { onUse } from './on-use'
+import { isNative } from './bridge'
 
 export { loadSystemFacts } from './system'
 
@@ -65,6 +66,7 @@ export function createWebPlatform(): Platform {
 /** Once the first page has painted: what may load then without slowing the start. */
 export function afterFirstPaint(): void {
   reportStarted()
-  // canPay() answers from the loaded module; loading it now keeps that answer true on a phone that pays.
-  wechat.preload()
+  // canPay() answers from the loaded module; loading it now keeps that answer true on a phone that
+  // pays. A browser never pays: there the answer stays false without the module.
+  if (isNative()) wechat.preload()
 }
