@@ -94,9 +94,7 @@ test('a classmate’s code scanned from a picture opens the shared paper, which 
   const errors = collectErrors(page)
   await resetSandbox(page)
   await openApp(page, '#/pages/papers/papers', { session: true })
-  // The page reads the current child on its first load: store it, then start again.
   await page.evaluate(() => localStorage.setItem('en_profile_id', '11'))
-  await page.reload()
   const papers = frame(page, 'pages/papers/papers')
   await expect(papers.locator('[data-test=paper]')).toHaveCount(3)
 
