@@ -1,32 +1,63 @@
 import { createApp } from 'vue'
 import App from './App.vue'
-import { installPlatform } from './platform'
-import { createWebPlatform, loadSystemFacts } from './platform/web'
+import { installPlatform, runtime, system } from './platform'
+import { afterFirstPaint, createWebPlatform, loadSystemFacts } from './platform/web'
 import { relaunchPage, userBack } from './app/stack'
+import { entries, onStackChange } from './app/stack/stack'
 import { mirrorInAddress, startUrl } from './app/stack/address'
 import { onLaunch } from './app/launch'
 import { ENTRY_PATH } from './app/routes'
 import { getToken } from './service/session'
-import { runtime } from './platform'
 import './styles/base.css'
 
-async function start() {
+/** The splash stays at most this long when the first page cannot be shown at all. */
+const FIRST_PAINT_LIMIT_MS = 4000
+
+/** Resolves after the first page is on the stack and a frame with it has painted. */
+function firstPagePainted(): Promise<void> {
+  return new Promise((resolve) => {
+    const painted = () => requestAnimationFrame(() => setTimeout(resolve, 0))
+    if (entries.length) return painted()
+    const stop = onStackChange(() => {
+      if (!entries.length) return
+      stop()
+      painted()
+    })
+    setTimeout(resolve, FIRST_PAINT_LIMIT_MS)
+  })
+}
+
+/** In the phone shell the page does not zoom, as an app's screens do; a browser keeps zooming for those who need it. */
+function fixScaleInShell(): void {
+  if (system.info().platform === 'web') return
+  const viewport = document.querySelector('meta[name="viewport"]')
+  viewport?.setAttribute('content', `${viewport.getAttribute('content') ?? ''}, user-scalable=no`)
+}
+
+function start() {
   installPlatform(createWebPlatform())
-  await loadSystemFacts()
+  fixScaleInShell()
+  // The device's own facts arrive while the first page is built; nothing on the way waits for them.
+  void loadSystemFacts()
   createApp(App).mount('#app')
   // The platform opens the first page while the launch handler runs. Without a session the launch
   // handler relaunches the welcome page at once, so the home page is not loaded only to be closed.
   const start = startUrl()
-  const first =
-    !getToken() && start === `/${ENTRY_PATH}`
-      ? Promise.resolve()
-      : relaunchPage(start).catch(() => relaunchPage(`/${ENTRY_PATH}`))
+  if (getToken() || start !== `/${ENTRY_PATH}`) {
+    void relaunchPage(start)
+      .catch(() => relaunchPage(`/${ENTRY_PATH}`))
+      .catch(() => undefined)
+  }
   mirrorInAddress()
   runtime.onBackKey(() => {
     void userBack().then((outcome) => outcome === 'leave' && runtime.exitApp())
   })
   onLaunch()
-  await first
+
+  void firstPagePainted().then(() => {
+    afterFirstPaint()
+    if (system.info().platform !== 'web') void import('./platform/native/shell').then((m) => m.afterFirstPaint())
+  })
 }
 
-void start()
+start()

@@ -61,7 +61,7 @@ export interface ModalOptions {
   /** true when not given. */
   showCancel?: boolean
   confirmText?: string
-  /** Colour of the confirm button's text; the brand green when not given. */
+  /** Colour of the confirm button's text, any CSS colour (a token: `var(--color-danger)`); the brand colour when not given. */
   confirmColor?: string
   cancelText?: string
   /** Shows a text field; its text comes back as `content`. */
@@ -100,7 +100,10 @@ export interface SystemInfo {
 }
 
 export interface SystemFacts {
+  /** What is known now; facts the phone gives only asynchronously (device id, model) may come later. */
   info(): SystemInfo
+  /** Resolves once those later facts are in; platforms that know everything at once leave it out. */
+  ready?(): Promise<void>
 }
 
 export interface PickedImage {

@@ -2,6 +2,7 @@ import { markRaw, shallowReactive, type Component } from 'vue'
 import { findRoute, type RouteDef } from '../routes'
 import { createHooks, type PageContext, type PageHooks } from './events'
 import { parsePageUrl } from './url'
+import { loadPullRefresh } from './pull-refresh'
 
 export interface StackEntry {
   id: number
@@ -71,7 +72,7 @@ async function resolve(url: string, op: string, started: number): Promise<StackE
   const route = findRoute(path)
   const loader = route && loaders(route.path)
   if (!route || !loader) throw new Error(`${op}:fail page "${path}" is not found`)
-  const mod = await loader()
+  const [mod] = await Promise.all([loader(), route.pullDownRefresh ? loadPullRefresh() : undefined])
   if (started !== generation) throw new Error(`${op}:fail the stack was reset`)
   const id = nextId++
   return {

@@ -32,6 +32,8 @@ function gatherDeviceFacts(): boolean {
 
 /** Launch-time update check: asks the service for a newer version; never waited for, fails silently. */
 export async function checkAppUpdate(): Promise<void> {
+  // The start does not wait for the device's facts; the check does, for its log lines.
+  await system.ready?.()
   const ios = gatherDeviceFacts()
   const [installedName, installedCode] = await Promise.all([
     runtime.versionName().catch(() => ''),

@@ -1,21 +1,46 @@
-import type { Platform } from '../types'
+import type { Clipboard, ImagePicker, Location, PhoneCall, PhotoAlbum, Platform, QrScanner, Wechat } from '../types'
 import { createWebStorage } from './storage'
 import { webHttp, webUploader } from './http'
 import { webDialogs } from './dialogs'
 import { webSystem } from './system'
-import { webImages } from './images'
 import { webCanvas } from './canvas'
-import { webClipboard } from './clipboard'
 import { webAudio } from './audio'
-import { webWechat } from './wechat'
-import { webRuntime } from './runtime'
-import { webAlbum } from './album'
-import { webScanner } from './scanner'
+import { webRuntime, reportStarted } from './runtime'
 import { webVideo } from './video'
-import { webPhone } from './phone'
-import { webLocation } from './location'
+import { onUse } from './on-use'
+import { isNative } from './bridge'
 
 export { loadSystemFacts } from './system'
+
+// The first page needs only storage, http, dialogs (themselves loaded on first use), system facts and
+// the runtime's light part. Every other facility is a chunk of its own, fetched on its first call.
+const images = onUse(() => import('./images').then((m) => m.webImages))
+const album = onUse(() => import('./album').then((m) => m.webAlbum))
+const clipboard = onUse(() => import('./clipboard').then((m) => m.webClipboard))
+const phone = onUse(() => import('./phone').then((m) => m.webPhone))
+const location = onUse(() => import('./location').then((m) => m.webLocation))
+const scanner = onUse(() => import('./scanner').then((m) => m.webScanner))
+const wechat = onUse(() => import('./wechat').then((m) => m.webWechat))
+
+const lazyImages: ImagePicker = { pick: images.wait('pick'), preview: images.later('preview') }
+const lazyAlbum: PhotoAlbum = {
+  saveImage: album.wait('saveImage'),
+  openPermissionSettings: album.wait('openPermissionSettings'),
+}
+const lazyClipboard: Clipboard = { copy: clipboard.wait('copy') }
+const lazyPhone: PhoneCall = { call: phone.wait('call') }
+const lazyLocation: Location = { current: location.wait('current'), openMap: location.wait('openMap') }
+const lazyScanner: QrScanner = { scan: scanner.wait('scan') }
+const lazyWechat: Wechat = {
+  loginProviders: wechat.wait('loginProviders'),
+  login: wechat.wait('login'),
+  // Must answer at once: the module is fetched after the first page (see afterFirstPaint); until
+  // it is there, no payment is offered.
+  canPay: () => wechat.loaded()?.canPay() ?? false,
+  pay: wechat.wait('pay'),
+  confirmReceipt: wechat.wait('confirmReceipt'),
+  openMiniProgram: wechat.wait('openMiniProgram'),
+}
 
 export function createWebPlatform(): Platform {
   return {
@@ -24,16 +49,24 @@ export function createWebPlatform(): Platform {
     upload: webUploader,
     dialogs: webDialogs,
     system: webSystem,
-    images: webImages,
+    images: lazyImages,
     canvas: webCanvas,
-    album: webAlbum,
+    album: lazyAlbum,
     audio: webAudio,
     video: webVideo,
-    clipboard: webClipboard,
-    phone: webPhone,
-    location: webLocation,
-    scanner: webScanner,
+    clipboard: lazyClipboard,
+    phone: lazyPhone,
+    location: lazyLocation,
+    scanner: lazyScanner,
     runtime: webRuntime,
-    wechat: webWechat,
+    wechat: lazyWechat,
   }
+}
+
+/** Once the first page has painted: what may load then without slowing the start. */
+export function afterFirstPaint(): void {
+  reportStarted()
+  // canPay() answers from the loaded module; loading it now keeps that answer true on a phone that
+  // pays. A browser never pays: there the answer stays false without the module.
+  if (isNative()) wechat.preload()
 }

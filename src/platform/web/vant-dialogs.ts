@@ -36,7 +36,8 @@ async function modal(opts: ModalOptions): Promise<ModalResult> {
     title: opts.title || undefined,
     message,
     confirmButtonText: opts.confirmText || '确定',
-    confirmButtonColor: opts.confirmColor || '#1f9d63',
+    // Unset, Vant's own variable gives the brand token.
+    confirmButtonColor: opts.confirmColor || undefined,
     allowHtml: false,
     // The browser's back button belongs to the page stack, not to the dialog.
     closeOnPopstate: false,
