@@ -5,6 +5,7 @@ import { createWebPlatform, loadSystemFacts } from './platform/web'
 import { relaunchPage, userBack } from './app/stack'
 import { mirrorInAddress, startUrl } from './app/stack/address'
 import { onLaunch } from './app/launch'
+import { watchForeground } from './app/foreground'
 import { ENTRY_PATH } from './app/routes'
 import { getToken } from './service/session'
 import { runtime } from './platform'
@@ -26,6 +27,7 @@ async function start() {
     void userBack().then((outcome) => outcome === 'leave' && runtime.exitApp())
   })
   onLaunch()
+  watchForeground()
   await first
 }
 

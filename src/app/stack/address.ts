@@ -20,14 +20,37 @@ function topHash(): string {
  * The browser's back button goes through the stack: one guard entry sits above the app's own, so
  * every back lands in popstate, where the top page may keep itself open.
  */
-export function mirrorInAddress(): void {
-  onStackChange(() => history.replaceState({ hc: 'top' }, '', topHash()))
+export function mirrorInAddress(): () => void {
+  // The address as the mirror last left it. When it reads otherwise at a change of the stack, it was
+  // set from outside in between (a page opening late must not write over that): the mirror keeps
+  // it and writes again from the next change on.
+  let written = window.location.hash
+  const write = (push: boolean) => {
+    const hash = topHash()
+    if (push) history.pushState({ hc: 'top' }, '', hash)
+    else history.replaceState({ hc: 'top' }, '', hash)
+    written = window.location.hash
+  }
+  const stop = onStackChange(() => {
+    if (window.location.hash !== written) {
+      written = window.location.hash
+      return
+    }
+    write(false)
+  })
   history.replaceState({ hc: 'base' }, '', window.location.href)
   history.pushState({ hc: 'top' }, '', window.location.href)
-  window.addEventListener('popstate', () => {
+  const onPop = () => {
+    // The browser moved to the guard entry below: its address is no outside change.
+    written = window.location.hash
     void userBack().then((outcome) => {
       if (outcome === 'leave') history.back()
-      else history.pushState({ hc: 'top' }, '', topHash())
+      else write(true)
     })
-  })
+  }
+  window.addEventListener('popstate', onPop)
+  return () => {
+    stop()
+    window.removeEventListener('popstate', onPop)
+  }
 }

@@ -86,6 +86,23 @@ describe('page stack', () => {
     expect(app.paths()).toEqual(['pages/index/index'])
   })
 
+  it('a second open of an address still being opened pushes nothing more; a later open does', async () => {
+    useFakes()
+    const app = await startApp('/pages/index/index')
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    setPageLoaders((path) => (fakes[path] ? async () => (await held, { default: fakes[path]! }) : undefined))
+    const first = openPage('/pages/mine/mine?tab=1')
+    const second = openPage('/pages/mine/mine?tab=1')
+    release()
+    await Promise.all([first, second])
+    await app.settle()
+    expect(app.paths()).toEqual(['pages/index/index', 'pages/mine/mine'])
+    await openPage('/pages/mine/mine?tab=1')
+    await app.settle()
+    expect(app.paths()).toEqual(['pages/index/index', 'pages/mine/mine', 'pages/mine/mine'])
+  })
+
   it('user back: a back-press handler vetoes; the entry page leaves', async () => {
     useFakes()
     const app = await startApp('/pages/index/index')

@@ -1,7 +1,7 @@
 import { markRaw, shallowReactive, type Component } from 'vue'
 import { findRoute, type RouteDef } from '../routes'
 import { createHooks, type PageContext, type PageHooks } from './events'
-import { parsePageUrl } from './url'
+import { formatPageUrl, parsePageUrl } from './url'
 
 export interface StackEntry {
   id: number
@@ -91,15 +91,28 @@ function removeTop(): void {
   entries.pop()
 }
 
-/** Pushes a page; the page itself gets load and show when it mounts. */
+// Opens asked for and not done yet, by address: a double tap on a link pushes one page.
+const opening = new Map<string, Promise<void>>()
+
+/**
+ * Pushes a page; the page itself gets load and show when it mounts. A second open of an address
+ * that is still being opened is the same open.
+ */
 export function openPage(url: string): Promise<void> {
+  const key = formatPageUrl(parsePageUrl(url))
+  const already = opening.get(key)
+  if (already) return already
   const started = generation
-  return serial(async () => {
+  const run = serial(async () => {
     const entry = await resolve(url, 'navigateTo', started)
     fire(top(), 'hide')
     entries.push(entry)
     changed()
+  }).finally(() => {
+    if (opening.get(key) === run) opening.delete(key)
   })
+  opening.set(key, run)
+  return run
 }
 
 export function replacePage(url: string): Promise<void> {
@@ -157,6 +170,7 @@ export async function userBack(): Promise<'kept' | 'back' | 'leave'> {
 /** Empties the stack between tests; each page still gets its unload, so no timer of it outlives the test. */
 export function resetStack(): void {
   generation++
+  opening.clear()
   while (entries.length) removeTop()
   queue = Promise.resolve()
 }
