@@ -4,11 +4,14 @@ import { formatPageUrl, parsePageUrl } from './url'
 
 // The web build mirrors the top page in the address ("#/pages/a/b?x=1"), so a reload reopens it.
 
+// Opened only by the launch-time check, which opens it again after a reload when it still applies.
+const NOT_REOPENED = new Set(['pages/update/update'])
+
 /** The page a cold start opens: the one in the address when it names a route, else the entry page. */
 export function startUrl(hash: string = window.location.hash): string {
   const url = hash.replace(/^#/, '')
   const { path } = parsePageUrl(url)
-  return path && findRoute(path) ? `/${url.replace(/^\/+/, '')}` : `/${ENTRY_PATH}`
+  return path && findRoute(path) && !NOT_REOPENED.has(path) ? `/${url.replace(/^\/+/, '')}` : `/${ENTRY_PATH}`
 }
 
 function topHash(): string {
