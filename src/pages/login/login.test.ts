@@ -514,7 +514,7 @@ describe('login page: WeChat', () => {
       title: '先不绑定？',
       content: '不绑定手机号，换手机或换登录方式后，这次的学习记录可能找不回来。',
       confirmText: '仍然跳过',
-      confirmColor: '#8E96A3',
+      confirmColor: 'var(--color-text-3)',
       cancelText: '去绑定',
     })
     expect(app.top().querySelector('.bind-card')).not.toBeNull()
