@@ -53,7 +53,7 @@ test('an empty document shows the error state; 重试 loads again', async ({ pag
   await openApp(page, '#/pages/agreement/agreement?type=5', { session: true })
   const a = agreement(page)
   await expect(a.getByText('协议内容为空')).toBeVisible()
-  await expect(a.getByText('📄')).toBeVisible()
+  await expect(a.locator('.error-block')).toBeVisible()
   await snap(page, 'agreement-empty')
   await resetSandbox(page)
   await a.getByRole('button', { name: '重试' }).click()
