@@ -126,9 +126,9 @@ for (const size of [{ width: 390, height: 844 }, { width: 375, height: 667 }]) {
       h.evaluate((root) => {
         const nav = root.querySelector('.floating')!.getBoundingClientRect()
         const hit = (r: DOMRect) => r.left < nav.right && r.right > nav.left && r.top < nav.bottom && r.bottom > nav.top
-        const rows = [...root.querySelectorAll('.paper')]
+        const rows = Array.from(root.querySelectorAll('.paper'))
         const last = rows[rows.length - 1]!.getBoundingClientRect()
-        return { labels: [...root.querySelectorAll('.label')].filter((l) => hit(l.getBoundingClientRect())).length, lastClear: last.bottom <= nav.top }
+        return { labels: Array.from(root.querySelectorAll('.label')).filter((l) => hit(l.getBoundingClientRect())).length, lastClear: last.bottom <= nav.top }
       })
     for (let y = 0; y <= 2000; y += 120) {
       await body.evaluate((el, top) => el.scrollTo(0, top), y)
