@@ -51,17 +51,21 @@ function frameAncestors(csp: string): string[][] {
  * What the web page does with an address, given a look at its headers: `frame-ancestors` decides
  * when the site sends it (X-Frame-Options is then ignored, as browsers do); else X-Frame-Options
  * DENY refuses, and SAMEORIGIN refuses unless the address is on the app's own origin. An address
- * that cannot be reached goes to the fallback too; a look that told nothing leaves the frame.
+ * that cannot be reached, or a plain http page in an app served otherwise, goes to the fallback
+ * too; a look that told nothing leaves the frame.
  */
 export function frameVerdict(peek: HeaderPeek, target: string, appOrigin: string): FrameVerdict {
   if (peek.kind === 'unreachable') return 'unreachable'
-  if (peek.kind === 'unknown') return 'show'
   let app: URL
   try {
     app = new URL(appOrigin)
   } catch {
     return 'show'
   }
+  // An app served over https (the phone's shell, a deployed web build) may not frame a plain http
+  // page: the web view blocks it as mixed content.
+  if (/^http:/i.test(target) && app.protocol !== 'http:') return 'refused'
+  if (peek.kind === 'unknown') return 'show'
   const lists = frameAncestors(peek.headers['content-security-policy'] ?? '')
   if (lists.length) return lists.every((list) => list.some((s) => sourceAllows(s, app, target))) ? 'show' : 'refused'
   const xfo = (peek.headers['x-frame-options'] ?? '').toLowerCase().split(',').map((v) => v.trim())

@@ -154,4 +154,12 @@ describe('framing rule', () => {
   it('a look that told nothing leaves the frame', () => {
     expect(frameVerdict({ kind: 'unknown' }, 'https://x.example/', app)).toBe('show')
   })
+
+  it.each([
+    ['https://localhost', 'refused'],
+    ['capacitor://localhost', 'refused'],
+    ['http://127.0.0.1:4173', 'show'],
+  ])('a plain http page in an app served from %s: %s (mixed content is blocked)', (origin, verdict) => {
+    expect(frameVerdict({ kind: 'unknown' }, 'http://x.example/', origin)).toBe(verdict)
+  })
 })
