@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { openApp, resetSandbox, snap } from './support'
+import { SANDBOX_PACKAGE_URL } from '../sandbox/handlers/update'
 
 const agreement = (page: Page) => page.locator('.page-frame[data-page="pages/agreement/agreement"]')
 
@@ -78,8 +79,11 @@ test('the web page switches to copying the address when the frame cannot show it
   await expect(web.locator('iframe')).toHaveCount(0)
   await snap(page, 'webview-fallback')
 
-  // A host that does not answer (a closed port on this machine).
-  await open('http://127.0.0.1:9/offline')
+  // A host that cannot be reached: the sandbox's package host, which no name resolves; the test
+  // answers for it, so nothing leaves this machine. (The app's own policy lets it connect there.)
+  const unreachable = new URL('/offline', SANDBOX_PACKAGE_URL).href
+  await page.route(`${new URL(SANDBOX_PACKAGE_URL).origin}/**`, (route) => route.abort('addressunreachable'))
+  await open(unreachable)
   await expect(web.getByText('这个页面要在浏览器里打开')).toBeVisible({ timeout: 5000 })
 
   // A page that allows frames stays in the frame.

@@ -1,3 +1,4 @@
+import { connectAllowed } from './csp'
 import type { HeaderPeek, HttpClient, HttpRequest, HttpResponse, UploadRequest, Uploader } from '../types'
 
 function absolute(url: string): string {
@@ -47,6 +48,8 @@ async function nativePeek(url: string, timeout: number): Promise<HeaderPeek> {
  * request that reads nothing at all still tells whether the host answers.
  */
 async function browserPeek(url: string, timeout: number): Promise<HeaderPeek> {
+  // The app's own policy may forbid connecting there: then nothing can be learnt, and nothing is tried.
+  if (!connectAllowed(url)) return { kind: 'unknown' }
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), timeout)
   const init: RequestInit = { credentials: 'omit', cache: 'no-store', referrerPolicy: 'no-referrer', signal: controller.signal }
