@@ -14,12 +14,14 @@ const PAGES = [
   'pages/share/share', 'pages/invite/invite', 'pages/mine/mine', 'pages/qual/poster', 'pages/update/update',
 ]
 
-/** A cold start as the app makes it: the platform opens the address, the launch handler runs. */
+/** A cold start as the app makes it: the platform opens the address, the launch handler runs at once. */
 async function coldStart(url: string) {
   putPages({}, PAGES, opened)
   const app = await startApp('/pages/index/index')
-  await relaunchPage(url)
+  opened.length = 0
+  const first = relaunchPage(url)
   onLaunch(url)
+  await first
   await app.settle()
   return app
 }
@@ -40,6 +42,8 @@ describe('cold start without a session', () => {
   ])('%s ends on %s', async (url, page) => {
     const app = await coldStart(url)
     expect(app.paths()).toEqual([page])
+    // A page left for the welcome page never loads (it would call the service without a session).
+    expect(opened.map((o) => o.page)).toEqual([page])
   })
 
   it('with a session every address stays', async () => {

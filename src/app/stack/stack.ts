@@ -66,6 +66,15 @@ export function fire<K extends keyof PageHooks>(entry: StackEntry | undefined, e
   }
 }
 
+// Bumped when a relaunch is asked for: an operation asked before it, still waiting or loading its
+// page, would only be cleared away by it, so it changes nothing (its page never mounts, never loads).
+let relaunches = 0
+
+function willOpen(url: string): boolean {
+  const route = findRoute(parsePageUrl(url).path)
+  return !!route && !!loaders(route.path)
+}
+
 async function resolve(url: string, op: string, started: number): Promise<StackEntry> {
   const { path, query } = parsePageUrl(url)
   const route = findRoute(path)
@@ -103,8 +112,10 @@ export function openPage(url: string): Promise<void> {
   const already = opening.get(key)
   if (already) return already
   const started = generation
+  const asked = relaunches
   const run = serial(async () => {
     const entry = await resolve(url, 'navigateTo', started)
+    if (asked !== relaunches) return
     fire(top(), 'hide')
     entries.push(entry)
     changed()
@@ -117,8 +128,10 @@ export function openPage(url: string): Promise<void> {
 
 export function replacePage(url: string): Promise<void> {
   const started = generation
+  const asked = relaunches
   return serial(async () => {
     const entry = await resolve(url, 'redirectTo', started)
+    if (asked !== relaunches) return
     removeTop()
     entries.push(entry)
     changed()
@@ -127,8 +140,11 @@ export function replacePage(url: string): Promise<void> {
 
 export function relaunchPage(url: string): Promise<void> {
   const started = generation
+  if (willOpen(url)) relaunches++
+  const asked = relaunches
   return serial(async () => {
     const entry = await resolve(url, 'reLaunch', started)
+    if (asked !== relaunches) return
     while (entries.length) removeTop()
     entries.push(entry)
     changed()
