@@ -148,3 +148,26 @@ test('the web page refuses an address that is not http(s) and goes back', async 
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
   await expect(home(page).locator('.hello')).toHaveText('你好，小雨')
 })
+
+test('coming back from the background reloads the home page, without an update check', async ({ page }) => {
+  await resetSandbox(page)
+  await openApp(page, '#/pages/index/index', { session: true })
+  await expect(home(page).locator('.paper')).not.toHaveCount(0)
+  const asked: string[] = []
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname
+    if (path.startsWith('/api/')) asked.push(path.replace('/api/v1/english', ''))
+  })
+  const turn = (state: 'hidden' | 'visible') =>
+    page.evaluate((s) => {
+      Object.defineProperty(document, 'visibilityState', { value: s, configurable: true })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }, state)
+  await turn('hidden')
+  await page.waitForTimeout(300)
+  expect(asked).toEqual([])
+  await turn('visible')
+  await expect.poll(() => asked.filter((p) => p === '/profile').length).toBe(1)
+  await expect.poll(() => asked.includes('/paper/list')).toBe(true)
+  expect(asked.some((p) => p.startsWith('/app/version'))).toBe(false)
+})
