@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { expectCspBlock, openApp, resetSandbox, snap } from './support'
+import { SANDBOX_PACKAGE_URL } from '../sandbox/handlers/update'
 
 const agreement = (page: Page) => page.locator('.page-frame[data-page="pages/agreement/agreement"]')
 
@@ -55,9 +56,42 @@ test('an empty document shows the error state; 重试 loads again', async ({ pag
   await openApp(page, '#/pages/agreement/agreement?type=5', { session: true })
   const a = agreement(page)
   await expect(a.getByText('协议内容为空')).toBeVisible()
-  await expect(a.getByText('📄')).toBeVisible()
+  await expect(a.locator('.error-block')).toBeVisible()
   await snap(page, 'agreement-empty')
   await resetSandbox(page)
   await a.getByRole('button', { name: '重试' }).click()
   await expect(a.locator('h1.title')).toHaveText('注销协议')
+})
+
+test('the web page switches to copying the address when the frame cannot show it, and shows a page that allows it', async ({ page, baseURL }) => {
+  await resetSandbox(page)
+  const web = page.locator('.page-frame[data-page="pages/webview/webview"]')
+  const open = async (address: string) => {
+    // A fresh start each time: a change of the hash alone does not reload the app.
+    if (page.url().startsWith('http')) await page.evaluate(() => sessionStorage.clear())
+    await page.goto('about:blank')
+    await openApp(page, `#/pages/webview/webview?url=${encodeURIComponent(address)}`, { session: true })
+  }
+
+  // A real page that refuses every frame: Chromium still fires "load" for it.
+  const refusing = new URL('/__sandbox/framing/deny', baseURL).href
+  await open(refusing)
+  await expect(web.getByText('这个页面要在浏览器里打开')).toBeVisible({ timeout: 5000 })
+  await expect(web.getByText(refusing)).toBeVisible()
+  await expect(web.locator('iframe')).toHaveCount(0)
+  await snap(page, 'webview-fallback')
+
+  // A host that cannot be reached: the sandbox's package host, which no name resolves; the test
+  // answers for it, so nothing leaves this machine. (The app's own policy lets it connect there.)
+  const unreachable = new URL('/offline', SANDBOX_PACKAGE_URL).href
+  await page.route(`${new URL(SANDBOX_PACKAGE_URL).origin}/**`, (route) => route.abort('addressunreachable'))
+  await open(unreachable)
+  await expect(web.getByText('这个页面要在浏览器里打开')).toBeVisible({ timeout: 5000 })
+
+  // A page that allows frames stays in the frame.
+  await open(new URL('/__sandbox/framing/open?d=50%', baseURL).href)
+  await expect(page.frameLocator('.page-frame[data-page="pages/webview/webview"] iframe').getByText('framing test page: open')).toBeVisible()
+  await page.waitForTimeout(500)
+  await expect(web.getByText('这个页面要在浏览器里打开')).toHaveCount(0)
+  await snap(page, 'webview-shown')
 })

@@ -104,13 +104,41 @@ test('the home page of the seeded parent; its ad opens the web page', async ({ p
   const w = frame(page, 'pages/webview/webview')
   await expect(w.locator('iframe')).toHaveAttribute('src', address)
   await expect(w.locator('.page-nav')).toContainText('详情')
+  // a page that allows frames stays in the frame (refusing ones: agreement.spec.ts)
+  await page.waitForTimeout(300)
+  await expect(w.locator('iframe')).toHaveCount(1)
   await snap(page, 'webview')
-  // an address the frame cannot show: the copy fallback
-  await w.locator('iframe').evaluate((el) => el.dispatchEvent(new Event('error')))
-  await expect(w.getByText('这个页面要在浏览器里打开')).toBeVisible()
-  await snap(page, 'webview-fallback')
   expect(errors).toEqual([])
 })
+
+for (const size of [{ width: 390, height: 844 }, { width: 375, height: 667 }]) {
+  test(`the floating entries never cover a paper row's label at ${size.width}×${size.height}`, async ({ page }) => {
+    await page.setViewportSize(size)
+    // Five rows, the most the home page lists, with each kind of label.
+    const list = Array.from({ length: 5 }, (_, i) => ({ id: 900 + i, title: `第 ${i + 1} 份试卷`, time_text: '12-27 09:00', word_count: 8, new_count: 3, share_code: '', status: i % 3 }))
+    await resetSandbox(page)
+    await page.route('**/api/v1/english/paper/list**', (route) => route.fulfill({ json: { status: 200, data: { list, count: 5 } } }))
+    await openApp(page, '#/pages/index/index', { session: true })
+    const h = home(page)
+    await expect(h.locator('.paper')).not.toHaveCount(0)
+    const body = h.locator('.page-body')
+    const overlaps = () =>
+      h.evaluate((root) => {
+        const nav = root.querySelector('.floating')!.getBoundingClientRect()
+        const hit = (r: DOMRect) => r.left < nav.right && r.right > nav.left && r.top < nav.bottom && r.bottom > nav.top
+        const rows = Array.from(root.querySelectorAll('.paper'))
+        const last = rows[rows.length - 1]!.getBoundingClientRect()
+        return { labels: Array.from(root.querySelectorAll('.label')).filter((l) => hit(l.getBoundingClientRect())).length, lastClear: last.bottom <= nav.top }
+      })
+    for (let y = 0; y <= 2000; y += 120) {
+      await body.evaluate((el, top) => el.scrollTo(0, top), y)
+      expect((await overlaps()).labels).toBe(0)
+    }
+    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    expect(await overlaps()).toEqual({ labels: 0, lastClear: true })
+    await snap(page, `home-bottom-${size.width}x${size.height}`)
+  })
+}
 
 test('the web page refuses an address that is not http(s) and goes back', async ({ page }) => {
   await resetSandbox(page)
@@ -119,4 +147,27 @@ test('the web page refuses an address that is not http(s) and goes back', async 
   // alone on the stack, "back" lands on the home page
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
   await expect(home(page).locator('.hello')).toHaveText('你好，小雨')
+})
+
+test('coming back from the background reloads the home page, without an update check', async ({ page }) => {
+  await resetSandbox(page)
+  await openApp(page, '#/pages/index/index', { session: true })
+  await expect(home(page).locator('.paper')).not.toHaveCount(0)
+  const asked: string[] = []
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname
+    if (path.startsWith('/api/')) asked.push(path.replace('/api/v1/english', ''))
+  })
+  const turn = (state: 'hidden' | 'visible') =>
+    page.evaluate((s) => {
+      Object.defineProperty(document, 'visibilityState', { value: s, configurable: true })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }, state)
+  await turn('hidden')
+  await page.waitForTimeout(300)
+  expect(asked).toEqual([])
+  await turn('visible')
+  await expect.poll(() => asked.filter((p) => p === '/profile').length).toBe(1)
+  await expect.poll(() => asked.includes('/paper/list')).toBe(true)
+  expect(asked.some((p) => p.startsWith('/app/version'))).toBe(false)
 })

@@ -170,3 +170,29 @@ test('about → changelog, and the changelog with the service’s own list', asy
   await expect(frame(page, 'pages/changelog/changelog').locator('[data-test=current-version]')).toHaveText('当前版本 v1.8.0')
   expect(errors).toEqual([])
 })
+
+test('names, titles and messages of 10,000 characters never widen the frame pages', async ({ page }) => {
+  const long = '长'.repeat(5000) + 'W'.repeat(5000)
+  await resetSandbox(page, { messages: [{ id: 1, type: 'system', title: long, time: long, content: long, is_read: 0, link: '/pages/vip/vip' }] })
+  // The service's answers carry the long texts where the pages show names and titles.
+  await page.route('**/api/v1/english/profile', async (route) => {
+    if (route.request().method() !== 'GET') return route.fallback()
+    const res = await route.fetch()
+    const body = (await res.json()) as { data: { profiles: Array<Record<string, unknown>> } }
+    for (const p of body.data.profiles) Object.assign(p, { nickname: long, book_name: long })
+    await route.fulfill({ response: res, json: body })
+  })
+  await page.route('**/api/v1/english/paper/list**', (route) =>
+    route.fulfill({ json: { status: 200, data: { list: [{ id: 1, title: long, time_text: long, word_count: 1, new_count: 1, status: 1 }], count: 1 } } }),
+  )
+  const width = () => page.evaluate(() => Math.max(...Array.from(document.querySelectorAll('.page-frame .page-body'), (b) => b.scrollWidth), document.documentElement.scrollWidth))
+  for (const hash of ['#/pages/index/index', '#/pages/mine/mine', '#/pages/msg/msg']) {
+    await page.goto('about:blank')
+    await page.evaluate(() => sessionStorage.clear()).catch(() => undefined)
+    await openApp(page, hash, { session: true })
+    await expect(page.locator('.page-frame').last()).toBeVisible()
+    await page.waitForTimeout(600)
+    expect(await width(), hash).toBeLessThanOrEqual(390)
+    await snap(page, `long-texts-${hash.split('/').pop()}`)
+  }
+})

@@ -70,3 +70,22 @@ for (const [label, target] of [
     expect(errors).toEqual([])
   })
 }
+
+// A link from a friend opens what it promises; any other address without a session ends here.
+for (const [hash, lands] of [
+  ['#/pages/gift/gift?scene=g%3DGIFT20240001', 'pages/gift/gift'],
+  // the invitation's own road without a session: registration with the code
+  ['#/pages/invite/invite?code=HC1001', 'pages/login/login'],
+  ['#/pages/login/login?mode=register&qual=QT2026TRAFFIC1-F1', 'pages/login/login'],
+  ['#/pages/mine/mine', 'pages/welcome/welcome'],
+  ['#/pages/lottery/lottery', 'pages/welcome/welcome'],
+] as const) {
+  test(`a cold start without a session at ${hash} ends on ${lands}`, async ({ page }) => {
+    await resetSandbox(page)
+    await openApp(page, hash)
+    await expect(page.locator(`.page-frame[data-page="${lands}"]`)).toBeVisible()
+    await page.waitForTimeout(800)
+    await expect(page.locator('.page-frame')).toHaveCount(1)
+    await expect(page.locator(`.page-frame[data-page="${lands}"]`)).toBeVisible()
+  })
+}

@@ -17,6 +17,11 @@ function sandboxApp() {
   // so pronunciation works in `npm run dev` (browser tests put their own in its place).
   const voice = readFileSync(new URL('../public/static/audio/unlock.wav', import.meta.url))
   app.get('/dictvoice', (_req, res) => void res.type('audio/wav').send(voice))
+  // Two outside pages for the web page's browser test: one refuses every frame, one allows it.
+  app.get('/__sandbox/framing/:kind', (req, res) => {
+    if (req.params.kind === 'deny') res.set('X-Frame-Options', 'DENY')
+    res.type('html').send(`<!doctype html><meta charset="utf-8"><p>framing test page: ${req.params.kind === 'deny' ? 'deny' : 'open'}</p>`)
+  })
   const api = createMiddleware(...handlers)
   app.use((req, res, next) => (req.path.startsWith('/api/') ? api(req, res, next) : next()))
   return app

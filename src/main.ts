@@ -6,6 +6,7 @@ import { relaunchPage, userBack } from './app/stack'
 import { entries, onStackChange } from './app/stack/stack'
 import { mirrorInAddress, startUrl } from './app/stack/address'
 import { onLaunch } from './app/launch'
+import { watchForeground } from './app/foreground'
 import { ENTRY_PATH } from './app/routes'
 import { getToken } from './service/session'
 import './styles/base.css'
@@ -53,6 +54,7 @@ function start() {
     void userBack().then((outcome) => outcome === 'leave' && runtime.exitApp())
   })
   onLaunch()
+  watchForeground()
 
   void firstPagePainted().then(() => {
     afterFirstPaint()

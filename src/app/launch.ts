@@ -1,9 +1,26 @@
 import { getToken } from '@/service/session'
 import { relaunchPage } from './stack'
+import { startUrl } from './stack/address'
+import { parsePageUrl } from './stack/url'
 import { checkAppUpdate } from './update/check'
 
-/** The app's launch event: the update check runs once, unwaited; without a session, the welcome page. */
-export function onLaunch(): void {
+// Pages that a link from a friend opens and that know what to do without a session: the gift and
+// voucher landings, the shared paper and the invitation keep their number and lead to registration.
+const LANDS_WITHOUT_SESSION = new Set(['pages/gift/gift', 'pages/qual/qual', 'pages/share/share', 'pages/invite/invite'])
+
+/** Whether a cold start without a session stays on this address instead of the welcome page. */
+export function landsWithoutSession(url: string): boolean {
+  const { path, query } = parsePageUrl(url)
+  if (LANDS_WITHOUT_SESSION.has(path)) return true
+  // The login page opened to register (as the landings and the invitation open it) keeps its query.
+  return path === 'pages/login/login' && (query.mode === 'register' || !!(query.code ?? '').trim())
+}
+
+/**
+ * The app's launch event: the update check runs once, unwaited; without a session, the welcome
+ * page, unless the app was started at a page that lands without one.
+ */
+export function onLaunch(start: string = startUrl()): void {
   void checkAppUpdate().catch(() => undefined)
-  if (!getToken()) void relaunchPage('/pages/welcome/welcome').catch(() => undefined)
+  if (!getToken() && !landsWithoutSession(start)) void relaunchPage('/pages/welcome/welcome').catch(() => undefined)
 }

@@ -23,9 +23,17 @@ export interface HttpResponse {
   text: string
 }
 
+/**
+ * A look at an outside address's answer headers: the headers as far as this platform may read them,
+ * or that the address cannot be reached, or that nothing could be learnt.
+ */
+export type HeaderPeek = { kind: 'headers'; headers: Record<string, string> } | { kind: 'unreachable' } | { kind: 'unknown' }
+
 /** JSON HTTP client. Rejects with an Error carrying the platform's text when no answer arrives. */
 export interface HttpClient {
   request(req: HttpRequest): Promise<HttpResponse>
+  /** The headers of a GET of an outside address, sent without cookies; its body is never read or run. */
+  peekHeaders?(url: string, timeout: number): Promise<HeaderPeek>
 }
 
 export interface UploadFile {

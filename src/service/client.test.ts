@@ -98,6 +98,45 @@ describe('session end', () => {
     expect(app.paths()).toEqual(['pages/login/login'])
   })
 
+  it('three calls in flight that meet the end mount the login page once; a later end while it is on top none', async () => {
+    let logins = 0
+    const Login = defineComponent({
+      setup: () => {
+        logins++
+        return () => h('div', 'login')
+      },
+    })
+    const all: Record<string, ReturnType<typeof stub>> = { ...pages, 'pages/login/login': Login }
+    setPageLoaders((p) => (all[p] ? async () => ({ default: all[p]! }) : undefined))
+    const app = await startApp('/pages/mine/mine')
+    seedSession()
+    answer(json({ status: 401 }))
+    const results = await Promise.allSettled([apiRequest({ url: PROBE }), apiRequest({ url: PROBE }), apiUpload({ url: PROBE })])
+    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected', 'rejected'])
+    await app.settle()
+    expect(app.paths()).toEqual(['pages/login/login'])
+    expect(logins).toBe(1)
+    await expect(apiRequest({ url: PROBE, noAuth: true })).rejects.toThrow('登录已过期')
+    await app.settle()
+    expect(logins).toBe(1)
+  })
+
+  it('an end met by a call sent before a new login leaves the new session alone', async () => {
+    setPageLoaders((p) => (pages[p] ? async () => ({ default: pages[p]! }) : undefined))
+    const app = await startApp('/pages/mine/mine')
+    setToken('old')
+    sandboxServer.use(
+      http.get(`*${PROBE}`, async () => {
+        setToken('new')
+        return HttpResponse.json({ status: 401 })
+      }),
+    )
+    await expect(apiRequest({ url: PROBE })).rejects.toThrow('登录已过期')
+    await app.settle()
+    expect(getToken()).toBe('new')
+    expect(app.paths()).toEqual(['pages/mine/mine'])
+  })
+
   it('every call in flight that meets the end fails and clears again', async () => {
     seedSession()
     answer(json({ status: 401, msg: '登录已过期' }))

@@ -1,7 +1,7 @@
 import { http, upload } from '@/platform'
 import type { UploadFile } from '@/platform'
 import { serviceBaseUrl } from '@/app/config'
-import { relaunchPage } from '@/app/stack'
+import { currentPage, relaunchPage } from '@/app/stack'
 import { clearSession, getToken } from './session'
 import type { ApiEnvelope } from './types'
 
@@ -56,13 +56,31 @@ function asEnvelope(body: unknown): Partial<ApiEnvelope> {
   return body !== null && typeof body === 'object' ? (body as Partial<ApiEnvelope>) : {}
 }
 
+const LOGIN_PATH = 'pages/login/login'
+let loginRelaunching = false
+
+/**
+ * The service ended the session. Calls in flight meet it together: one relaunch of the login page
+ * serves them all, and none while the login page is on top. A call sent with a token that has since
+ * been replaced (a new login) must not end the new session.
+ */
+function endSession(sentToken: string): void {
+  const stored = getToken()
+  if (sentToken && stored && stored !== sentToken) return
+  clearSession()
+  if (loginRelaunching || currentPage()?.route.path === LOGIN_PATH) return
+  loginRelaunching = true
+  void relaunchPage(`/${LOGIN_PATH}`)
+    .catch(() => undefined)
+    .finally(() => (loginRelaunching = false))
+}
+
 /** One place decides what an answer means: only the envelope's status counts, never HTTP's. */
-function judge<T>(envelope: Partial<ApiEnvelope>, fallback: string): T {
+function judge<T>(envelope: Partial<ApiEnvelope>, fallback: string, sentToken: string): T {
   const msg = typeof envelope.msg === 'string' ? envelope.msg : ''
   if (envelope.status === 200) return envelope.data as T
   if (envelope.status === 401 || SESSION_ENDED.some((s) => msg.includes(s))) {
-    clearSession()
-    void relaunchPage('/pages/login/login').catch(() => undefined)
+    endSession(sentToken)
     throw new ApiError(msg || '登录已过期', 'session', envelope.status)
   }
   throw new ApiError(msg || fallback, 'refused', envelope.status)
@@ -95,7 +113,7 @@ export async function apiRequest<T = unknown>(options: RequestOptions): Promise<
   } catch (err) {
     throw new ApiError(errorMessage(err, '网络异常'), 'network')
   }
-  return judge<T>(asEnvelope(parse(res.text)), '请求失败')
+  return judge<T>(asEnvelope(parse(res.text)), '请求失败', headers.Authorization ? token : '')
 }
 
 export async function apiUpload<T = unknown>(options: UploadOptions): Promise<T> {
@@ -119,5 +137,5 @@ export async function apiUpload<T = unknown>(options: UploadOptions): Promise<T>
   }
   const parsed = parse(res.text)
   if (parsed === undefined) throw new ApiError('返回格式异常', 'format')
-  return judge<T>(asEnvelope(parsed), '上传失败')
+  return judge<T>(asEnvelope(parsed), '上传失败', token)
 }

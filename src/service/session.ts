@@ -1,4 +1,5 @@
 import { storage } from '@/platform'
+import type { LoginResult } from './types'
 
 // The session lives only in the key-value store; every read goes to the store.
 
@@ -60,4 +61,20 @@ export function clearSession(): void {
     return
   }
   for (const key of keys) if (key.startsWith(UNLOCK_TOKEN_PREFIX)) storage.remove(key)
+}
+
+const present = (v: unknown) => v !== undefined && v !== null && String(v) !== '' && String(v) !== '0'
+
+/**
+ * Keeps what a phone binding or change answers (the login page's after WeChat, the mine page's):
+ * the token only when the answer carries one, and with it the current child when it names one; the
+ * account id whenever it is there. A field the answer leaves out keeps what is stored.
+ */
+export function storeBindAnswer(res: LoginResult | null | undefined): void {
+  if (!res) return
+  if (res.token) {
+    setToken(res.token)
+    if (present(res.profile_id)) setProfileId(res.profile_id)
+  }
+  if (present(res.uid)) setUid(res.uid)
 }

@@ -86,6 +86,39 @@ describe('page stack', () => {
     expect(app.paths()).toEqual(['pages/index/index'])
   })
 
+  it('a second open of an address still being opened pushes nothing more; a later open does', async () => {
+    useFakes()
+    const app = await startApp('/pages/index/index')
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    setPageLoaders((path) => (fakes[path] ? async () => (await held, { default: fakes[path]! }) : undefined))
+    const first = openPage('/pages/mine/mine?tab=1')
+    const second = openPage('/pages/mine/mine?tab=1')
+    release()
+    await Promise.all([first, second])
+    await app.settle()
+    expect(app.paths()).toEqual(['pages/index/index', 'pages/mine/mine'])
+    await openPage('/pages/mine/mine?tab=1')
+    await app.settle()
+    expect(app.paths()).toEqual(['pages/index/index', 'pages/mine/mine', 'pages/mine/mine'])
+  })
+
+  it('a relaunch asked for while earlier pages are still opening: those never mount', async () => {
+    useFakes()
+    const app = await startApp('/pages/index/index')
+    log.length = 0
+    const earlier = [openPage('/pages/mine/mine'), relaunchPage('/pages/update/update'), replacePage('/pages/mine/mine?x=1')]
+    const last = relaunchPage('/pages/login/login')
+    await Promise.all([...earlier, last])
+    await app.settle()
+    expect(app.paths()).toEqual(['pages/login/login'])
+    expect(log.filter((l) => l.endsWith(':load') && !l.startsWith('login'))).toEqual([])
+    // a relaunch that cannot open its page supersedes nothing
+    await Promise.all([openPage('/pages/mine/mine'), relaunchPage('/pages/nope/nope').catch(() => undefined)])
+    await app.settle()
+    expect(app.paths()).toEqual(['pages/login/login', 'pages/mine/mine'])
+  })
+
   it('user back: a back-press handler vetoes; the entry page leaves', async () => {
     useFakes()
     const app = await startApp('/pages/index/index')

@@ -1,7 +1,7 @@
 import { markRaw, shallowReactive, type Component } from 'vue'
 import { findRoute, type RouteDef } from '../routes'
 import { createHooks, type PageContext, type PageHooks } from './events'
-import { parsePageUrl } from './url'
+import { formatPageUrl, parsePageUrl } from './url'
 import { loadPullRefresh } from './pull-refresh'
 
 export interface StackEntry {
@@ -67,6 +67,15 @@ export function fire<K extends keyof PageHooks>(entry: StackEntry | undefined, e
   }
 }
 
+// Bumped when a relaunch is asked for: an operation asked before it, still waiting or loading its
+// page, would only be cleared away by it, so it changes nothing (its page never mounts, never loads).
+let relaunches = 0
+
+function willOpen(url: string): boolean {
+  const route = findRoute(parsePageUrl(url).path)
+  return !!route && !!loaders(route.path)
+}
+
 async function resolve(url: string, op: string, started: number): Promise<StackEntry> {
   const { path, query } = parsePageUrl(url)
   const route = findRoute(path)
@@ -92,21 +101,38 @@ function removeTop(): void {
   entries.pop()
 }
 
-/** Pushes a page; the page itself gets load and show when it mounts. */
+// Opens asked for and not done yet, by address: a double tap on a link pushes one page.
+const opening = new Map<string, Promise<void>>()
+
+/**
+ * Pushes a page; the page itself gets load and show when it mounts. A second open of an address
+ * that is still being opened is the same open.
+ */
 export function openPage(url: string): Promise<void> {
+  const key = formatPageUrl(parsePageUrl(url))
+  const already = opening.get(key)
+  if (already) return already
   const started = generation
-  return serial(async () => {
+  const asked = relaunches
+  const run = serial(async () => {
     const entry = await resolve(url, 'navigateTo', started)
+    if (asked !== relaunches) return
     fire(top(), 'hide')
     entries.push(entry)
     changed()
+  }).finally(() => {
+    if (opening.get(key) === run) opening.delete(key)
   })
+  opening.set(key, run)
+  return run
 }
 
 export function replacePage(url: string): Promise<void> {
   const started = generation
+  const asked = relaunches
   return serial(async () => {
     const entry = await resolve(url, 'redirectTo', started)
+    if (asked !== relaunches) return
     removeTop()
     entries.push(entry)
     changed()
@@ -115,8 +141,11 @@ export function replacePage(url: string): Promise<void> {
 
 export function relaunchPage(url: string): Promise<void> {
   const started = generation
+  if (willOpen(url)) relaunches++
+  const asked = relaunches
   return serial(async () => {
     const entry = await resolve(url, 'reLaunch', started)
+    if (asked !== relaunches) return
     while (entries.length) removeTop()
     entries.push(entry)
     changed()
@@ -158,6 +187,7 @@ export async function userBack(): Promise<'kept' | 'back' | 'leave'> {
 /** Empties the stack between tests; each page still gets its unload, so no timer of it outlives the test. */
 export function resetStack(): void {
   generation++
+  opening.clear()
   while (entries.length) removeTop()
   queue = Promise.resolve()
 }

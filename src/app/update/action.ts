@@ -10,8 +10,12 @@ export function usableAddress(url: string, type: 'open' | 'wgt'): string {
   return (type === 'wgt' ? SECURE_ADDRESS : WEB_ADDRESS).test(url) ? url : ''
 }
 
-/** What to do with an update: by `pkg_type`, else by the shape of its address. */
-export function updateActionOf(info: UpdateInfo): UpdateAction {
+/**
+ * What to do with an update: by `pkg_type`, else by the shape of its address. A build that cannot
+ * install packages (the web build) has no address for an in-app package: it takes the road of an
+ * update without one, so a forced update can still be put off.
+ */
+export function updateActionOf(info: UpdateInfo, canInstall = true): UpdateAction {
   const raw = typeof info.url === 'string' ? info.url.trim() : ''
   const kind = numberOr0(info.pkg_type)
   if (kind === 2) {
@@ -19,6 +23,6 @@ export function updateActionOf(info: UpdateInfo): UpdateAction {
     return url ? { type: 'open', url } : { type: 'no_page', url: '' }
   }
   const type = kind === 1 || PACKAGE_ADDRESS.test(raw) ? 'wgt' : 'open'
-  const url = usableAddress(raw, type)
+  const url = type === 'wgt' && !canInstall ? '' : usableAddress(raw, type)
   return url ? { type, url } : { type: 'no_url', url: '' }
 }

@@ -10,7 +10,7 @@ const MAX_SHOWN_PCT = 99
 
 /** The prompt when the update page cannot be opened: the same choice, with a loading indicator for the download. */
 export async function showUpdateDialog(info: UpdateInfo): Promise<void> {
-  const action = updateActionOf(info)
+  const action = updateActionOf(info, runtime.canInstallPatch())
   const forced = numberOr0(info.isForce) === 1
   const wgt = action.type === 'wgt'
   const current = info.clientVersion || (await runtime.versionName().catch(() => ''))

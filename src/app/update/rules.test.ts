@@ -97,6 +97,14 @@ describe('updateActionOf', () => {
   ])('%j → %s', (info, type, url) => {
     expect(updateActionOf(info)).toEqual({ type, url })
   })
+
+  it.each<[UpdateInfo, string]>([
+    [{ pkg_type: 1, url: 'https://cdn.example.cn/p.zip' }, 'no_url'],
+    [{ url: 'https://cdn.example.cn/p.wgt' }, 'no_url'],
+    [{ pkg_type: 2, url: 'https://dl.example.cn/app.apk' }, 'open'],
+  ])('a build that cannot install packages: %j → %s', (info, type) => {
+    expect(updateActionOf(info, false).type).toBe(type)
+  })
 })
 
 describe('release-note lines', () => {

@@ -75,4 +75,19 @@ describe('the page', () => {
     expect(all('.item-dot').map((d) => d.className.replace('item-dot ', ''))).toEqual(['tone-green', 'tone-grey', 'tone-amber', 'tone-blue'])
     expect(all('.dot').map((d) => d.classList.contains('on'))).toEqual([true, false, false])
   })
+
+  it.each([
+    ['null and other non-records among the entries are skipped', [null, 7, 'x', [], { version: '3.0.0', date: '12-02', items: [null, { type: 'new', text: '甲' }, 'y'] }], ['3.0.0 12-02']],
+    ['a list of nothing but non-records keeps the built-in list', [null, null], null],
+  ])('%s', async (_case, list, shown) => {
+    sandboxServer.use(http.get(`${API}/app/updates`, () => ok({ list })))
+    const { all, toasts } = await openLoggedIn('/pages/changelog/changelog')
+    if (shown) {
+      expect(heads(all)).toEqual(shown)
+      expect(all('.item-text').map((t) => t.textContent)).toEqual(['甲'])
+    } else {
+      expect(all('[data-test=log-item]')).toHaveLength(builtinChangelog.length)
+    }
+    expect(toasts()).toEqual([])
+  })
 })

@@ -6,6 +6,9 @@ import { storage } from '@/platform'
 import { goBack, openPage } from '@/app/stack'
 import { sandboxServer } from '../../../sandbox/node'
 import Home from './index.vue'
+import { fault } from '@/test/faults'
+import { testRuntime } from '@/platform/test-doubles/runtime'
+import { watchForeground } from '@/app/foreground'
 
 const E = '*/api/v1/english'
 const opened: OpenedPage[] = []
@@ -181,6 +184,37 @@ describe('home page: failures and reloads', () => {
     expect($(app, '.streak')?.textContent).toBe('连续 3 天 · 本周 5 组')
   })
 
+  it.each([
+    ['/api/v1/english/profile', 'refuse', '服务繁忙'],
+    ['/api/v1/english/paper/list', 'abort', '网络连接失败，请检查网络'],
+  ] as const)('a first load failing at %s (%s) shows the error block, not an empty home; 重试 loads', async (path, kind, message) => {
+    const broken = fault(path, kind, { times: 1 })
+    const app = await openHome()
+    expect($(app, '.error-block')?.textContent).toContain(message)
+    expect(app.text()).not.toContain('还没有试卷')
+    expect($(app, '.progress')).toBeNull()
+    expect(toastTexts(app.platform)).toEqual([])
+    $(app, '.error-retry')!.click()
+    await app.settle()
+    expect(broken.calls).toHaveLength(1)
+    expect($(app, '.error-block')).toBeNull()
+    expect($$(app, '.paper')).toHaveLength(3)
+  })
+
+  it('coming back from the background loads the home page again', async () => {
+    const app = await openHome()
+    watchForeground()
+    const calls = watchCalls()
+    const rt = testRuntime(app.platform)
+    rt.setAppState(false)
+    await app.settle()
+    expect(calls).toEqual([])
+    rt.setAppState(true)
+    await app.settle()
+    expect(calls.filter((c) => c === '/profile')).toHaveLength(1)
+    expect(calls.some((c) => c.startsWith('/app/version'))).toBe(false)
+  })
+
   it('a failed progress keeps the former one silently; a failed review count shows 0 silently', async () => {
     sandboxServer.use(http.get(`${E}/mastery/check/count`, () => HttpResponse.json({ status: 200, data: { count: 6 } })))
     const app = await openHome()
@@ -257,13 +291,13 @@ describe('home page: links', () => {
     expect(toastTexts(app.platform)).toEqual([])
   })
 
-  it('the status strip is the reported height, 20 px when none', async () => {
+  it('the status strip is the reported height, 20 px when none, and never less than the safe area', async () => {
     usePages()
     storage.set('en_token', 'sandbox-token-1001')
     const platform = createTestPlatform()
     platform.systemInfo.statusBarHeight = undefined
     const app = await startApp('/pages/index/index', platform)
-    expect($(app, '.status-strip')?.style.height).toBe('20px')
+    expect($(app, '.status-strip')?.style.height).toBe('max(20px, var(--safe-top))')
     vi.restoreAllMocks()
   })
 })

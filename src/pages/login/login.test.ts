@@ -488,6 +488,22 @@ describe('login page: WeChat', () => {
     expect(app.paths()).toEqual(['pages/index/index'])
   })
 
+  it('a binding answer with a token but without profile_id and uid keeps the stored ones', async () => {
+    const app = await newWechatAccount('')
+    vi.advanceTimersByTime(900)
+    await app.settle()
+    const [uid, child] = [stored('en_uid'), stored('en_profile_id')]
+    sandboxServer.use(http.post('*/api/v1/english/auth/bind-phone', () => HttpResponse.json({ status: 200, data: { token: 'tok-bound' } })))
+    const inputs = app.top().querySelectorAll<HTMLInputElement>('.bind-input')
+    inputs[0]!.value = '13912345678'
+    inputs[1]!.value = '123456'
+    inputs.forEach((i) => i.dispatchEvent(new Event('input')))
+    await app.settle()
+    await tap(app, '绑定并进入')
+    expect([stored('en_token'), stored('en_uid'), stored('en_profile_id')]).toEqual(['tok-bound', uid, child])
+    expect(uid).not.toBe('')
+  })
+
   it('skipping asks first; "去绑定" stays, "仍然跳过" goes home and leaves the gift card pending', async () => {
     const app = await newWechatAccount()
     vi.advanceTimersByTime(900)
@@ -498,7 +514,7 @@ describe('login page: WeChat', () => {
       title: '先不绑定？',
       content: '不绑定手机号，换手机或换登录方式后，这次的学习记录可能找不回来。',
       confirmText: '仍然跳过',
-      confirmColor: '#8E96A3',
+      confirmColor: 'var(--color-text-3)',
       cancelText: '去绑定',
     })
     expect(app.top().querySelector('.bind-card')).not.toBeNull()

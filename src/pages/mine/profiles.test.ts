@@ -1,3 +1,4 @@
+import { fault } from '@/test/faults'
 import { describe, expect, it } from 'vitest'
 import { http } from 'msw'
 import { sandboxServer } from '../../../sandbox/node'
@@ -69,10 +70,31 @@ describe('profile load', () => {
     expect(all('[data-test=chip-book]')[2]!.classList.contains('disabled')).toBe(true)
   })
 
-  it('toasts a failed load and keeps what it showed', async () => {
+  it.each([
+    ['refuse', '服务繁忙'],
+    ['abort', '网络连接失败，请检查网络'],
+  ] as const)('a failed first load (%s) shows the error block and no phone banner; 重试 loads', async (kind, message) => {
+    fault('/api/v1/english/profile', kind, { times: 1 })
+    const { app, one, tap, toasts, all } = await openLoggedIn()
+    expect(one('.error-block').textContent).toContain(message)
+    expect(app.top().querySelector('[data-test=phone-banner]')).toBeNull()
+    expect(app.top().querySelector('[data-test=add-kid]')).toBeNull()
+    expect(toasts()).toEqual([])
+    await tap(one('.error-retry'))
+    expect(all('[data-test=kid-row]').length).toBeGreaterThan(0)
+    expect(app.top().querySelector('.error-block')).toBeNull()
+  })
+
+  it('a failed reload keeps what it showed and toasts', async () => {
+    const { app, all, toasts } = await openLoggedIn()
+    const rows = all('[data-test=kid-row]').length
     sandboxServer.use(http.get(`${API}/profile`, () => fail('服务器开小差了')))
-    const { toasts } = await openLoggedIn()
+    const { openPage, goBack } = await import('@/app/stack')
+    await openPage('/pages/msg/msg').catch(() => undefined)
+    await goBack().catch(() => undefined)
+    await app.settle()
     expect(toasts()).toEqual(['服务器开小差了'])
+    expect(all('[data-test=kid-row]')).toHaveLength(rows)
   })
 })
 

@@ -2,7 +2,7 @@ import { computed, inject, ref, type InjectionKey, type Ref } from 'vue'
 import { dialogs } from '@/platform'
 import { apiRequest, errorMessage } from '@/service/client'
 import { bindPhoneNumber, sendSmsCode } from '@/service/api'
-import { setProfileId, setToken, setUid } from '@/service/session'
+import { storeBindAnswer } from '@/service/session'
 import type { LoginResult, SmsCodeResult } from '@/service/types'
 import { useCountdown } from '@/composables/useCountdown'
 import { toastCodeSent } from '@/service/sms'
@@ -16,16 +16,6 @@ export function bindInputError(phone: string, code: string, changing: boolean, o
   if (code.length !== 6) return '请输入 6 位验证码'
   if (changing && oldCode.length !== 6) return '请先填原手机号验证码'
   return ''
-}
-
-/** Keeps the session that a bind or change answers, only when the answer carries a token. */
-export function storeBindAnswer(res: LoginResult | null | undefined): void {
-  if (!res) return
-  if (res.token) {
-    setToken(res.token)
-    if (res.profile_id) setProfileId(res.profile_id)
-  }
-  if (res.uid !== undefined && res.uid !== null && String(res.uid) !== '') setUid(res.uid)
 }
 
 function codeSentToast(res: SmsCodeResult | null | undefined, usual: string): void {

@@ -1,6 +1,7 @@
 import { ref, shallowRef } from 'vue'
 import { dialogs, images } from '@/platform'
 import { apiRequest, errorMessage } from '@/service/client'
+import { useLoad } from '@/composables/useLoad'
 import { fetchProfile, updateProfile, uploadProfileAvatar } from '@/service/api'
 import { getProfileId, setProfileId } from '@/service/session'
 import type { ChildProfile, WordBook } from '@/service/types'
@@ -55,20 +56,28 @@ export function useProfiles() {
   const hasPhone = ref(false)
   const phoneMasked = ref('')
 
+  const main = useLoad()
+  // The profile answered once: the card and the phone state are known; a later failure keeps them and toasts.
+  const loaded = ref(false)
+
   async function load(): Promise<void> {
-    try {
-      const view = profileView(await fetchProfile(), getProfileId())
-      if (view.storeId) setProfileId(view.storeId)
-      profiles.value = view.profiles
-      curProfileId.value = view.curProfileId
-      profile.value = profiles.value.find((p) => p.id === view.curProfileId)
-      allBooks.value = view.allBooks
-      gradeIndex.value = view.gradeIndex
-      hasPhone.value = view.hasPhone
-      phoneMasked.value = view.phoneMasked
-    } catch (err) {
-      dialogs.toast(errorMessage(err, '加载失败'))
-    }
+    const ok = await main.run(
+      async (isCurrent) => {
+        const answer = await fetchProfile()
+        if (!isCurrent()) return
+        const view = profileView(answer, getProfileId())
+        if (view.storeId) setProfileId(view.storeId)
+        profiles.value = view.profiles
+        curProfileId.value = view.curProfileId
+        profile.value = profiles.value.find((p) => p.id === view.curProfileId)
+        allBooks.value = view.allBooks
+        gradeIndex.value = view.gradeIndex
+        hasPhone.value = view.hasPhone
+        phoneMasked.value = view.phoneMasked
+      },
+      { keepContent: loaded.value },
+    )
+    if (ok) loaded.value = true
   }
 
   /** The reactive record of a child in the list (edits change it in place). */
@@ -199,6 +208,8 @@ export function useProfiles() {
   }
 
   return {
+    main,
+    loaded,
     profiles,
     profile,
     curProfileId,

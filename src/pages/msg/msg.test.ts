@@ -7,6 +7,7 @@ import { db, resetSandbox } from '../../../sandbox/state'
 import { setPageLoaders } from '@/app/stack/stack'
 import { currentPage } from '@/app/stack'
 import { openLoggedIn } from '../mine/testing'
+import { fault } from '@/test/faults'
 
 const received = (path: string) => db().received.get(path) ?? []
 
@@ -98,11 +99,52 @@ describe('messages', () => {
     expect(app.top().querySelector('[data-test=read-all]')).toBeNull()
   })
 
-  it('shows the empty state without an error when the list fails', async () => {
-    sandboxServer.use(http.get(`${API}/msg/list`, () => fail('服务器忙')))
-    const { one, toasts } = await openLoggedIn('/pages/msg/msg')
-    expect(one('[data-test=msg-empty]').textContent).toContain('还没有消息')
+  it.each([
+    ['refuse', '服务繁忙'],
+    ['abort', '网络连接失败，请检查网络'],
+  ] as const)('a failed list (%s) shows the error block, never "还没有消息"; 重试 loads', async (kind, message) => {
+    fault('/api/v1/english/msg/list', kind, { times: 1 })
+    const { one, app, tap, toasts, all } = await openMsg([msg(3)])
+    expect(one('.error-block').textContent).toContain(message)
+    expect(app.text()).not.toContain('还没有消息')
     expect(toasts()).toEqual([])
+    await tap(one('.error-retry'))
+    expect(all('[data-test=msg-row]')).toHaveLength(1)
+  })
+
+  it('a failed reload keeps the rows and toasts', async () => {
+    const { all, app, toasts } = await openMsg([msg(3)])
+    fault('/api/v1/english/msg/list', 'refuse', { msg: '服务器忙' })
+    const { openPage, goBack } = await import('@/app/stack')
+    await openPage('/pages/vip/vip')
+    await goBack()
+    await app.settle()
+    expect(all('[data-test=msg-row]')).toHaveLength(1)
+    expect(toasts()).toEqual(['服务器忙'])
+  })
+
+  it.each([0, -2, undefined])('a message with id %s sends no read call (0 would mark all read) and still opens its link', async (id) => {
+    const { all, tap, app } = await openMsg([{ ...msg(1, { link: '/pages/vip/vip' }), id }])
+    await tap(all('[data-test=msg-row]')[0]!)
+    expect(received('/msg/read')).toEqual([])
+    expect(app.topPath()).toBe('pages/vip/vip')
+  })
+
+  it('a burst of taps sends one read call, on a row and on "全部已读"', async () => {
+    const held = fault('/api/v1/english/msg/read', 'hold')
+    const { all, one, app } = await openMsg([msg(3), msg(2)])
+    const row = all('[data-test=msg-row]')[0]!
+    row.click()
+    row.click()
+    row.click()
+    const readAll = one('[data-test=read-all]')
+    readAll.click()
+    readAll.click()
+    await app.settle()
+    expect(held.calls.map((c) => c.body)).toEqual([{ id: 3 }, { id: 0 }])
+    held.release()
+    await app.settle()
+    expect(received('/msg/read')).toEqual([{ id: 3 }, { id: 0 }])
   })
 
   it('reloads on show, so coming back shows the service’s marks', async () => {

@@ -58,3 +58,8 @@ export function absoluteQr(raw: string | undefined, base: string): string {
   if (!value || /^https?:\/\//i.test(value)) return value
   return base + (value.startsWith('/') ? '' : '/') + value
 }
+
+/** What one pick tells when pictures did not make it: how many, and the first reason. */
+export function uploadFailureText(failures: string[]): string {
+  return `${failures.length} 张图片没传上去：${failures[0]}`
+}

@@ -121,7 +121,7 @@ describe('pictures', () => {
     expect(app.top().querySelector('[data-test=pic-add]')).toBeNull()
   })
 
-  it('goes on with the next picture when one fails, and says why', async () => {
+  it('goes on with the next picture when one fails, then says once how many did not make it', async () => {
     let n = 0
     sandboxServer.use(
       http.post(`${API}/profile/suggest/upload`, () => {
@@ -134,8 +134,7 @@ describe('pictures', () => {
     const { tap, one, all, images, toasts } = await openSuggest()
     images.willPick(3)
     await tap(one('[data-test=pic-add]'))
-    expect(toasts()[0]).toMatch(/网络连接失败|上传失败/)
-    expect(toasts()[1]).toBe('上传失败，可先不传图')
+    expect(toasts()).toEqual(['2 张图片没传上去：网络连接失败，请检查网络'])
     expect(all('[data-test=pic] img').map((i) => i.getAttribute('src'))).toEqual(['https://img.example.cn/3.jpg'])
   })
 

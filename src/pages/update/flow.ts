@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import { dialogs } from '@/platform'
+import { dialogs, runtime } from '@/platform'
 import type { PatchPackage } from '@/platform'
 import { updateActionOf } from '@/app/update/action'
 import { logUpdateEvent } from '@/app/update/events'
@@ -18,7 +18,7 @@ const MAX_SHOWN_PCT = 99
  * background mode: the download's outcome still reaches these handlers and shows its dialog or toast.
  */
 export function createUpdateFlow(info: UpdateInfo, close: () => void) {
-  const action = updateActionOf(info)
+  const action = updateActionOf(info, runtime.canInstallPatch())
   const forced = numberOr0(info.isForce) === 1
   const wgt = action.type === 'wgt'
   const noAddress = action.type === 'no_page' || action.type === 'no_url'

@@ -10,8 +10,10 @@ import { pendingUpdateKey, storePendingUpdate } from '@/app/update/pending'
 import { dateAfterDays, updateSkipKey } from '@/app/update/skip'
 import type { UpdateInfo } from '@/app/update/types'
 import type { UpdateEventPayload } from '@/app/update/events'
-import { db } from '../../../sandbox/state'
+import { db, resetSandbox } from '../../../sandbox/state'
 import { UPDATE_LOG_PATH } from '../../../sandbox/handlers/update'
+import { startUrl } from '@/app/stack/address'
+import { checkAppUpdate } from '@/app/update/check'
 
 const PKG = 'https://cdn.example.cn/app-1.2.0.wgt'
 const home = defineComponent({ render: () => h('div', 'home') })
@@ -207,6 +209,27 @@ describe('update page', () => {
     expect(app.paths()).toEqual(['pages/index/index'])
     expect(events()).toEqual(['confirm', 'confirm', 'skip:force_no_url'])
     expect(storage.get(updateSkipKey)).toBeUndefined()
+  })
+
+  it('a forced in-app package in a build that cannot install packages is an update without an address: it can be left', async () => {
+    rt.canInstallPatch = () => false
+    const app = await openUpdate({ isForce: 1 })
+    expect(app.text()).toContain('更新地址尚未配置好，请稍后再试或联系客服。')
+    expect(buttons(app)).toContain('我知道了')
+    await tap(app, '我知道了')
+    expect(platform.record.modals[0]?.confirmText).toBe('稍后再说')
+    expect(app.paths()).toEqual(['pages/index/index'])
+    expect(rt.downloads).toEqual([])
+  })
+
+  it('a reload while the update page is open starts at home, and the launch check opens one update page', async () => {
+    resetSandbox({ update: 'optional' })
+    storePendingUpdate({ ...base })
+    const app = await startApp(startUrl('#/pages/update/update'), platform)
+    expect(app.paths()).toEqual(['pages/index/index'])
+    await checkAppUpdate()
+    await app.settle()
+    expect(app.paths()).toEqual(['pages/index/index', 'pages/update/update'])
   })
 
   it.each<[Partial<UpdateInfo>, string]>([

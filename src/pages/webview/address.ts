@@ -4,14 +4,13 @@ const WEB = /^https?:\/\//i
 
 /**
  * The address to show, or "" when it may not be shown. The page stack hands the query over already
- * percent-decoded once; an address whose percent-encoding is still malformed, or that is no address
- * at all, counts as invalid rather than failing the page.
+ * percent-decoded once; what is left is shown when it is an http(s) address at all: a literal "%"
+ * (as in "?d=50%") is the site's business, not a reason to refuse.
  */
 export function acceptedAddress(raw: string | undefined): string {
   const url = raw ?? ''
   if (!WEB.test(url)) return ''
   try {
-    decodeURIComponent(url)
     new URL(url)
   } catch {
     return ''

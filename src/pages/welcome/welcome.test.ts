@@ -41,12 +41,12 @@ describe('welcome page', () => {
     { reported: 44, strip: '44px' },
     { reported: undefined, strip: '20px' },
     { reported: 0, strip: '20px' },
-  ])('status bar of $reported gives a strip of $strip', async ({ reported, strip }) => {
+  ])('status bar of $reported gives a strip of $strip, never less than the safe area', async ({ reported, strip }) => {
     usePages()
     const platform = createTestPlatform()
     platform.systemInfo.statusBarHeight = reported
     const app = await startApp('/pages/welcome/welcome', platform)
-    expect(app.top().querySelector<HTMLElement>('.status-strip')!.style.height).toBe(strip)
+    expect(app.top().querySelector<HTMLElement>('.status-strip')!.style.height).toBe(`max(${strip}, var(--safe-top))`)
   })
 
   it.each(['登录', '立即使用'])('"%s" pushes the login page without a query; back returns unchanged', async (label) => {

@@ -1,4 +1,5 @@
-import type { HttpClient, HttpRequest, HttpResponse, UploadRequest, Uploader } from '../types'
+import { connectAllowed } from './csp'
+import type { HeaderPeek, HttpClient, HttpRequest, HttpResponse, UploadRequest, Uploader } from '../types'
 
 function absolute(url: string): string {
   return typeof location !== 'undefined' ? new URL(url, location.href).href : url
@@ -24,9 +25,58 @@ export async function send(url: string, init: RequestInit, timeout: number): Pro
   }
 }
 
+function lowerKeys(entries: Iterable<[string, string]>): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const [k, v] of entries) out[k.toLowerCase()] = out[k.toLowerCase()] ? `${out[k.toLowerCase()]}, ${v}` : v
+  return out
+}
+
+/** The phone's native HTTP layer reads every header of any origin; no cookies of the web view go with it. */
+async function nativePeek(url: string, timeout: number): Promise<HeaderPeek> {
+  const { CapacitorHttp } = await import('@capacitor/core')
+  try {
+    const res = await CapacitorHttp.request({ url, method: 'GET', connectTimeout: timeout, readTimeout: timeout, responseType: 'text', webFetchExtra: { credentials: 'omit' } })
+    return { kind: 'headers', headers: lowerKeys(Object.entries(res.headers ?? {})) }
+  } catch {
+    return { kind: 'unreachable' }
+  }
+}
+
+/**
+ * The browser: a CORS GET without cookies shows the headers that the site lets the app read (all of
+ * them on the app's own origin); the body is dropped unread. When the site hides its answer, a
+ * request that reads nothing at all still tells whether the host answers.
+ */
+async function browserPeek(url: string, timeout: number): Promise<HeaderPeek> {
+  // The app's own policy may forbid connecting there: then nothing can be learnt, and nothing is tried.
+  if (!connectAllowed(url)) return { kind: 'unknown' }
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), timeout)
+  const init: RequestInit = { credentials: 'omit', cache: 'no-store', referrerPolicy: 'no-referrer', signal: controller.signal }
+  try {
+    const res = await globalThis.fetch(url, { ...init, mode: 'cors' })
+    void res.body?.cancel().catch(() => undefined)
+    return { kind: 'headers', headers: lowerKeys(res.headers.entries()) }
+  } catch {
+    if (controller.signal.aborted) return { kind: 'unknown' }
+    try {
+      await globalThis.fetch(url, { ...init, mode: 'no-cors' })
+      return { kind: 'unknown' }
+    } catch {
+      return controller.signal.aborted ? { kind: 'unknown' } : { kind: 'unreachable' }
+    }
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
 export const webHttp: HttpClient = {
   request(req: HttpRequest) {
     return send(req.url, { method: req.method, headers: req.headers, body: req.body }, req.timeout)
+  },
+  async peekHeaders(url, timeout) {
+    const { Capacitor } = await import('@capacitor/core')
+    return Capacitor.isNativePlatform() ? nativePeek(url, timeout) : browserPeek(url, timeout)
   },
 }
 
