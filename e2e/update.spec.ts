@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test'
 import { openApp, resetSandbox, snap } from './support'
 
 // The sandbox's package address; the browser never reaches it, the test answers for it.
-const PACKAGE_URL = 'https://pkg.sandbox.example/hechuan/app-1.2.0.wgt'
+const PACKAGE_URL = 'https://pkg.sandbox.example/hechuan/app-1.8.0.wgt'
 
 async function answerPackage(page: Page): Promise<() => void> {
   let release!: () => void

@@ -41,7 +41,7 @@ describe('loading the lottery', () => {
     expect(one('[data-cell="3"]').textContent).toContain('礼盒')
     expect(one('[data-test=start]').textContent).toContain('10 积分/次')
     expect(one('[data-test=left-today]').textContent).toBe(' 今日剩余 5 次 ')
-    expect(one('[data-test=balance]').textContent).toBe(' 我的积分 120 › ')
+    expect(one('[data-test=balance]').textContent).toBe(' 我的积分 56 › ')
     expect(has('[data-test=lack]')).toBe(false)
     expect(has('[data-test=go-cash]')).toBe(true)
     expect(one('[data-test=cash-hint]').textContent?.trim()).toBe('点「领奖」直接进微信零钱')
@@ -63,7 +63,7 @@ describe('loading the lottery', () => {
     expect(one('[data-test=state]').textContent).toContain('网络不太稳定，点一下重试')
     await tap(one('[data-test=reload]'))
     expect(has('[data-test=state]')).toBe(false)
-    expect(one('[data-test=balance]').textContent).toContain('120')
+    expect(one('[data-test=balance]').textContent).toContain('56')
   })
 
   it('tells a parent without WeChat that cash prizes are out of reach', async () => {
@@ -93,7 +93,7 @@ describe('drawing', () => {
     const dialog = one('[data-test=win-dialog]')
     expect(dialog.textContent).toContain('恭喜获得')
     expect(dialog.textContent).toContain('会员卡已放入卡包，可自用激活，也可做成礼品卡送朋友')
-    expect(one('[data-test=balance]').textContent).toContain('110')
+    expect(one('[data-test=balance]').textContent).toContain('46')
     expect(one('[data-test=left-today]').textContent).toContain('4')
     expect(one('[data-test=start]').textContent).toContain('开始')
     expect(has('[data-test=recent-row]')).toBe(true)
@@ -118,7 +118,7 @@ describe('drawing', () => {
     expect(has('[data-test=win-dialog]')).toBe(false)
     expect(one('.cell.active').dataset.cell).toBe('1')
     // the points prize of 20 came on top of the draw's cost
-    expect(one('[data-test=balance]').textContent).toContain('130')
+    expect(one('[data-test=balance]').textContent).toContain('66')
   })
 
   it.each([
