@@ -29,6 +29,7 @@ function paperPicture(title: string, n: number): string {
 const SOURCES = ['试卷生词', '错题重练', '挑出的词']
 const STAGES = ['认词', '选义', '选词', '填空']
 const DURATIONS = [59, 60, 185, 312, 427]
+const POOL_START = 16
 
 function pad(n: number): string {
   return String(n).padStart(2, '0')
@@ -38,7 +39,8 @@ function seedRecord(words: SeedWord[], papers: Paper[], index: number, count: nu
   const source = SOURCES[index % SOURCES.length]!
   const paper = index % SOURCES.length === 0 ? papers[(index / SOURCES.length) % Math.max(1, papers.length)] : undefined
   const size = 6 + (index % 3) * 2
-  const pool = Array.from({ length: size }, (_, k) => words[(index * 3 + k) % words.length]!)
+  // From the middle of the book on: the first words are the ones the other seeds and the tests pick.
+  const pool = Array.from({ length: size }, (_, k) => words[(POOL_START + index * 3 + k) % words.length]!)
   const answers: PracticeRecordWord[] = []
   pool.forEach((w, k) => {
     const stage = STAGES[(index + k) % STAGES.length]!
