@@ -31,7 +31,22 @@ const QUERY: Record<string, string> = {
 }
 
 /** Pages that tell every failure kind and fit a long name (filled from the sweep's own runs). */
-const TOLD = new Set<string>([])
+const TOLD = new Set<string>([
+  'pages/index/index',
+  'pages/login/login',
+  'pages/papers/papers',
+  'pages/words/words',
+  'pages/mine/mine',
+  'pages/custombook/custombook',
+  'pages/answer/answer',
+  'pages/wrong/wrong',
+  'pages/recheck/recheck',
+  'pages/detail/detail',
+  'pages/badge/badge',
+  'pages/unknown/unknown',
+  'pages/qual/poster',
+  'pages/update/update',
+])
 
 const KINDS = ['http-500', 'html-page', 'broken-json', 'no-answer', 'no-connection'] as const
 type Kind = (typeof KINDS)[number] | 'long-name'
@@ -141,6 +156,8 @@ async function settle(page: Page, kind: Kind, traffic: Traffic): Promise<boolean
 interface Finding {
   kind: Kind
   problem: string
+  /** Not a fault: noted for the report. */
+  quiet?: boolean
 }
 
 async function sweep(page: Page, path: string, kind: Kind): Promise<Finding[]> {
@@ -153,6 +170,7 @@ async function sweep(page: Page, path: string, kind: Kind): Promise<Finding[]> {
   await page.goto(`./#/${path}${QUERY[path] ?? ''}`)
   await frameOf(page, path).waitFor({ timeout: 10_000 }).catch(() => found.push({ kind, problem: 'the page did not open' }))
   const wasTold = await settle(page, kind, traffic)
+  if (kind !== 'long-name' && traffic.calls === 0) found.push({ kind, problem: 'none: the page made no service call', quiet: true })
   if (kind !== 'long-name' && traffic.calls > 0 && !wasTold) found.push({ kind, problem: 'the failure is not told (no error block, no toast)' })
   if (kind !== 'long-name' && traffic.calls > 0) {
     // a toast may still be up: what is left behind it counts
@@ -203,6 +221,6 @@ for (const { path } of routes) {
     ).flat()
     keep(path, findings)
     for (const f of findings) test.info().annotations.push({ type: `sweep ${f.kind}`, description: f.problem })
-    if (TOLD.has(path)) expect(findings).toEqual([])
+    if (TOLD.has(path)) expect(findings.filter((f) => !f.quiet)).toEqual([])
   })
 }
