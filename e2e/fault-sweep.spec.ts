@@ -1,5 +1,6 @@
 import { expect, test, type Page, type Route } from '@playwright/test'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { routes } from '../src/app/routes'
 import { openApp, resetSandbox } from './support'
 import { SWEEP_TIMEOUT_MS } from './sweep-timeout'
@@ -9,7 +10,7 @@ import { SWEEP_TIMEOUT_MS } from './sweep-timeout'
 // a name of 10,000 characters in the data never makes it wider than the screen.
 //
 // Pages listed in TOLD must pass; the others are swept and their findings written to
-// test-results/fault-sweep.json and the test's annotations, so a page can join the list once it passes.
+// fault-sweep.json in the output folder (test-results/) and the test's annotations, so a page can join the list once it passes.
 // Its build answers no service call after SWEEP_TIMEOUT_MS (see playwright.config.ts).
 
 /** The query a page needs to open something real from the seed. */
@@ -185,10 +186,11 @@ async function sweep(page: Page, path: string, kind: Kind): Promise<Finding[]> {
   return found
 }
 
-/** Adds a page's findings to test-results/fault-sweep.json (a failed test restarts the worker). */
+/** Adds a page's findings to fault-sweep.json in the output folder (a failed test restarts the worker). */
 function keep(path: string, findings: Finding[]): void {
-  const file = 'test-results/fault-sweep.json'
-  mkdirSync('test-results', { recursive: true })
+  const dir = test.info().project.outputDir
+  const file = join(dir, 'fault-sweep.json')
+  mkdirSync(dir, { recursive: true })
   let all: Record<string, Finding[]> = {}
   try {
     all = JSON.parse(readFileSync(file, 'utf8')) as Record<string, Finding[]>
