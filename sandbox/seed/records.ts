@@ -36,11 +36,13 @@ function pad(n: number): string {
 }
 
 function seedRecord(words: SeedWord[], papers: Paper[], index: number, count: number): PracticeRecordEntry {
-  const source = SOURCES[index % SOURCES.length]!
-  const paper = index % SOURCES.length === 0 ? papers[(index / SOURCES.length) % Math.max(1, papers.length)] : undefined
   const size = 6 + (index % 3) * 2
   // From the middle of the book on: the first words are the ones the other seeds and the tests pick.
   const pool = Array.from({ length: size }, (_, k) => words[(POOL_START + index * 3 + k) % words.length]!)
+  // A run of a paper's new words belongs to the paper that holds most of its words.
+  const held = (p: Paper) => pool.filter((w) => p.words.some((x) => x.word_id === w.id)).length
+  const paper = index % SOURCES.length === 0 ? [...papers].sort((a, b) => held(b) - held(a)).find((p) => held(p) > 0) : undefined
+  const source = paper ? SOURCES[0]! : SOURCES[(index % SOURCES.length) || 1]!
   const answers: PracticeRecordWord[] = []
   pool.forEach((w, k) => {
     const stage = STAGES[(index + k) % STAGES.length]!
