@@ -34,11 +34,16 @@ const QUERY: Record<string, string> = {
 /** Pages that tell every failure kind and fit a long name (filled from the sweep's own runs). */
 const TOLD = new Set<string>([
   'pages/index/index',
+  'pages/welcome/welcome',
   'pages/login/login',
   'pages/papers/papers',
   'pages/words/words',
   'pages/mine/mine',
+  'pages/webview/webview',
+  'pages/demo/demo',
   'pages/custombook/custombook',
+  'pages/upload/upload',
+  'pages/poster/poster',
   'pages/answer/answer',
   'pages/wrong/wrong',
   'pages/recheck/recheck',
@@ -46,6 +51,7 @@ const TOLD = new Set<string>([
   'pages/badge/badge',
   'pages/unknown/unknown',
   'pages/qual/poster',
+  'pages/about/about',
   'pages/update/update',
 ])
 
@@ -65,12 +71,20 @@ function lengthen(value: unknown, key = ''): unknown {
 
 interface Traffic {
   calls: number
+  /** The service paths the page called. */
+  paths: Set<string>
   pending: number
   last: number
 }
 
+/** Calls that are no page's main load and fail silently by design: the launch's update check, ad slots. */
+const BACKGROUND = new Set(['/app/version', '/app/update-log', '/ads'])
+
 async function answer(route: Route, kind: Kind, traffic: Traffic): Promise<void> {
+  const path = new URL(route.request().url()).pathname.replace(/^\/api(\/v1\/english)?/, '')
+  if (BACKGROUND.has(path)) return route.continue()
   traffic.calls++
+  traffic.paths.add(path)
   traffic.last = Date.now()
   switch (kind) {
     case 'http-500':
@@ -106,7 +120,8 @@ async function answer(route: Route, kind: Kind, traffic: Traffic): Promise<void>
   }
 }
 
-const frameOf = (page: Page, path: string) => page.locator(`.page-frame[data-page="${path}"]:visible`)
+/** The page on top: a page that hands over to another at once (an old path) is checked as that one. */
+const topFrame = (page: Page) => page.locator('.page-frame:visible').last()
 
 /** The failure is told: the error block with "重试", or a toast. */
 async function told(page: Page): Promise<boolean> {
@@ -114,8 +129,8 @@ async function told(page: Page): Promise<boolean> {
   return (await page.locator('.van-toast:visible').count()) > 0
 }
 
-async function stillLoading(page: Page, path: string): Promise<string> {
-  const frame = frameOf(page, path)
+async function stillLoading(page: Page): Promise<string> {
+  const frame = topFrame(page)
   if (await page.locator('.van-toast--loading:visible').count()) return 'a loading toast'
   if (await frame.locator('.van-loading:visible').count()) return 'a spinner'
   if (await frame.getByText(/加载中/).filter({ visible: true }).count()) return '"加载中…"'
@@ -126,9 +141,11 @@ async function stillLoading(page: Page, path: string): Promise<string> {
  * The widest the page can be scrolled sideways: the document, the page frame and its vertical scroll
  * areas (a strip that scrolls only sideways, like a row of tabs, may be wider; a cut text is not wider).
  */
-async function widest(page: Page, path: string): Promise<number> {
-  return page.evaluate((p) => {
-    const frame = Array.from(document.querySelectorAll(`.page-frame[data-page="${p}"]`)).find((el) => el.getClientRects().length > 0)
+async function widest(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const frame = Array.from(document.querySelectorAll('.page-frame'))
+      .filter((el) => el.getClientRects().length > 0)
+      .pop()
     const widths = [document.scrollingElement?.scrollWidth ?? 0]
     if (frame) {
       widths.push(frame.scrollWidth)
@@ -139,7 +156,7 @@ async function widest(page: Page, path: string): Promise<number> {
       }
     }
     return Math.max(...widths)
-  }, path)
+  })
 }
 
 /** Waits until the page told the failure, or went quiet without telling it. */
@@ -166,20 +183,20 @@ async function sweep(page: Page, path: string, kind: Kind): Promise<Finding[]> {
   const errors: string[] = []
   const onError = (err: Error) => errors.push(err.message)
   page.on('pageerror', onError)
-  const traffic: Traffic = { calls: 0, pending: 0, last: 0 }
+  const traffic: Traffic = { calls: 0, paths: new Set(), pending: 0, last: 0 }
   await page.route('**/api/**', (route) => answer(route, kind, traffic))
   await page.goto(`./#/${path}${QUERY[path] ?? ''}`)
-  await frameOf(page, path).waitFor({ timeout: 10_000 }).catch(() => found.push({ kind, problem: 'the page did not open' }))
+  await topFrame(page).waitFor({ timeout: 10_000 }).catch(() => found.push({ kind, problem: 'the page did not open' }))
   const wasTold = await settle(page, kind, traffic)
   if (kind !== 'long-name' && traffic.calls === 0) found.push({ kind, problem: 'none: the page made no service call', quiet: true })
-  if (kind !== 'long-name' && traffic.calls > 0 && !wasTold) found.push({ kind, problem: 'the failure is not told (no error block, no toast)' })
+  if (kind !== 'long-name' && traffic.calls > 0 && !wasTold) found.push({ kind, problem: `the failure is not told (no error block, no toast); calls: ${[...traffic.paths].join(' ')}` })
   if (kind !== 'long-name' && traffic.calls > 0) {
     // a toast may still be up: what is left behind it counts
-    const loading = await stillLoading(page, path)
+    const loading = await stillLoading(page)
     if (loading) found.push({ kind, problem: `${loading} is left after the failure` })
   }
   if (kind === 'long-name') {
-    const width = await widest(page, path)
+    const width = await widest(page)
     if (width > 391) found.push({ kind, problem: `the page is ${width} px wide with a 10,000-character name` })
   }
   for (const e of errors) found.push({ kind, problem: `uncaught error: ${e.slice(0, 200)}` })
