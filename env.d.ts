@@ -10,6 +10,7 @@ interface ImportMetaEnv {
   readonly VITE_DICT_VOICE_HOST?: string
   readonly VITE_DEBUG_SMS_CODE?: string
   readonly VITE_WECHAT_APP_ID?: string
+  readonly VITE_REQUEST_TIMEOUT_MS?: string
 }
 
 declare const __APP_VERSION__: string

@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test'
 import { execSync } from 'node:child_process'
+import { SWEEP_TIMEOUT_MS } from './e2e/sweep-timeout'
 
 function chromiumPath(): string | undefined {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
@@ -17,6 +18,12 @@ const serve = DIST
   ? `npx vite build --outDir ${DIST} --emptyOutDir && npx vite preview --outDir ${DIST} --port ${PORT} --strictPort`
   : `npx vite preview --port ${PORT} --strictPort`
 
+// The fault sweep runs against a build of its own whose service calls give up after a moment, so a
+// service that never answers is told in seconds, not after the usual minute.
+const SWEEP_PORT = Number(process.env.E2E_SWEEP_PORT || PORT + 100)
+const SWEEP_DIST = `${DIST ?? 'dist'}-sweep`
+const sweepServe = `npx vite build --outDir ${SWEEP_DIST} --emptyOutDir && npx vite preview --outDir ${SWEEP_DIST} --port ${SWEEP_PORT} --strictPort`
+
 export default defineConfig({
   testDir: 'e2e',
   // One sandbox serves every test, and each test resets it: run them one after another.
@@ -26,6 +33,7 @@ export default defineConfig({
   retries: process.env.CI ? 1 : 0,
   timeout: 30_000,
   expect: { timeout: 10_000 },
+  // A test that passed only on its retry is listed and counted as flaky in the summary.
   reporter: [['list']],
   outputDir: 'test-results',
   use: {
@@ -39,11 +47,19 @@ export default defineConfig({
       args: ['--disable-gpu', '--disable-quic', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
     },
   },
-  projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
-  webServer: {
-    command: serve,
-    url: `http://127.0.0.1:${PORT}/`,
-    reuseExistingServer: !process.env.CI && !process.env.E2E_PORT,
-    timeout: 180_000,
-  },
+  projects: [
+    { name: 'phone', use: { browserName: 'chromium' }, testIgnore: /fault-sweep\.spec\.ts$/ },
+    { name: 'sweep', use: { browserName: 'chromium', baseURL: `http://127.0.0.1:${SWEEP_PORT}/` }, testMatch: /fault-sweep\.spec\.ts$/ },
+  ],
+  // A server already on a port may be a stale build or someone else's: fail rather than test it.
+  webServer: [
+    { command: serve, url: `http://127.0.0.1:${PORT}/`, reuseExistingServer: false, timeout: 180_000 },
+    {
+      command: sweepServe,
+      url: `http://127.0.0.1:${SWEEP_PORT}/`,
+      reuseExistingServer: false,
+      timeout: 180_000,
+      env: { VITE_REQUEST_TIMEOUT_MS: String(SWEEP_TIMEOUT_MS) },
+    },
+  ],
 })

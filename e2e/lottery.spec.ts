@@ -36,7 +36,7 @@ test('a draw, its cash prize claimed, the cash packets and the prize records', a
   await resetSandbox(page, { lottery: { sequence: ['cash', 'vip_card', 'trip_card', 'pan_vip'] } })
   await openApp(page, '#/pages/lottery/lottery', { session: true })
   const lottery = frame(page, 'pages/lottery/lottery')
-  await expect(lottery.locator('[data-test=balance]')).toHaveText('我的积分 120 ›')
+  await expect(lottery.locator('[data-test=balance]')).toHaveText('我的积分 56 ›')
   await expect(lottery.locator('[data-test=cell]')).toHaveCount(8)
   await snap(page, 'lottery')
 
@@ -46,7 +46,7 @@ test('a draw, its cash prize claimed, the cash packets and the prize records', a
   const win = lottery.locator('[data-test=win-dialog]')
   await expect(win).toContainText('恭喜获得', { timeout: 8000 })
   await expect(lottery.locator('.cell.active')).toHaveAttribute('data-cell', '0')
-  await expect(lottery.locator('[data-test=balance]')).toHaveText('我的积分 110 ›')
+  await expect(lottery.locator('[data-test=balance]')).toHaveText('我的积分 46 ›')
   await snap(page, 'lottery-win')
 
   // the browser build has no WeChat: the written guide, then the packet is sent

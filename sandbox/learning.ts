@@ -1,4 +1,6 @@
-import { db, ext } from './state'
+import { db, ext, type Account } from './state'
+import { seedPoints, seedStars } from './seed/balances'
+import { seedRecordCount, seedRecords } from './seed/records'
 
 // Learning state that several sandbox features share: wrong-word book, picks, badges, stars.
 
@@ -98,7 +100,16 @@ function newChild(profileId: number): ChildLearning {
     reviewAnswers: 0,
     records: [],
   }
-  for (const w of seedOf<WrongSeed[]>('wrongWords', profileId) ?? []) {
+  const options = db().options
+  child.points = seedPoints(options, profileId)
+  child.stars = seedStars(options, profileId)
+  const kid = db().accounts.flatMap((a) => a.children).find((c) => c.id === profileId)
+  const words = db().books.find((b) => b.id === kid?.book_id)?.words ?? []
+  const papers = db().papers.filter((p) => p.profile_id === profileId)
+  child.records = seedRecords(words, papers, seedRecordCount(options, profileId))
+  // The wrong-word book holds what a scenario names, else the words the seeded runs got wrong.
+  const wrongSeed = seedOf<WrongSeed[]>('wrongWords', profileId) ?? wrongOfRecords(child.records, words)
+  for (const w of wrongSeed) {
     child.wrong.set(w.word_id, { word_id: w.word_id, wrong_count: w.wrong_count ?? 1, right_streak: 0, last_time: w.last_wrong ?? nowText() })
   }
   // Words a scenario names as due for review: `reviewDue: { "11": [30101, ...] }` (they count as mastered).
@@ -111,6 +122,22 @@ function newChild(profileId: number): ChildLearning {
   return child
 }
 
+/** Every word answered wrong in the runs, with how often and when last (the runs come newest first). */
+function wrongOfRecords(records: PracticeRecordEntry[], words: Array<{ id: number; word: string }>): WrongSeed[] {
+  const found = new Map<number, WrongSeed>()
+  for (const r of records) {
+    for (const a of r.words) {
+      if (a.is_correct !== 0) continue
+      const id = words.find((w) => w.word === a.word)?.id
+      if (id === undefined) continue
+      const seen = found.get(id)
+      if (seen) seen.wrong_count = (seen.wrong_count ?? 1) + 1
+      else found.set(id, { word_id: id, wrong_count: 1, last_wrong: r.date_text })
+    }
+  }
+  return [...found.values()]
+}
+
 export function learningOf(profileId: number): ChildLearning {
   const all = ext('learning', () => new Map<number, ChildLearning>())
   let child = all.get(profileId)
@@ -119,6 +146,35 @@ export function learningOf(profileId: number): ChildLearning {
     all.set(profileId, child)
   }
   return child
+}
+
+/** The account's spendable points: what its children's learning earned, added up. */
+export function accountPoints(account: Account): number {
+  return account.children.reduce((n, c) => n + learningOf(c.id).points, 0)
+}
+
+/** Spends the account's points, from the first child's share on. */
+export function spendPoints(account: Account, amount: number): void {
+  let left = amount
+  for (const c of account.children) {
+    const l = learningOf(c.id)
+    const take = Math.min(l.points, left)
+    l.points -= take
+    left -= take
+  }
+}
+
+/** How much of the child's word book is mastered: in practice or marked on a paper. */
+export function bookProgress(profileId: number): { mastered: number; total: number } {
+  const kid = db().accounts.flatMap((a) => a.children).find((c) => c.id === profileId)
+  const words = db().books.find((b) => b.id === kid?.book_id)?.words ?? []
+  const mine = db().mastered.get(profileId) ?? new Set<number>()
+  const onPapers = new Set(
+    db()
+      .papers.filter((p) => p.profile_id === profileId)
+      .flatMap((p) => p.words.filter((w) => w.mastered).map((w) => w.word_id)),
+  )
+  return { mastered: words.filter((w) => mine.has(w.id) || onPapers.has(w.id)).length, total: words.length }
 }
 
 /** The words of the wrong-word book, most often wrong first (then the latest). */

@@ -86,7 +86,7 @@ function seedPapers(books: SeedBook[]): Paper[] {
     words.slice(from, from + n).map((w, i) => ({ word_id: w.id, mastered: masteredEvery > 0 && i % masteredEvery === 0 }))
   return [
     { id: 201, profile_id: 11, title: '三年级上册 Unit 1 单元测试', time_text: '12-20 19:32', status: 1, share_code: '', import_count: 0, words: pick(g3, 0, 12, 3) },
-    { id: 202, profile_id: 11, title: '三年级上册 Unit 2 练习卷', time_text: '12-23 20:05', status: 1, share_code: 'S202AB', import_count: 2, words: pick(g3, 12, 10, 4) },
+    { id: 202, profile_id: 11, title: '三年级上册 Unit 2 练习卷', time_text: '12-23 20:05', status: 1, share_code: 'S202ABKQ', import_count: 2, words: pick(g3, 12, 10, 4) },
     { id: 203, profile_id: 11, title: '课堂作业 12月26日', time_text: '12-26 18:41', status: 3, share_code: '', import_count: 0, words: pick(g3, 22, 6) },
     { id: 204, profile_id: 12, title: '五年级上册期中测试', time_text: '11-12 09:10', status: 1, share_code: '', import_count: 0, words: pick(g5, 0, 15, 2) },
   ]

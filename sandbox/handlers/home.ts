@@ -1,7 +1,8 @@
 import { http, type HttpHandler } from 'msw'
 import { API, authed, body, fail, ok, queryOf } from '../envelope'
 import { db, ext, record } from '../state'
-import { childOf, masteredSet } from './core'
+import { childOf } from './core'
+import { bookProgress } from '../learning'
 
 // The home page's progress, the agreement texts, and the claims that a login runs for a pending
 // gift card or voucher.
@@ -66,13 +67,7 @@ export const homeHandlers: HttpHandler[] = [
       if (!child) return fail('孩子不存在')
       const override = (db().options.progress as Record<string, unknown> | undefined) ?? undefined
       if (override) return ok(override)
-      const book = db().books.find((b) => b.id === child.book_id)
-      const total = book?.words.length ?? 0
-      const mine = masteredSet(profileId)
-      const paperMastered = db()
-        .papers.filter((p) => p.profile_id === profileId)
-        .flatMap((p) => p.words.filter((w) => w.mastered).map((w) => w.word_id))
-      const mastered = (book?.words ?? []).filter((w) => mine.has(w.id) || paperMastered.includes(w.id)).length
+      const { mastered, total } = bookProgress(profileId)
       const history = practice().get(profileId) ?? { streak_days: 0, week_groups: 0, last7: Array(7).fill(false) }
       return ok({
         percent: total ? Math.round((mastered / total) * 100) : 0,

@@ -3,11 +3,11 @@
 import { http, type HttpHandler } from 'msw'
 import { API, LOTTERY_API, authed, body, fail, ok, queryOf } from '../envelope'
 import { db, ext, newId, record, type Account } from '../state'
-import { learningOf } from '../learning'
+import { accountPoints, learningOf, spendPoints } from '../learning'
 
 /** Scenarios of `resetSandbox({ lottery: { … } })`. */
 export interface LotteryOptions {
-  /** Points the current child starts with when the lottery is first used (120). */
+  /** Points the seed account starts with (the first child's; 56 otherwise). */
   points?: number
   /** false: the account has no WeChat login bound and draws no cash. */
   allowCash?: boolean
@@ -127,15 +127,13 @@ interface LotteryState {
   answered: Map<string, unknown>
   /** Draws made so far, for the prize sequence. */
   turn: number
-  /** Accounts whose starting points were granted. */
-  funded: Set<number>
   seeded: boolean
 }
 
 const nowSeconds = () => Math.floor(Date.now() / 1000)
 
 function state(): LotteryState {
-  const s = ext<LotteryState>('lottery', () => ({ draws: [], packets: [], answered: new Map(), turn: 0, funded: new Set(), seeded: false }))
+  const s = ext<LotteryState>('lottery', () => ({ draws: [], packets: [], answered: new Map(), turn: 0, seeded: false }))
   if (!s.seeded) {
     s.seeded = true
     for (const r of options().records ?? []) {
@@ -150,15 +148,19 @@ function state(): LotteryState {
   return s
 }
 
-/** The points that the lottery spends: the current child's. */
+/** The points that the lottery spends: the account's, the same balance the points log shows. */
 function wallet(account: Account) {
-  const s = state()
-  const child = learningOf(account.current_profile)
-  if (!s.funded.has(account.uid)) {
-    s.funded.add(account.uid)
-    child.points += options().points ?? 120
+  state()
+  return {
+    get points() {
+      return accountPoints(account)
+    },
+    set points(next: number) {
+      const change = next - accountPoints(account)
+      if (change >= 0) learningOf(account.current_profile).points += change
+      else spendPoints(account, -change)
+    },
   }
-  return child
 }
 
 const allowCash = () => options().allowCash !== false

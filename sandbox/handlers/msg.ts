@@ -1,8 +1,9 @@
 import { http, type HttpHandler } from 'msw'
 import { API, authed, body, fail, ok } from '../envelope'
-import { db, ext, record } from '../state'
+import { db, ext, record, type Account } from '../state'
 
-// The account's messages with their read marks. A test may bring its own list (`options.messages`).
+// Each account's messages with their read marks. A test may bring the seed account's own list
+// (`options.messages`).
 
 export interface SandboxMessage {
   id: number
@@ -62,35 +63,45 @@ function seedMessages(): SandboxMessage[] {
   ]
 }
 
-const messages = () =>
+/** The seed account's messages (a test may bring them); every other account has its own, none at first. */
+const seedAccountMessages = () =>
   ext('messages', () => {
     const given = db().options.messages
     return Array.isArray(given) ? (given as SandboxMessage[]).map((m) => ({ ...m })) : seedMessages()
   })
+const otherMessages = () => ext('messages.others', () => new Map<number, SandboxMessage[]>())
 
-const unreadCount = () => messages().filter((m) => !m.is_read).length
+function messagesOf(account: Account): SandboxMessage[] {
+  if (account.uid === db().accounts[0]?.uid) return seedAccountMessages()
+  const list = otherMessages().get(account.uid) ?? []
+  otherMessages().set(account.uid, list)
+  return list
+}
+
+const unreadCount = (account: Account) => messagesOf(account).filter((m) => !m.is_read).length
 
 export const msgHandlers: HttpHandler[] = [
   http.get(
     `${API}/msg/list`,
-    authed(({ request }) => {
+    authed(({ request, account }) => {
       const page = Math.max(1, Number(new URL(request.url).searchParams.get('page')) || 1)
-      const list = page === 1 ? messages() : []
-      return ok({ list: list.map((m) => ({ ...m })), unread: unreadCount() })
+      const list = page === 1 ? messagesOf(account) : []
+      return ok({ list: list.map((m) => ({ ...m })), unread: unreadCount(account) })
     }),
   ),
 
   http.get(
     `${API}/msg/unread`,
-    authed(() => ok({ unread: unreadCount() })),
+    authed(({ account }) => ok({ unread: unreadCount(account) })),
   ),
 
   // id 0 marks every message read.
   http.post(
     `${API}/msg/read`,
-    authed(async ({ request }) => {
+    authed(async ({ request, account }) => {
       const b = await body(request)
       record('/msg/read', b)
+      const messages = () => messagesOf(account)
       const id = Math.trunc(Number(b.id) || 0)
       if (id === 0) messages().forEach((m) => (m.is_read = 1))
       else {
@@ -98,7 +109,7 @@ export const msgHandlers: HttpHandler[] = [
         if (!m) return fail('消息不存在')
         m.is_read = 1
       }
-      return ok({ unread: unreadCount() })
+      return ok({ unread: unreadCount(account) })
     }),
   ),
 ]

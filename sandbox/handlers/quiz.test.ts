@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { learningOf } from '../learning'
+import { resetSandbox } from '../state'
 
 // The sandbox's practice runs, driven as the app drives them.
 const E = 'http://sandbox.test/api/v1/english/quiz'
@@ -40,6 +41,7 @@ describe('sandbox practice runs', () => {
   })
 
   it('judges an answer once, books a miss and takes the word out again with a right answer in a later run', async () => {
+    resetSandbox({ wrongWords: { '11': [] } })
     const run = await start({ word_ids: [30102], stages: '2' })
     const state = await call<{ question: { item_id: number } }>(`/${run.quiz_id}`)
     const item = state.question.item_id

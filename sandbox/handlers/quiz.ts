@@ -3,7 +3,7 @@ import { http, type HttpHandler } from 'msw'
 import { API, authed, body, fail, ok, queryOf } from '../envelope'
 import { db, ext, newId, record, type Account } from '../state'
 import { childOf, masteredSet } from './core'
-import { addPracticeRecord, learningOf, markWrong, nowText, unlockBadges } from '../learning'
+import { accountPoints, addPracticeRecord, bookProgress, learningOf, markWrong, nowText, unlockBadges } from '../learning'
 import { findWord, type SeedWord } from '../seed/books'
 import { buildCard, buildQuestion, type Question } from './quiz-items'
 
@@ -261,9 +261,8 @@ function summarise(run: Run): Record<string, unknown> {
   const pointGain = POINTS_PER_RUN + masteredDelta
   learning.points += pointGain
 
-  const child = db().accounts.flatMap((a) => a.children).find((c) => c.id === run.profile_id)
-  const book = db().books.find((b) => b.id === child?.book_id)
-  const bookWords = book?.words ?? []
+  const owner = db().accounts.find((a) => a.children.some((c) => c.id === run.profile_id))
+  const progress = bookProgress(run.profile_id)
 
   const badges = ['first_quiz']
   if (mastered.size >= 10) badges.push('words_10')
@@ -285,10 +284,10 @@ function summarise(run: Run): Record<string, unknown> {
     star_gain: correct * STARS_PER_RIGHT,
     star_balance: learning.stars,
     point_gain: pointGain,
-    point_balance: learning.points,
+    point_balance: owner ? accountPoints(owner) : learning.points,
     wrong_words: wrongIds.map((id) => ({ word_id: id, word: word(id)?.word ?? '', cn: word(id)?.cn ?? '' })),
-    book_total: bookWords.length,
-    mastered_total: bookWords.filter((w) => mastered.has(w.id)).length,
+    book_total: progress.total,
+    mastered_total: progress.mastered,
     new_achievements: unlockBadges(run.profile_id, badges),
   }
 }

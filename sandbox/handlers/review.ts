@@ -2,15 +2,7 @@ import { http, type HttpHandler } from 'msw'
 import { API, authed, body, fail, ok, queryOf } from '../envelope'
 import { db, ext, record, type Account } from '../state'
 import { findWord, type SeedWord } from '../seed/books'
-import {
-  addPracticeRecord,
-  learningOf,
-  reviewDue,
-  unlockBadges,
-  wrongWordsOf,
-  type PracticeRecordEntry,
-  type PracticeRecordWord,
-} from '../learning'
+import { learningOf, reviewDue, unlockBadges, wrongWordsOf, type PracticeRecordEntry } from '../learning'
 import { childOf, masteredSet } from './core'
 import { keepUpload, uploadedFile } from './mine'
 
@@ -64,74 +56,8 @@ function putBack(profileId: number, wordId: number): void {
 
 // ---- study records
 
-const PAPER_COLOURS = ['#1f9d63', '#2f80ed', '#e08a00', '#9b51e0']
-
-/** A drawn page of a test paper, standing in for a photo. */
-function paperPicture(title: string, n: number): string {
-  const colour = PAPER_COLOURS[n % PAPER_COLOURS.length]
-  const lines = Array.from({ length: 9 }, (_, i) => {
-    const y = 92 + i * 26
-    const w = 150 + ((n * 37 + i * 53) % 90)
-    return `<rect x="24" y="${y}" width="${w}" height="8" rx="4" fill="#d9dedb"/><rect x="${34 + w}" y="${y - 4}" width="36" height="16" rx="3" fill="none" stroke="${colour}" stroke-width="2"/>`
-  }).join('')
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="400" viewBox="0 0 300 400"><rect width="300" height="400" fill="#fdfdf8"/><rect x="0" y="0" width="300" height="58" fill="${colour}"/><text x="24" y="38" font-size="20" fill="#fff" font-family="sans-serif">${title}</text><text x="250" y="38" font-size="18" fill="#fff" font-family="sans-serif">${n}</text>${lines}</svg>`
-  return `data:image/svg+xml,${encodeURIComponent(svg)}`
-}
-
-const SOURCES = ['试卷生词', '错题重练', '挑出的词']
-const STAGES = ['认词', '选义', '选词', '填空']
-const ACCURACY_STEPS = [0.92, 0.79, 0.8, 1, 0.65]
-const DURATIONS = [59, 60, 185, 312, 427]
-
-function pad(n: number): string {
-  return String(n).padStart(2, '0')
-}
-
-function generatedRecord(profileId: number, account: Account, index: number, count: number): PracticeRecordEntry {
-  const child = childOf(account, profileId)
-  const words = db().books.find((b) => b.id === child?.book_id)?.words ?? db().books[0]!.words
-  const papers = db().papers.filter((p) => p.profile_id === profileId)
-  const source = SOURCES[index % SOURCES.length]!
-  const paper = index % SOURCES.length === 0 ? papers[(index / SOURCES.length) % Math.max(1, papers.length)] : undefined
-  const pool = Array.from({ length: 6 }, (_, k) => words[(index * 3 + k) % words.length]!)
-  const answers: PracticeRecordWord[] = []
-  pool.forEach((w, k) => {
-    const stage = STAGES[(index + k) % STAGES.length]!
-    const wrong = k % 3 === 1 && index % 5 !== 3
-    answers.push({ word: w.word, phonetic: w.phonetic, cn: w.cn, is_correct: wrong ? 0 : 1, stage_text: stage, round: 0, user_answer: wrong ? (k % 2 ? w.word.slice(0, -1) : '') : w.word })
-    if (wrong) answers.push({ word: w.word, phonetic: w.phonetic, cn: w.cn, is_correct: 1, stage_text: stage, round: 1, user_answer: w.word })
-  })
-  if (index % 4 === 2) answers.push({ word: pool[0]!.word, cn: pool[0]!.cn, is_correct: -1, stage_text: '填空', round: 0, user_answer: '' })
-  const total = 10 + (index % 3) * 4
-  const correct = Math.round(total * ACCURACY_STEPS[index % ACCURACY_STEPS.length]!)
-  const day = new Date(2025, 11, 28 - Math.floor(index / 2), 19 - (index % 2) * 2, 40 - (index % 7) * 5)
-  const images = paper ? [paperPicture('Unit 1', 1), { url: paperPicture('Unit 1', 2) }] : []
-  return {
-    quiz_id: 9000 + count - index,
-    cover: paper ? paperPicture('Unit', index + 1) : undefined,
-    title: paper?.title ?? '',
-    source_text: source,
-    accuracy: Math.round((correct / total) * 100),
-    date_text: `${pad(day.getMonth() + 1)}-${pad(day.getDate())} ${pad(day.getHours())}:${pad(day.getMinutes())}`,
-    total_q: total,
-    correct_q: correct,
-    wrong_q: total - correct,
-    duration: DURATIONS[index % DURATIONS.length]!,
-    images,
-    words: answers,
-  }
-}
-
-/** The child's runs, seeded on first use with the scenario's number of runs. */
-function recordsOf(account: Account, profileId: number): PracticeRecordEntry[] {
-  const seeded = ext('recordsSeeded', () => new Set<number>())
-  if (!seeded.has(profileId)) {
-    seeded.add(profileId)
-    const counts = db().options.practiceRecords as Record<string, number> | undefined
-    const n = counts ? Number(counts[String(profileId)]) || 0 : profileId === 11 ? 3 : 0
-    // Generated oldest first, so each lands in front of the one before.
-    for (let i = n - 1; i >= 0; i--) addPracticeRecord(profileId, generatedRecord(profileId, account, i, n))
-  }
+/** The child's runs, newest first: the seeded ones and those finished since. */
+function recordsOf(_account: Account, profileId: number): PracticeRecordEntry[] {
   return learningOf(profileId).records
 }
 

@@ -1,7 +1,8 @@
 import { http, type HttpHandler } from 'msw'
 import { API, authed, body, fail, ok, queryOf } from '../envelope'
 import { db, ext, record, type Account } from '../state'
-import { learningOf, nowText } from '../learning'
+import { accountPoints, learningOf, nowText, spendPoints } from '../learning'
+import { seedPoints, seedStars } from '../seed/balances'
 import { childOf } from './core'
 
 // Points (the account's, kept per child in the learning state and added up), stars per child, the
@@ -106,37 +107,32 @@ function history(s: RewardsState, from: number, changes: Array<[string, string, 
   return log.reverse()
 }
 
-/** Seeds the seed account's balances and their history, added to whatever learning already earned. */
+/** The history of the seed account's balances: it leads up to the balances the children start with. */
 function seed(s: RewardsState): void {
   const o = optionsOf()
   const account = db().accounts[0]
   if (!account) return
-  const withHistory = o.history !== false
-  const points = o.points ?? 56
+  if (o.history === false) return
   const first = account.children[0]
-  if (first && points > 0) {
-    learningOf(first.id).points += points
-    if (withHistory && points >= 36) {
-      s.pointLog.set(
-        account.uid,
-        history(s, points - 36, [
-          ['掌握新词', '', 10, '12-24 18:30'],
-          ['', '完成一组练习，答对率 90%', 16, '12-25 19:02'],
-          ['星星兑换', `${first.nickname} 用 200 颗星换`, 20, '12-26 19:50'],
-          ['学习有奖抽奖', '抽奖一次', -10, '12-26 20:15'],
-        ]),
-      )
-    }
+  const points = first ? seedPoints(db().options, first.id) : 0
+  if (first && points >= 36) {
+    s.pointLog.set(
+      account.uid,
+      history(s, points - 36, [
+        ['掌握新词', '', 10, '12-24 18:30'],
+        ['', '完成一组练习，答对率 90%', 16, '12-25 19:02'],
+        ['星星兑换', `${first.nickname} 用 200 颗星换`, 20, '12-26 19:50'],
+        ['学习有奖抽奖', '抽奖一次', -10, '12-26 20:15'],
+      ]),
+    )
   }
-  for (const [pid, n] of Object.entries(o.stars ?? { 11: 137, 12: 9 })) {
-    const id = Number(pid)
-    if (!(n > 0)) continue
-    learningOf(id).stars += n
-    if (!withHistory) continue
+  for (const c of account.children) {
+    const n = seedStars(db().options, c.id)
+    if (!n) continue
     const later = n > 27 ? 27 : 0
     const changes: Array<[string, string, number, string]> = [['练习答对', '第 1 组', n - later, '12-25 19:00']]
     if (later) changes.push(['练习答对', '第 2 组 · 答对 9 题', later, '12-26 19:40'])
-    s.starLog.set(id, history(s, 0, changes))
+    s.starLog.set(c.id, history(s, 0, changes))
   }
 }
 
@@ -155,21 +151,6 @@ function rewards(): RewardsState {
     seed(s)
     return s
   })
-}
-
-/** The account's spendable points: what its children's learning earned, added up. */
-export function accountPoints(account: Account): number {
-  return account.children.reduce((n, c) => n + learningOf(c.id).points, 0)
-}
-
-function spendPoints(account: Account, amount: number): void {
-  let left = amount
-  for (const c of account.children) {
-    const l = learningOf(c.id)
-    const take = Math.min(l.points, left)
-    l.points -= take
-    left -= take
-  }
 }
 
 /** A log whose last entry disagrees with the balance gets the change that other features made. */

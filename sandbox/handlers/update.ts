@@ -1,6 +1,6 @@
 // The version call and the update events. Scenarios come from `options.update` of resetSandbox:
 //   undefined / "none"        no update
-//   "optional" / "forced"     an in-app package 1.2.0 with an https address
+//   "optional" / "forced"     an in-app package 1.8.0 (newer than the app's 1.7.6) with an https address
 //   { kind, ...fields }       one of the above with fields of the answer replaced (url: "" for none)
 import { http, type HttpHandler } from 'msw'
 import { API, body, ok, queryOf } from '../envelope'
@@ -18,7 +18,7 @@ export interface UpdateScenario {
   info?: string
 }
 
-export const SANDBOX_PACKAGE_URL = 'https://pkg.sandbox.example/hechuan/app-1.2.0.wgt'
+export const SANDBOX_PACKAGE_URL = 'https://pkg.sandbox.example/hechuan/app-1.8.0.wgt'
 
 export const UPDATE_LOG_PATH = '/app/update-log'
 
@@ -38,8 +38,8 @@ function answerOf(s: UpdateScenario) {
   if (s.kind === 'none') return { has: false }
   return {
     has: true,
-    version: s.version ?? '1.2.0',
-    version_code: s.version_code ?? 10200,
+    version: s.version ?? '1.8.0',
+    version_code: s.version_code ?? 10800,
     pkg_type: s.pkg_type ?? 1,
     is_force: s.kind === 'forced' ? 1 : 0,
     url: s.url ?? SANDBOX_PACKAGE_URL,

@@ -16,6 +16,12 @@ function serviceHost(): string {
   return typeof location !== 'undefined' ? location.origin : ''
 }
 
+/** A whole number of milliseconds above zero, else the fallback. */
+function millis(value: string | undefined, fallback: number): number {
+  const n = Number((value ?? '').trim())
+  return Number.isInteger(n) && n > 0 ? n : fallback
+}
+
 export const config = {
   appName: '禾川英语',
   serviceBaseUrl,
@@ -30,6 +36,8 @@ export const config = {
   wechatAppId: setting(env.VITE_WECHAT_APP_ID, ''),
   /** Shown by the debug-mode toast; empty against a real service unless set, 123456 for the sandbox. */
   debugSmsCode: setting(env.VITE_DEBUG_SMS_CODE, serviceBaseUrl ? '' : '123456'),
+  /** How long a service call waits for its answer by default (a test build may shorten it). */
+  requestTimeoutMs: millis(env.VITE_REQUEST_TIMEOUT_MS, 60000),
   /** Version of the web build; the phone reads its installed package instead (platform runtime). */
   buildVersionName: __APP_VERSION__,
   buildVersionCode: __APP_VERSION_CODE__,

@@ -1,6 +1,6 @@
 import { http, upload } from '@/platform'
 import type { UploadFile } from '@/platform'
-import { serviceBaseUrl } from '@/app/config'
+import { config, serviceBaseUrl } from '@/app/config'
 import { currentPage, relaunchPage } from '@/app/stack'
 import { clearSession, getToken } from './session'
 import type { ApiEnvelope } from './types'
@@ -109,7 +109,7 @@ export async function apiRequest<T = unknown>(options: RequestOptions): Promise<
   }
   let res
   try {
-    res = await http.request({ url, method, headers, body, timeout: options.timeout ?? 60000 })
+    res = await http.request({ url, method, headers, body, timeout: options.timeout ?? config.requestTimeoutMs })
   } catch (err) {
     throw new ApiError(errorMessage(err, '网络异常'), 'network')
   }

@@ -53,7 +53,7 @@ describe('launch-time update check', () => {
     // Still on its own only while the delay lasts; a loaded machine may take longer to get here.
     if (Date.now() - started < UPDATE_PAGE_DELAY_MS) expect(app.paths()).toEqual(['pages/index/index'])
     expect(timers.mock.calls.some(([, ms]) => ms === UPDATE_PAGE_DELAY_MS)).toBe(true)
-    expect(readPendingUpdate()).toMatchObject({ version: '1.2.0', url: SANDBOX_PACKAGE_URL, clientVersion: '1.0.0', isForce: 0, codeMismatch: false })
+    expect(readPendingUpdate()).toMatchObject({ version: '1.8.0', url: SANDBOX_PACKAGE_URL, clientVersion: '1.0.0', isForce: 0, codeMismatch: false })
     await check
     await app.settle()
     expect(app.paths()).toEqual(['pages/index/index', 'pages/update/update'])
@@ -63,7 +63,7 @@ describe('launch-time update check', () => {
       event: 'check',
       platform: 1,
       client_version: '1.0.0',
-      target_version: '1.2.0',
+      target_version: '1.8.0',
       pkg_type: 1,
       detail: '',
       uid: 0,
@@ -132,7 +132,7 @@ describe('fall-back dialog when the update page cannot be opened', () => {
     expect(platform.record.modals).toEqual([
       {
         title: '发现新版本',
-        content: '当前版本 1.0.0\n最新版本 1.2.0\n\n将在应用内自动下载安装，无需重新安装。\n\n修复问题',
+        content: '当前版本 1.0.0\n最新版本 1.8.0\n\n将在应用内自动下载安装，无需重新安装。\n\n修复问题',
         confirmText: '立即更新',
         showCancel: true,
         cancelText: '以后再说',
@@ -154,7 +154,7 @@ describe('fall-back dialog when the update page cannot be opened', () => {
     d.complete({ size: 1000 })
     await settle()
     expect(platform.record.loadings).toEqual(['下载更新包 0%', '下载更新包 50%', '下载更新包 99%'])
-    expect(rt.installs.map((i) => i.pkg.version)).toEqual(['1.2.0'])
+    expect(rt.installs.map((i) => i.pkg.version)).toEqual(['1.8.0'])
     expect(platform.record.modals[1]).toEqual({ title: '更新完成', content: '需要重启应用才能生效', showCancel: false })
     expect(rt.restarts).toBe(1)
     expect(events()).toEqual(['check', 'prompt', 'confirm', 'download_ok', 'install_ok'])

@@ -42,7 +42,7 @@ describe('loading the lottery', () => {
     expect(one('[data-cell="3"]').textContent).toContain('礼盒')
     expect(one('[data-test=start]').textContent).toContain('10 积分/次')
     expect(one('[data-test=left-today]').textContent).toBe(' 今日剩余 5 次 ')
-    expect(one('[data-test=balance]').textContent).toBe(' 我的积分 120 › ')
+    expect(one('[data-test=balance]').textContent).toBe(' 我的积分 56 › ')
     expect(has('[data-test=lack]')).toBe(false)
     expect(has('[data-test=go-cash]')).toBe(true)
     expect(one('[data-test=cash-hint]').textContent?.trim()).toBe('点「领奖」直接进微信零钱')
@@ -70,7 +70,7 @@ describe('loading the lottery', () => {
     await tap(Array.from(one('[data-test=load-error]').querySelectorAll('button')).find((b) => b.textContent === '重试')!)
     expect(has('[data-test=load-error]')).toBe(false)
     expect(has('[data-test=state]')).toBe(false)
-    expect(one('[data-test=balance]').textContent).toContain('120')
+    expect(one('[data-test=balance]').textContent).toContain('56')
   })
 
   it('says the network is slow after 10 s, and ends in the error block after the time-out with nothing left spinning', async () => {
@@ -114,7 +114,7 @@ describe('drawing', () => {
     const dialog = one('[data-test=win-dialog]')
     expect(dialog.textContent).toContain('恭喜获得')
     expect(dialog.textContent).toContain('会员卡已放入卡包，可自用激活，也可做成礼品卡送朋友')
-    expect(one('[data-test=balance]').textContent).toContain('110')
+    expect(one('[data-test=balance]').textContent).toContain('46')
     expect(one('[data-test=left-today]').textContent).toContain('4')
     expect(one('[data-test=start]').textContent).toContain('开始')
     expect(has('[data-test=recent-row]')).toBe(true)
@@ -139,7 +139,7 @@ describe('drawing', () => {
     expect(has('[data-test=win-dialog]')).toBe(false)
     expect(one('.cell.active').dataset.cell).toBe('1')
     // the points prize of 20 came on top of the draw's cost
-    expect(one('[data-test=balance]').textContent).toContain('130')
+    expect(one('[data-test=balance]').textContent).toContain('66')
   })
 
   it.each([
@@ -248,14 +248,14 @@ describe('the idempotency key of a draw', () => {
     await runTimers(app)
     const keys = drawKeys()
     expect(keys).toEqual([held.calls[0]!.body.idem_key, held.calls[0]!.body.idem_key])
-    // the retry was answered with the draw already made: charged once (120 − 10 + 20)
-    expect(one('[data-test=balance]').textContent).toContain('130')
+    // the retry was answered with the draw already made: charged once (56 − 10 + 20)
+    expect(one('[data-test=balance]').textContent).toContain('66')
     await tap(one('[data-test=win-ok]'))
     // an answered draw: the next one has a key of its own
     await tap(one('[data-test=start]'))
     await runTimers(app)
     expect(drawKeys()[2]).not.toBe(keys[0])
-    expect(one('[data-test=balance]').textContent).toContain('140')
+    expect(one('[data-test=balance]').textContent).toContain('76')
   })
 
   it('keeps the key after a lost connection and reloads the balance', async () => {

@@ -93,7 +93,7 @@ describe('the list', () => {
     const { row, tap, toasts, all } = await openPapers()
     const shared = row('三年级上册 Unit 2 练习卷')
     expect(shared.querySelector('.row-meta')!.textContent).toBe('12-23 20:05 · 命中 10 词 · 生词 7')
-    expect(shared.querySelector('[data-test=shared]')!.textContent!.replace(/\s+/g, '')).toBe('已分享S202AB2人导入')
+    expect(shared.querySelector('[data-test=shared]')!.textContent!.replace(/\s+/g, '')).toBe('已分享S202ABKQ2人导入')
     expect(all('[data-test=status]').map((b) => `${b.textContent}:${b.className.replace('badge ', '')}`)).toEqual([
       '失败:red',
       '部分:slate',

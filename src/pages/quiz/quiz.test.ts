@@ -179,10 +179,10 @@ describe('a run in the standard look', () => {
       '阶段3 · 看义选词2/2100%',
       '阶段4 · 补全拼写1/250%',
     ])
-    expect(d.one('[data-test=star-line]').textContent).toBe('本局攒到 ⭐ 4 星星 · 累计 4 颗（可去「我的星星」换积分）')
-    expect(d.one('[data-test=point-line]').textContent).toBe('本次获得学习积分 3 · 当前可用 3 分（可用于抽奖）')
+    expect(d.one('[data-test=star-line]').textContent).toBe('本局攒到 ⭐ 4 星星 · 累计 141 颗（可去「我的星星」换积分）')
+    expect(d.one('[data-test=point-line]').textContent).toBe('本次获得学习积分 3 · 当前可用 59 分（可用于抽奖）')
     expect(d.one('[data-test=wrong-words]').textContent).toContain(second.word)
-    expect(d.one('[data-test=book]').textContent).toBe('整册进度1 / 30 词')
+    expect(d.one('[data-test=book]').textContent).toBe('整册进度8 / 30 词')
     expect(d.maybe('[data-test=combo-line]')).toBeNull()
     expect(d.maybe('[data-test=again]')).toBeNull()
     expect(d.one('[data-test=main]').textContent).toBe('重做这几个词')

@@ -66,7 +66,7 @@ describe('reading a share', () => {
   })
 
   it('a paper the child has: "你之前导入过"; cancel stays, confirm opens it in place', async () => {
-    const { tap, modals, app, one } = await openShare('?code=S202AB')
+    const { tap, modals, app, one } = await openShare('?code=S202ABKQ')
     app.platform.modalAnswers.push({ confirm: false, cancel: true })
     await tap('[data-test=import]')
     expect(modals[0]).toEqual({ title: '你之前导入过', content: '《三年级上册 Unit 2 练习卷》已经在你的试卷里了。', confirmText: '去看看' })

@@ -46,7 +46,7 @@ describe('wrong-word book', () => {
   })
 
   it('shows the empty state and no review bar when there is nothing', async () => {
-    const { one, app } = await openForChild('/pages/wrong/wrong')
+    const { one, app } = await openForChild('/pages/wrong/wrong', { wrongWords: { '11': [] } })
     expect(one('[data-test=empty]').textContent).toContain('还没有错题')
     expect(app.top().querySelector('[data-test=review-bar]')).toBeNull()
   })
