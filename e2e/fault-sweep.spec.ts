@@ -31,29 +31,8 @@ const QUERY: Record<string, string> = {
   'pages/agreement/agreement': '?type=3',
 }
 
-/** Pages that tell every failure kind and fit a long name (filled from the sweep's own runs). */
-const TOLD = new Set<string>([
-  'pages/index/index',
-  'pages/welcome/welcome',
-  'pages/login/login',
-  'pages/papers/papers',
-  'pages/words/words',
-  'pages/mine/mine',
-  'pages/webview/webview',
-  'pages/demo/demo',
-  'pages/custombook/custombook',
-  'pages/upload/upload',
-  'pages/poster/poster',
-  'pages/answer/answer',
-  'pages/wrong/wrong',
-  'pages/recheck/recheck',
-  'pages/detail/detail',
-  'pages/badge/badge',
-  'pages/unknown/unknown',
-  'pages/qual/poster',
-  'pages/about/about',
-  'pages/update/update',
-])
+/** Every page must tell every failure kind and fit a long name. */
+const TOLD = new Set<string>(routes.map((r) => r.path))
 
 const KINDS = ['http-500', 'html-page', 'broken-json', 'no-answer', 'no-connection'] as const
 type Kind = (typeof KINDS)[number] | 'long-name'
@@ -80,9 +59,22 @@ interface Traffic {
 /** Calls that are no page's main load and fail silently by design: the launch's update check, ad slots. */
 const BACKGROUND = new Set(['/app/version', '/app/update-log', '/ads'])
 
-async function answer(route: Route, kind: Kind, traffic: Traffic): Promise<void> {
+/**
+ * Calls a page can do without, whose failure leaves it as it was: the open-run probe, the skin
+ * switches and the avatars of the practice page, the switches of the settings page, the contact card of the
+ * suggestion page, the service's changelog over the built-in one, the children to bind a new book to.
+ */
+const OPTIONAL: Record<string, string[]> = {
+  'pages/quiz/quiz': ['/quiz/pending', '/features', '/avatar/current'],
+  'pages/setting/setting': ['/features'],
+  'pages/suggest/suggest': ['/contact'],
+  'pages/changelog/changelog': ['/app/updates'],
+  'pages/custombook/ocr': ['/profile'],
+}
+
+async function answer(route: Route, kind: Kind, traffic: Traffic, page: string): Promise<void> {
   const path = new URL(route.request().url()).pathname.replace(/^\/api(\/v1\/english)?/, '')
-  if (BACKGROUND.has(path)) return route.continue()
+  if (BACKGROUND.has(path) || (kind !== 'long-name' && OPTIONAL[page]?.includes(path))) return route.continue()
   traffic.calls++
   traffic.paths.add(path)
   traffic.last = Date.now()
@@ -141,21 +133,28 @@ async function stillLoading(page: Page): Promise<string> {
  * The widest the page can be scrolled sideways: the document, the page frame and its vertical scroll
  * areas (a strip that scrolls only sideways, like a row of tabs, may be wider; a cut text is not wider).
  */
-async function widest(page: Page): Promise<number> {
+async function widest(page: Page): Promise<{ width: number; culprits: string[] }> {
   return page.evaluate(() => {
     const frame = Array.from(document.querySelectorAll('.page-frame'))
       .filter((el) => el.getClientRects().length > 0)
       .pop()
     const widths = [document.scrollingElement?.scrollWidth ?? 0]
+    const culprits: string[] = []
     if (frame) {
       widths.push(frame.scrollWidth)
+      const edge = frame.getBoundingClientRect().right + 1
       for (const el of Array.from(frame.querySelectorAll('*'))) {
         const style = getComputedStyle(el)
+        // the page's own scroll areas are tall; a short strip that scrolls sideways (tabs, pills, a
+        // carousel) may be wider than the screen
         const scrollsDown = style.overflowY === 'auto' || style.overflowY === 'scroll'
-        if (scrollsDown && el.clientWidth >= 300) widths.push(el.scrollWidth)
+        if (scrollsDown && el.clientWidth >= 300 && el.clientHeight >= innerHeight * 0.4) widths.push(el.scrollWidth)
+        // the innermost elements that reach past the page's edge name the fault
+        const past = (e: Element) => e.getBoundingClientRect().right > edge
+        if (past(el) && !Array.from(el.children).some(past) && culprits.length < 3) culprits.push(`${el.tagName.toLowerCase()}.${el.className}`)
       }
     }
-    return Math.max(...widths)
+    return { width: Math.max(...widths), culprits }
   })
 }
 
@@ -184,7 +183,7 @@ async function sweep(page: Page, path: string, kind: Kind): Promise<Finding[]> {
   const onError = (err: Error) => errors.push(err.message)
   page.on('pageerror', onError)
   const traffic: Traffic = { calls: 0, paths: new Set(), pending: 0, last: 0 }
-  await page.route('**/api/**', (route) => answer(route, kind, traffic))
+  await page.route('**/api/**', (route) => answer(route, kind, traffic, path))
   await page.goto(`./#/${path}${QUERY[path] ?? ''}`)
   await topFrame(page).waitFor({ timeout: 10_000 }).catch(() => found.push({ kind, problem: 'the page did not open' }))
   const wasTold = await settle(page, kind, traffic)
@@ -196,8 +195,8 @@ async function sweep(page: Page, path: string, kind: Kind): Promise<Finding[]> {
     if (loading) found.push({ kind, problem: `${loading} is left after the failure` })
   }
   if (kind === 'long-name') {
-    const width = await widest(page)
-    if (width > 391) found.push({ kind, problem: `the page is ${width} px wide with a 10,000-character name` })
+    const { width, culprits } = await widest(page)
+    if (width > 391) found.push({ kind, problem: `the page is ${width} px wide with a 10,000-character name (${culprits.join(', ')})` })
   }
   for (const e of errors) found.push({ kind, problem: `uncaught error: ${e.slice(0, 200)}` })
   return found

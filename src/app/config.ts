@@ -38,6 +38,8 @@ export const config = {
   debugSmsCode: setting(env.VITE_DEBUG_SMS_CODE, serviceBaseUrl ? '' : '123456'),
   /** How long a service call waits for its answer by default (a test build may shorten it). */
   requestTimeoutMs: millis(env.VITE_REQUEST_TIMEOUT_MS, 60000),
+  /** Set explicitly, the same figure is also the longest any call waits, its own time-out included. */
+  requestTimeoutCapMs: millis(env.VITE_REQUEST_TIMEOUT_MS, Number.POSITIVE_INFINITY),
   /** Version of the web build; the phone reads its installed package instead (platform runtime). */
   buildVersionName: __APP_VERSION__,
   buildVersionCode: __APP_VERSION_CODE__,

@@ -109,7 +109,7 @@ export async function apiRequest<T = unknown>(options: RequestOptions): Promise<
   }
   let res
   try {
-    res = await http.request({ url, method, headers, body, timeout: options.timeout ?? config.requestTimeoutMs })
+    res = await http.request({ url, method, headers, body, timeout: Math.min(options.timeout ?? config.requestTimeoutMs, config.requestTimeoutCapMs) })
   } catch (err) {
     throw new ApiError(errorMessage(err, '网络异常'), 'network')
   }
@@ -130,7 +130,7 @@ export async function apiUpload<T = unknown>(options: UploadOptions): Promise<T>
       files,
       formData: options.formData ?? {},
       headers,
-      timeout: options.timeout ?? 120000,
+      timeout: Math.min(options.timeout ?? 120000, config.requestTimeoutCapMs),
     })
   } catch (err) {
     throw new ApiError(errorMessage(err, '上传失败'), 'network')

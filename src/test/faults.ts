@@ -27,6 +27,8 @@ export interface FaultOptions {
   method?: 'get' | 'post' | 'delete' | 'all'
   /** The refusal's message. */
   msg?: string
+  /** The refusal's status in the envelope (400 by default; 5xx is a fault of the service). */
+  status?: number
   /** Only this many requests meet the fault; later ones reach the sandbox. */
   times?: number
 }
@@ -60,7 +62,7 @@ export function fault(path: string, kind: FaultKind, options: FaultOptions = {})
         case 'abort':
           return HttpResponse.error()
         case 'refuse':
-          return HttpResponse.json({ status: 400, msg: options.msg ?? '服务繁忙' })
+          return HttpResponse.json({ status: options.status ?? 400, msg: options.msg ?? '服务繁忙' })
         case 'html':
           return new HttpResponse('<html><body><h1>502 Bad Gateway</h1></body></html>', {
             status: 500,

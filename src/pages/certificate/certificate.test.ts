@@ -154,10 +154,11 @@ describe('a badge that cannot be shown', () => {
 
 describe('a badge check that did not reach the service', () => {
   it.each([
-    ['lost', 'abort' as const, '网络连接失败，请检查网络'],
-    ['an error page', 'html' as const, undefined],
-  ])('%s: the error block, not the lock; "重试" checks again and the save comes back', async (_case, kind, message) => {
-    const check = fault('/achievements/certificate', kind, { method: 'get', times: 1 })
+    ['lost', 'abort' as const, '网络连接失败，请检查网络', undefined],
+    ['an error page', 'html' as const, undefined, undefined],
+    ['a server fault in the envelope', 'refuse' as const, '服务器开小差了', 500],
+  ])('%s: the error block, not the lock; "重试" checks again and the save comes back', async (_case, kind, message, status) => {
+    const check = fault('/achievements/certificate', kind, { method: 'get', times: 1, status, msg: message })
     const { one, app, tap } = await openCertificate('code=first_paper&profile_id=11')
     expect(check.calls).toHaveLength(1)
     if (message) expect(one('.error-title').textContent).toBe(message)
