@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 // Which WeChat the build gets: the web build's "unavailable" one, or the phone's plugin adapter,
 // loaded only inside the shell and only with an app id.
@@ -21,9 +21,11 @@ vi.mock('../native/wechat', () => {
   }
 })
 
+// The setup file has already loaded the real config and Capacitor: start each test from a fresh
+// module registry, so even the first import of the file meets the mocks.
+beforeEach(() => vi.resetModules())
 afterEach(() => {
   delete (globalThis as Record<string, unknown>).Wechat
-  vi.resetModules()
 })
 
 async function wechatOf(native: boolean, appId: string, plugin: boolean) {
