@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { http, HttpResponse } from 'msw'
 import { putPages, startApp, type Running, type OpenedPage } from '@/test/harness'
@@ -50,7 +50,8 @@ describe('ad-slot', () => {
       { id: 1, image: '/a.png', url: '' },
       { id: 2, image: '/b.png', url: '' },
     ])
-    expect(app.top().querySelectorAll('.van-swipe-item img')).toHaveLength(2)
+    // the carousel's code loads with the second picture
+    await vi.waitFor(() => expect(app.top().querySelectorAll('.van-swipe-item img')).toHaveLength(2))
     expect(app.top().querySelectorAll('.van-swipe__indicator')).toHaveLength(2)
   })
 
