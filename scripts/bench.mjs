@@ -8,12 +8,13 @@
 //   BENCH_RUNS=20 npm run bench          more loads
 //   BENCH_PAGE_RUNS=10 npm run bench     more taps per heavy page
 //   BENCH_PORT=4316 npm run bench        a fixed port for the preview server
-import { spawn, spawnSync, execSync } from 'node:child_process'
+import { spawn, spawnSync } from 'node:child_process'
 import { createServer } from 'node:net'
 import { gzipSync } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
 import { build } from 'vite'
+import { chromiumPath } from './chromium-path.mjs'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const VITE = fileURLToPath(new URL('../node_modules/vite/bin/vite.js', import.meta.url))
@@ -48,13 +49,10 @@ const HOME_BUTTONS = [
 ]
 const HEAP_PUSHES = 20
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  try {
-    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim()
-  } catch {
-    throw new Error('Chromium not found: set CHROMIUM_PATH or put chromium on PATH (Debian: apt-get install chromium)')
-  }
+function requireChromium() {
+  const path = chromiumPath()
+  if (!path) throw new Error('Chromium not found: set CHROMIUM_PATH or put chromium on PATH (Debian: apt-get install chromium)')
+  return path
 }
 
 /** BENCH_PORT when it is free (another server there would be measured instead), else any free port. */
@@ -288,7 +286,7 @@ async function main() {
     await waitForServer(origin, server)
     await resetSandbox(origin)
     browser = await chromium.launch({
-      executablePath: chromiumPath(),
+      executablePath: requireChromium(),
       args: ['--disable-gpu', '--disable-quic', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
     })
     const starts = {

@@ -5,25 +5,16 @@
 // Run: node scripts/draw-backgrounds.mjs [--preview]   (uses the Chromium that the browser tests use;
 // --preview also writes PNG copies to the temp folder's bg-preview/ for a look)
 import { chromium } from '@playwright/test'
-import { execSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { tmpdir } from 'node:os'
 import { fileURLToPath } from 'node:url'
+import { chromiumPath } from './chromium-path.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const out = join(root, 'public/static/bg')
 const preview = process.argv.includes('--preview')
 const previewDir = join(tmpdir(), 'bg-preview')
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  try {
-    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim() || undefined
-  } catch {
-    return undefined
-  }
-}
 
 // Runs inside the page: everything it needs is in here.
 function draw([kind, type]) {

@@ -2,22 +2,13 @@
 //   public/static/share-cover.png   500 × 400, the app's name, "同学分享的试卷词表" and a paper
 // Run: node scripts/draw-share-cover.mjs   (uses the Chromium that the browser tests use)
 import { chromium } from '@playwright/test'
-import { execSync } from 'node:child_process'
 import { writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { chromiumPath } from './chromium-path.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const out = join(root, 'public/static/share-cover.png')
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  try {
-    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim() || undefined
-  } catch {
-    return undefined
-  }
-}
 
 // Runs inside the page: everything it needs is in here.
 function draw() {

@@ -6,10 +6,10 @@
 //   iOS      Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png, Splash.imageset/*.png (opaque)
 // Run: node scripts/make-app-icons.mjs   (then commit the pictures; `npx cap sync` leaves them alone)
 import { chromium } from '@playwright/test'
-import { execSync } from 'node:child_process'
 import { readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { chromiumPath } from './chromium-path.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const source = readFileSync(join(root, 'scripts/app-mark.svg'), 'utf8')
@@ -18,15 +18,6 @@ const assets = join(root, 'ios/App/App/Assets.xcassets')
 
 /** The tile's colour where Android lays the adaptive icon's foreground on it. */
 const TILE_COLOUR = '#1F9D63'
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  try {
-    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim() || undefined
-  } catch {
-    return undefined
-  }
-}
 
 // The mark alone, for the adaptive icon's foreground layer.
 const markOnly = source.replace(/<rect id="tile"[^>]*\/>/, '')
