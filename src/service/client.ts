@@ -19,6 +19,11 @@ export class ApiError extends Error {
   }
 }
 
+/** Whether a call failed without an answer (no connection, a time-out): the service may have acted. */
+export function isNetworkFailure(err: unknown): boolean {
+  return err instanceof ApiError && err.kind === 'network'
+}
+
 /** The text of any failure, or the page's own fallback when it has none. */
 export function errorMessage(err: unknown, fallback = ''): string {
   const msg = err instanceof Error ? err.message : typeof err === 'string' ? err : ''

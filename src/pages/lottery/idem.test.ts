@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ApiError } from '@/service/client'
-import { isNetworkFailure, keyAfterDraw, newIdem } from './idem'
+import { keyAfterDraw, newIdem } from './idem'
+import { isNetworkFailure } from '@/service/client'
 
 describe('draw idempotency keys', () => {
   it('is "c", the time in milliseconds and eight base-36 characters', () => {

@@ -1,4 +1,3 @@
-import { ApiError } from '@/service/client'
 
 // The idempotency key of a draw: the service answers a repeated key with the draw it already made,
 // so a retry after a refusal or a lost answer never draws (or charges) twice.
@@ -15,11 +14,6 @@ function randomChars(random: () => number): string {
 /** "c" + the time in milliseconds + eight random base-36 characters. */
 export function newIdem(now: number = Date.now(), random: () => number = Math.random): string {
   return `c${now}${randomChars(random)}`
-}
-
-/** Whether a call failed without an answer (no connection, a time-out): the service may have acted. */
-export function isNetworkFailure(err: unknown): boolean {
-  return err instanceof ApiError && err.kind === 'network'
 }
 
 /**

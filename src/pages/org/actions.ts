@@ -1,6 +1,6 @@
 import { clipboard, dialogs, phone } from '@/platform'
 import { openPage } from '@/app/stack'
-import { ApiError, apiRequest, errorMessage } from '@/service/client'
+import { apiRequest, errorMessage, isNetworkFailure } from '@/service/client'
 import { fetchShopGoods, startVideoTask } from '@/service/api'
 import { clearPendingVideo, dueVideoTask, goodsLine, goodsOf, savePendingVideo, type PartnerOrg } from './station'
 
@@ -39,8 +39,6 @@ export async function watchVideo(org: PartnerOrg): Promise<void> {
 
 let asking = false
 
-const answerLost = (err: unknown) => err instanceof ApiError && err.kind === 'network'
-
 /** Once the video's wait is over, asks whether it was watched; a cancel asks again next time. */
 export async function checkPendingVideo(): Promise<void> {
   if (asking) return
@@ -57,7 +55,7 @@ export async function checkPendingVideo(): Promise<void> {
     } catch (err) {
       // Only the service's answer ends the task. Without one (no connection, a time-out) the card may
       // still be owed: the question comes back on the next show.
-      if (!answerLost(err)) clearPendingVideo()
+      if (!isNetworkFailure(err)) clearPendingVideo()
       dialogs.toast(errorMessage(err, '领取失败'))
     }
   } finally {
