@@ -62,22 +62,18 @@ function asEnvelope(body: unknown): Partial<ApiEnvelope> {
 }
 
 const LOGIN_PATH = 'pages/login/login'
-let loginRelaunching = false
 
 /**
- * The service ended the session. Calls in flight meet it together: one relaunch of the login page
- * serves them all, and none while the login page is on top. A call sent with a token that has since
- * been replaced (a new login) must not end the new session.
+ * The service ended the session. Calls in flight meet it together: the stack makes their relaunches
+ * of the login page one, and none is asked while the login page is on top. A call sent with a token
+ * that has since been replaced (a new login) must not end the new session.
  */
 function endSession(sentToken: string): void {
   const stored = getToken()
   if (sentToken && stored && stored !== sentToken) return
   clearSession()
-  if (loginRelaunching || currentPage()?.route.path === LOGIN_PATH) return
-  loginRelaunching = true
-  void relaunchPage(`/${LOGIN_PATH}`)
-    .catch(() => undefined)
-    .finally(() => (loginRelaunching = false))
+  if (currentPage()?.route.path === LOGIN_PATH) return
+  void relaunchPage(`/${LOGIN_PATH}`).catch(() => undefined)
 }
 
 /** One place decides what an answer means: only the envelope's status counts, never HTTP's. */

@@ -139,17 +139,28 @@ export function replacePage(url: string): Promise<void> {
   })
 }
 
+// Relaunches asked for and not done yet, by address: several session ends relaunch the login page once.
+const relaunching = new Map<string, Promise<void>>()
+
+/** Clears the stack and opens a page; a second relaunch of an address still being relaunched is the same one. */
 export function relaunchPage(url: string): Promise<void> {
+  const key = formatPageUrl(parsePageUrl(url))
+  const already = relaunching.get(key)
+  if (already) return already
   const started = generation
   if (willOpen(url)) relaunches++
   const asked = relaunches
-  return serial(async () => {
+  const run = serial(async () => {
     const entry = await resolve(url, 'reLaunch', started)
     if (asked !== relaunches) return
     while (entries.length) removeTop()
     entries.push(entry)
     changed()
+  }).finally(() => {
+    if (relaunching.get(key) === run) relaunching.delete(key)
   })
+  relaunching.set(key, run)
+  return run
 }
 
 export function goBack(delta = 1): Promise<void> {
@@ -188,6 +199,7 @@ export async function userBack(): Promise<'kept' | 'back' | 'leave'> {
 export function resetStack(): void {
   generation++
   opening.clear()
+  relaunching.clear()
   while (entries.length) removeTop()
   queue = Promise.resolve()
 }
