@@ -21,6 +21,22 @@ function buildSetting(name: string): string {
   return ''
 }
 
+/** The host whose https links open the app: the setting, else the share pages' host, else the service's. */
+function appLinkHost(): string {
+  const set = buildSetting('VITE_APP_LINK_HOST')
+  if (set) return set
+  for (const base of [buildSetting('VITE_SHARE_LINK_BASE'), buildSetting('VITE_SERVICE_BASE_URL')]) {
+    try {
+      if (base) return new URL(base).host
+    } catch {
+      // not an address: try the next
+    }
+  }
+  return 'localhost'
+}
+
+const wechatAppId = buildSetting('VITE_WECHAT_APP_ID')
+
 const config: CapacitorConfig = {
   appId: 'cn.hechuan.english',
   appName: '禾川英语',
@@ -28,10 +44,13 @@ const config: CapacitorConfig = {
   // Web contents debugging stays at Capacitor's default: on in debug builds, off in release builds.
   android: {
     allowMixedContent: false,
-    // Android 15 draws apps edge to edge: the web view keeps clear of the status and navigation bars.
-    adjustMarginsForEdgeToEdge: 'auto',
   },
   plugins: {
+    // Android 15+ draws apps edge to edge: Capacitor keeps the web view clear of the system bars
+    // (padding on older web views; on newer ones env(safe-area-inset-*) carries the bars' sizes).
+    SystemBars: {
+      insetsHandling: 'native',
+    },
     // Packages are installed only when the update page asks for it, never on the plugin's own
     // schedule, and the plugin reports to no outside service.
     CapacitorUpdater: {
@@ -52,13 +71,14 @@ const config: CapacitorConfig = {
       overlaysWebView: false,
     },
   },
-  // cordova-plugin-wechat reads its app id from these preferences (config.xml, written by `cap sync`).
-  cordova: {
-    preferences: {
-      WECHATAPPID: buildSetting('VITE_WECHAT_APP_ID'),
-      UNIVERSALLINK: buildSetting('VITE_WECHAT_UNIVERSAL_LINK'),
-    },
-  },
 }
+
+// The WeChat plugin registers with WeChat at start from these; without an app id the phone offers no WeChat.
+if (wechatAppId) {
+  config.plugins!.CapacitorWechat = { appId: wechatAppId, universalLink: buildSetting('VITE_WECHAT_UNIVERSAL_LINK') }
+}
+// Read by the native projects (Android manifest placeholders, the Podfile's build settings): the host
+// of the app links and the app's own URL scheme, the same settings the web build checks links with.
+config.plugins!.AppLinks = { host: appLinkHost(), scheme: buildSetting('VITE_APP_URL_SCHEME') || 'hechuanenglish' }
 
 export default config

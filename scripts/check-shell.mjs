@@ -1,9 +1,10 @@
 // Checks the phone shell (run by `npm test` after the build, offline):
 //   1. `npx cap sync` leaves the committed android/ and ios/ projects as they are;
-//   2. the declarations a real phone needs are there: iOS usage texts and WeChat's schemes, the
-//      Android permissions (and no others), no backups of the app's data, WeChat's entry activities,
-//      the Capacitor settings, the app's own icons (no template placeholder), and the
-//      Content-Security-Policy of the built dist/index.html.
+//   2. the declarations a real phone and the stores need are there: iOS usage texts, language,
+//      privacy manifest, WeChat's schemes and the links that open the app; the Android permissions
+//      (and no others), no backups of the app's data, WeChat's entry activities, App Links, the
+//      package visibility; native versions equal to package.json's; the Capacitor settings, the
+//      app's own icons (no template placeholder), and the Content-Security-Policy of dist/index.html.
 // Run: node scripts/check-shell.mjs   (after `npm run build`; `--no-sync` skips step 1)
 import { execFileSync } from 'node:child_process'
 import { createHash } from 'node:crypto'
@@ -29,18 +30,63 @@ if (!process.argv.includes('--no-sync')) {
   need(changed === '', `\`npx cap sync\` changed the committed native projects (commit what it wrote, or fix the cause):\n${changed}`)
 }
 
-// 2a. iOS Info.plist.
+const walk = (dir) => readdirSync(dir).flatMap((f) => (statSync(join(dir, f)).isDirectory() ? walk(join(dir, f)) : [join(dir, f)]))
+
+// 2a. iOS Info.plist, privacy manifest, entitlements, versions.
 const plist = read('ios/App/App/Info.plist')
 const plistString = (key) => plist.match(new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`))?.[1] ?? ''
 const chinese = /[\u4e00-\u9fff]{4,}/
-for (const key of ['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription', 'NSPhotoLibraryAddUsageDescription', 'NSLocationWhenInUseUsageDescription']) {
+for (const key of [
+  'NSCameraUsageDescription',
+  'NSPhotoLibraryUsageDescription',
+  'NSPhotoLibraryAddUsageDescription',
+  'NSLocationWhenInUseUsageDescription',
+  'NSLocationAlwaysAndWhenInUseUsageDescription',
+]) {
   need(chinese.test(plistString(key)), `Info.plist: ${key} needs a Chinese text saying what the app does with it`)
 }
+need(plistString('CFBundleDevelopmentRegion') === 'zh-Hans', 'Info.plist: CFBundleDevelopmentRegion must be zh-Hans (the system\'s camera and picker screens speak Chinese)')
+need(/<string>\$\(APP_URL_SCHEME\)<\/string>/.test(plist), 'Info.plist: the app\'s own URL scheme $(APP_URL_SCHEME) is missing from CFBundleURLTypes')
+const pbxproj = read('ios/App/App.xcodeproj/project.pbxproj')
+const privacyPath = 'ios/App/App/PrivacyInfo.xcprivacy'
+const privacy = existsSync(at(privacyPath)) ? read(privacyPath) : ''
+need(!!privacy, `${privacyPath} is missing`)
+for (const [category, reason] of [['FileTimestamp', 'C617.1'], ['UserDefaults', 'CA92.1']]) {
+  need(
+    new RegExp(`NSPrivacyAccessedAPICategory${category}</string>\\s*<key>NSPrivacyAccessedAPITypeReasons</key>\\s*<array>[\\s\\S]*?<string>${reason.replace('.', '\\.')}</string>`).test(privacy),
+    `PrivacyInfo.xcprivacy: the required-reason API ${category} needs the reason ${reason}`,
+  )
+}
+need(/<key>NSPrivacyTracking<\/key>\s*<false\/>/.test(privacy), 'PrivacyInfo.xcprivacy: NSPrivacyTracking must be false')
+need(/\/\* PrivacyInfo\.xcprivacy in Resources \*\/,/.test(pbxproj), 'project.pbxproj: PrivacyInfo.xcprivacy must be a resource of the App target')
+need(/\/\* SceneDelegate\.swift in Sources \*\/,/.test(pbxproj), 'project.pbxproj: SceneDelegate.swift must be compiled into the App target')
+const entitlementsPath = 'ios/App/App/App.entitlements'
+const entitlements = existsSync(at(entitlementsPath)) ? read(entitlementsPath) : ''
+need(
+  /<key>com\.apple\.developer\.associated-domains<\/key>\s*<array>[\s\S]*<string>applinks:\$\(APP_LINK_HOST\)<\/string>/.test(entitlements),
+  'App.entitlements: the associated domains must name applinks:$(APP_LINK_HOST)',
+)
+need((pbxproj.match(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g) ?? []).length === 2, 'project.pbxproj: both App configurations need CODE_SIGN_ENTITLEMENTS = App/App.entitlements')
 const queried = plist.match(/<key>LSApplicationQueriesSchemes<\/key>\s*<array>([\s\S]*?)<\/array>/)?.[1] ?? ''
 need(/<string>weixin<\/string>/.test(queried) && /<string>weixinULAPI<\/string>/.test(queried), 'Info.plist: LSApplicationQueriesSchemes must name weixin and weixinULAPI')
 need(/<key>CFBundleURLSchemes<\/key>\s*<array>[\s\S]*?<string>\$\(WECHAT_APP_ID\)<\/string>/.test(plist), 'Info.plist: WeChat calls back on the URL scheme $(WECHAT_APP_ID)')
 need(!/NSAllowsArbitraryLoads<\/key>\s*<true\/>/.test(plist), 'Info.plist: App Transport Security must stay on (no NSAllowsArbitraryLoads)')
-need(/WECHAT_APP_ID/.test(read('ios/App/Podfile')), 'Podfile: the post_install step that sets WECHAT_APP_ID is missing')
+const podfile = read('ios/App/Podfile')
+for (const setting of ['WECHAT_APP_ID', 'WECHAT_LINK_HOST', 'APP_LINK_HOST', 'APP_URL_SCHEME']) {
+  need(podfile.includes(`'${setting}'`), `Podfile: the post_install step that sets ${setting} is missing`)
+}
+
+// 2a'. The native versions are package.json's: 1.7.6 → version code / build 10706.
+const version = JSON.parse(read('package.json')).version
+const [major, minor, patch] = version.split('.').map(Number)
+const code = String(major * 10000 + minor * 100 + patch)
+const appGradle = read('android/app/build.gradle')
+need(appGradle.match(/versionName\s+"([^"]*)"/)?.[1] === version, `android/app/build.gradle: versionName must be "${version}" (package.json)`)
+need(appGradle.match(/versionCode\s+(\d+)/)?.[1] === code, `android/app/build.gradle: versionCode must be ${code} (package.json ${version})`)
+for (const [setting, value] of [['MARKETING_VERSION', version], ['CURRENT_PROJECT_VERSION', code]]) {
+  const found = [...pbxproj.matchAll(new RegExp(`${setting} = ([^;]*);`, 'g'))].map((m) => m[1])
+  need(found.length > 0 && found.every((v) => v === value), `project.pbxproj: ${setting} must be ${value} in every configuration; found ${found.join(', ') || 'none'}`)
+}
 
 // 2b. Android manifest.
 const manifest = read('android/app/src/main/AndroidManifest.xml')
@@ -66,18 +112,35 @@ for (const a of kept) {
   const name = named(a)
   if (name in expected) need(maxSdk(a) === expected[name], `AndroidManifest: ${name} needs maxSdkVersion ${expected[name] ?? '(none)'}`)
 }
-need(/WRITE_EXTERNAL_STORAGE"[^>]*tools:node="replace"/.test(manifest), 'AndroidManifest: WRITE_EXTERNAL_STORAGE must replace the WeChat plugin\'s unlimited one')
-for (const name of ['READ_PHONE_STATE', 'ACCESS_WIFI_STATE']) {
-  need(permissions.some((a) => named(a) === name && /tools:node="remove"/.test(a)), `AndroidManifest: the WeChat plugin's ${name} must be removed`)
-}
-need(/<queries>[\s\S]*<package android:name="com\.tencent\.mm"\s*\/>[\s\S]*<\/queries>/.test(manifest), 'AndroidManifest: <queries> must name com.tencent.mm (WeChat) for Android 11+')
+const queries = manifest.match(/<queries>([\s\S]*?)<\/queries>/)?.[1] ?? ''
+need(/<package android:name="com\.tencent\.mm"\s*\/>/.test(queries), 'AndroidManifest: <queries> must name com.tencent.mm (WeChat) for Android 11+')
+need(
+  /<intent>\s*<action android:name="android\.intent\.action\.MAIN"\s*\/>\s*<category android:name="android\.intent\.category\.LAUNCHER"\s*\/>\s*<\/intent>/.test(queries),
+  'AndroidManifest: <queries> must let the portal see launchable apps (MAIN/LAUNCHER) to start a partner app by package name on Android 11+',
+)
+const minSdk = Number(read('android/variables.gradle').match(/minSdkVersion\s*=\s*(\d+)/)?.[1])
+if (minSdk < 30) need(/android:requestLegacyExternalStorage="true"/.test(application), `AndroidManifest: requestLegacyExternalStorage must be "true" while minSdk (${minSdk}) is below 30`)
+need(
+  /<intent-filter android:autoVerify="true">[\s\S]*?android\.intent\.action\.VIEW[\s\S]*?android\.intent\.category\.BROWSABLE[\s\S]*?<data android:scheme="https" android:host="\$\{appLinkHost\}"\s*\/>[\s\S]*?<\/intent-filter>/.test(manifest),
+  'AndroidManifest: an App Links intent-filter (autoVerify, https, host ${appLinkHost}) is missing',
+)
+need(/<data android:scheme="\$\{appUrlScheme\}"\s*\/>/.test(manifest), 'AndroidManifest: the intent-filter for the app\'s own scheme ${appUrlScheme} is missing')
+need(/manifestPlaceholders\s*=\s*\[[^\]]*appLinkHost[^\]]*appUrlScheme/.test(appGradle), 'android/app/build.gradle: the manifest placeholders appLinkHost and appUrlScheme are missing')
 for (const activity of ['WXEntryActivity', 'WXPayEntryActivity']) {
   need(new RegExp(`android:name="cn\\.hechuan\\.english\\.wxapi\\.${activity}"[^>]*android:exported="true"`).test(manifest), `AndroidManifest: ${activity} must be declared, exported, under cn.hechuan.english.wxapi`)
-  need(existsSync(at(`android/app/src/main/java/cn/hechuan/english/wxapi/${activity}.java`)), `android: wxapi/${activity}.java is missing`)
+  const source = `android/app/src/main/java/cn/hechuan/english/wxapi/${activity}.java`
+  need(
+    existsSync(at(source)) && new RegExp(`class ${activity} extends WechatResponseActivity`).test(read(source)),
+    `android: ${source} must extend the WeChat plugin's WechatResponseActivity`,
+  )
 }
-const template = readFileSync(at('node_modules/cordova-plugin-wechat/src/android/EntryActivity.java'), 'utf8').replace(/^package __PACKAGE_NAME__;/m, 'package cn.hechuan.english.wxapi;')
-need(read('android/app/src/main/java/cn/hechuan/english/wxapi/EntryActivity.java') === template, 'android: wxapi/EntryActivity.java differs from the installed cordova-plugin-wechat\'s (copy it again after an upgrade)')
-need(/configurations\.maybeCreate\('compile'\)/.test(read('android/build.gradle')), 'android/build.gradle: the `compile` configuration for cordova-plugin-wechat\'s gradle file is missing')
+need(/wechat-sdk-android-without-mta:/.test(appGradle), 'android/app/build.gradle: the app module compiles the entry activities against the WeChat SDK (wechat-sdk-android-without-mta)')
+const gradleFiles = walk(at('android')).filter((f) => /\.gradle$/.test(f) && !f.includes(`${join('android', 'app', 'build')}`))
+for (const f of gradleFiles) {
+  const text = readFileSync(f, 'utf8')
+  need(!/\bjcenter\s*\(/.test(text), `${relative(root, f)}: jcenter() is gone (read-only since 2021); use mavenCentral()`)
+  need(!/maybeCreate\('compile'\)/.test(text), `${relative(root, f)}: the old \`compile\` shim is not needed any more`)
+}
 
 // 2c. The Capacitor settings as `cap sync` hands them to the shell.
 const capJson = at('android/app/src/main/assets/capacitor.config.json')
@@ -85,9 +148,9 @@ if (existsSync(capJson)) {
   const cap = JSON.parse(readFileSync(capJson, 'utf8'))
   need(cap.android?.webContentsDebuggingEnabled !== true && cap.ios?.webContentsDebuggingEnabled !== true, 'capacitor.config: web contents debugging must stay at its default (off in release builds)')
   need(!cap.server?.url && cap.server?.cleartext !== true && cap.android?.allowMixedContent !== true, 'capacitor.config: no server.url, cleartext or mixed content in the shell')
-  need(cap.android?.adjustMarginsForEdgeToEdge === 'auto', 'capacitor.config: android.adjustMarginsForEdgeToEdge must be "auto" (Android 15 edge to edge)')
+  need(cap.plugins?.SystemBars?.insetsHandling === 'native', 'capacitor.config: plugins.SystemBars.insetsHandling must be "native" (Android 15+ edge to edge)')
   need(cap.plugins?.SplashScreen?.launchAutoHide === false, 'capacitor.config: the splash must wait for the first page (SplashScreen.launchAutoHide false)')
-  need(cap.cordova?.preferences && 'WECHATAPPID' in cap.cordova.preferences, 'capacitor.config: cordova.preferences.WECHATAPPID is missing')
+  need(!!cap.plugins?.AppLinks?.host && !!cap.plugins?.AppLinks?.scheme, 'capacitor.config: plugins.AppLinks (host and scheme, read by the native projects) is missing')
 } else {
   need(false, 'android/app/src/main/assets/capacitor.config.json is missing: run `npx cap sync` (or drop --no-sync)')
 }
@@ -111,7 +174,6 @@ const placeholders = new Set()
 for (const t of ['android-template.tar.gz', 'ios-pods-template.tar.gz']) {
   for (const [name, buf] of tarFiles(at('node_modules/@capacitor/cli/assets', t))) if (name.endsWith('.png')) placeholders.add(sha(buf))
 }
-const walk = (dir) => readdirSync(dir).flatMap((f) => (statSync(join(dir, f)).isDirectory() ? walk(join(dir, f)) : [join(dir, f)]))
 const pictures = [...walk(at('android/app/src/main/res')), ...walk(at('ios/App/App/Assets.xcassets'))].filter((f) => f.endsWith('.png'))
 need(pictures.length >= 30, `expected the generated icons and splash screens, found ${pictures.length} pictures`)
 for (const f of pictures) need(!placeholders.has(sha(readFileSync(f))), `${relative(root, f)} is still Capacitor's placeholder: run node scripts/make-app-icons.mjs`)

@@ -1,7 +1,8 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { installPlatform, runtime, system } from './platform'
-import { afterFirstPaint, createWebPlatform, loadSystemFacts } from './platform/web'
+import { afterFirstPaint, createWebPlatform, loadStorage, loadSystemFacts } from './platform/web'
+import { isNative } from './platform/web/bridge'
 import { relaunchPage, userBack } from './app/stack'
 import { entries, onStackChange } from './app/stack/stack'
 import { mirrorInAddress, startUrl } from './app/stack/address'
@@ -35,15 +36,33 @@ function fixScaleInShell(): void {
   viewport?.setAttribute('content', `${viewport.getAttribute('content') ?? ''}, user-scalable=no`)
 }
 
-function start() {
-  installPlatform(createWebPlatform())
+/** On the phone: the page of the link that started the app, and links that arrive later. */
+async function followLinks(): Promise<string | undefined> {
+  if (!isNative()) return undefined
+  const [links, native] = await Promise.all([import('./app/app-links'), import('./platform/native/app-links')])
+  const launch = await native.launchAddress()
+  let launchPending = launch !== undefined
+  native.onAddressOpen((url) => {
+    // The system may hand the starting link over once more as an open event.
+    if (launchPending && url === launch) return void (launchPending = false)
+    launchPending = false
+    const page = links.pageOfLink(url)
+    if (page) void links.openLinkedPage(page).catch(() => undefined)
+  })
+  return launch === undefined ? undefined : links.pageOfLink(launch)
+}
+
+async function start() {
+  // The phone's stored values (the session among them) are loaded before anything reads them.
+  installPlatform(createWebPlatform(await loadStorage()))
   fixScaleInShell()
   // The device's own facts arrive while the first page is built; nothing on the way waits for them.
   void loadSystemFacts()
+  // A link that started the app lands as a cold start at its address does.
+  const start = (await followLinks().catch(() => undefined)) ?? startUrl()
   createApp(App).mount('#app')
   // The platform opens the first page while the launch handler runs. Without a session the launch
   // handler relaunches the welcome page at once, so the home page is not loaded only to be closed.
-  const start = startUrl()
   if (getToken() || start !== `/${ENTRY_PATH}`) {
     void relaunchPage(start)
       .catch(() => relaunchPage(`/${ENTRY_PATH}`))
@@ -53,7 +72,7 @@ function start() {
   runtime.onBackKey(() => {
     void userBack().then((outcome) => outcome === 'leave' && runtime.exitApp())
   })
-  onLaunch()
+  onLaunch(start)
   watchForeground()
 
   void firstPagePainted().then(() => {
@@ -62,4 +81,4 @@ function start() {
   })
 }
 
-start()
+void start()

@@ -22,10 +22,25 @@ function millis(value: string | undefined, fallback: number): number {
   return Number.isInteger(n) && n > 0 ? n : fallback
 }
 
+/** The host of an address, or "" when it is none. */
+function hostOf(address: string): string {
+  try {
+    return new URL(address).host
+  } catch {
+    return ''
+  }
+}
+
+const shareLinkBase = setting(env.VITE_SHARE_LINK_BASE, `${serviceHost()}/h5/share.html`)
+
 export const config = {
   appName: '禾川英语',
   serviceBaseUrl,
-  shareLinkBase: setting(env.VITE_SHARE_LINK_BASE, `${serviceHost()}/h5/share.html`),
+  shareLinkBase,
+  /** https links on this host open the app (App Links, universal links); the share pages' host by default. */
+  appLinkHost: setting(env.VITE_APP_LINK_HOST, hostOf(shareLinkBase)).toLowerCase(),
+  /** The app's own URL scheme: `<scheme>://pages/...` opens that page. */
+  appUrlScheme: setting(env.VITE_APP_URL_SCHEME, 'hechuanenglish').toLowerCase(),
   inviteLinkBase: setting(env.VITE_INVITE_LINK_BASE, `${serviceHost()}/h5/invite.html`),
   redeemSiteAddress: setting(env.VITE_REDEEM_SITE_ADDRESS, 'qiaomu.example.cn/h5'),
   tripRegisterPage: setting(env.VITE_TRIP_REGISTER_PAGE, 'https://qiaomu.example.cn/trip.html'),

@@ -76,6 +76,33 @@ describe('phone position', () => {
     await seen
   })
 
+  const playServices = (code: string, message: string) => Object.assign(new Error(message), { code })
+  it.each([
+    ['Play services missing', playServices('OS-PLUG-GLOC-0015', 'Google Play Services error.')],
+    ['Play services to be updated by the user', playServices('OS-PLUG-GLOC-0014', 'Google Play Services error user resolvable.')],
+  ])('%s: the web view\'s own position, not the refusal road', async (_why, err) => {
+    const plugin = createGeolocationPluginDouble()
+    plugin.position = err
+    const webView = vi.fn(async () => ({ latitude: 30.2, longitude: 120.2 }))
+    await expect(createNativePosition(plugin, webView)()).resolves.toEqual({ latitude: 30.2, longitude: 120.2 })
+    expect(webView).toHaveBeenCalledTimes(1)
+  })
+
+  it('a web view that has no position either fails as the browser does', async () => {
+    const plugin = createGeolocationPluginDouble()
+    plugin.position = playServices('OS-PLUG-GLOC-0015', 'Google Play Services error.')
+    const webView = () => Promise.reject(new Error('getLocation:fail User denied Geolocation'))
+    await expect(createNativePosition(plugin, webView)()).rejects.toThrow('getLocation:fail User denied Geolocation')
+  })
+
+  it('other plugin failures never reach the web view', async () => {
+    const plugin = createGeolocationPluginDouble()
+    plugin.position = playServices('OS-PLUG-GLOC-0010', 'Could not obtain location in time.')
+    const webView = vi.fn(async () => ({ latitude: 1, longitude: 1 }))
+    await expect(createNativePosition(plugin, webView)()).rejects.toThrow('getLocation:fail Could not obtain location in time.')
+    expect(webView).not.toHaveBeenCalled()
+  })
+
   it('a position granted earlier asks nothing', async () => {
     const plugin = createGeolocationPluginDouble()
     plugin.permission = 'granted'

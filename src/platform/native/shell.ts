@@ -1,8 +1,10 @@
 import { watch } from 'vue'
 import { Capacitor } from '@capacitor/core'
+import { App } from '@capacitor/app'
 import { SplashScreen } from '@capacitor/splash-screen'
 import { StatusBar, Style } from '@capacitor/status-bar'
 import { currentPage } from '@/app/stack'
+import { watchRestoredPhoto } from './restored-photo'
 
 // The shell around the first painted page: the splash gives way, and the status bar follows the
 // page on top. Style.Light means dark text (for light tops), Style.Dark light text.
@@ -39,6 +41,8 @@ export function afterFirstPaint(): void {
   if (started) return
   started = true
   void SplashScreen.hide({ fadeOutDuration: 200 }).catch(() => undefined)
+  // Kept by the shell until the app listens: a photo taken while Android had ended the app.
+  if (Capacitor.getPlatform() === 'android') watchRestoredPhoto({ onRestored: (cb) => void App.addListener('appRestoredResult', cb) })
   watch(
     () => currentPage()?.route.path,
     (path) => void show(barLook(path)).catch(() => undefined),

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
 import { putPages, startApp, type OpenedPage, type Running } from '@/test/harness'
 import { createTestPlatform, toastTexts } from '@/platform/testing'
-import { createWechatPluginDouble, phoneWechatOver, type WechatPluginDouble } from '@/platform/test-doubles/wechat'
+import { createWechatPluginDouble, phoneWechatOver, pluginFailures, type WechatPluginDouble } from '@/platform/test-doubles/wechat'
 import { setPageLoaders } from '@/app/stack/stack'
 import { storage } from '@/platform'
 import Login from '@/pages/login/login.vue'
@@ -11,7 +11,7 @@ import { openLoggedIn } from '@/pages/mine/testing'
 import { db, resetSandbox } from '../../../sandbox/state'
 import type { PortalProject } from '@/pages/portal/project'
 
-// The phone's WeChat adapter over a double of cordova-plugin-wechat's global, through the real pages.
+// The phone's WeChat adapter over a double of the WeChat plugin, through the real pages.
 
 const sent = (path: string) => (db().received.get(path) ?? []) as Array<Record<string, unknown>>
 
@@ -32,9 +32,13 @@ describe('phone WeChat: the login page', () => {
   }
 
   it.each([
-    { why: 'WeChat installed (Android answers 1)', plugin: () => createWechatPluginDouble(), shown: true },
-    { why: 'WeChat installed (iOS answers true)', plugin: () => Object.assign(createWechatPluginDouble(), { installed: true }), shown: true },
-    { why: 'WeChat not installed', plugin: () => Object.assign(createWechatPluginDouble(), { installed: 0 }), shown: false },
+    { why: 'WeChat installed', plugin: () => createWechatPluginDouble(), shown: true },
+    { why: 'WeChat not installed', plugin: () => Object.assign(createWechatPluginDouble(), { installed: false }), shown: false },
+    {
+      why: 'an installed check that fails',
+      plugin: () => Object.assign(createWechatPluginDouble(), { isInstalled: () => Promise.reject(new Error('Failed to initialize the WeChat SDK.')) }),
+      shown: false,
+    },
     { why: 'a shell without the plugin', plugin: () => undefined, shown: false },
   ])('$why: WeChat card shown = $shown', async ({ plugin, shown }) => {
     const app = await openLogin(plugin())
@@ -56,8 +60,11 @@ describe('phone WeChat: the login page', () => {
   })
 
   it.each([
-    { why: 'the parent cancels', outcome: { fail: '用户点击取消并返回' }, toast: '授权已取消' },
-    { why: 'WeChat refuses', outcome: { fail: '授权失败' }, toast: '授权失败' },
+    { why: 'the parent cancels (Android)', outcome: { fail: pluginFailures.cancelAndroid }, toast: '授权已取消' },
+    { why: 'the parent cancels (iOS)', outcome: { fail: pluginFailures.cancelIos }, toast: '授权已取消' },
+    { why: 'the parent refuses (Android)', outcome: { fail: pluginFailures.deniedAndroid }, toast: '微信授权被拒绝' },
+    { why: 'the parent refuses (iOS)', outcome: { fail: pluginFailures.deniedIos }, toast: '微信授权被拒绝' },
+    { why: 'WeChat fails', outcome: { fail: pluginFailures.common }, toast: '微信授权失败，请稍后重试' },
     { why: 'an answer for another request', outcome: { code: 'C1', state: 'someone-else' }, toast: '授权失败，请重试' },
     { why: 'an answer without a code', outcome: { code: '' }, toast: '授权信息不完整，请重试' },
   ])('$why: toast "$toast", nothing sent or stored', async ({ outcome, toast }) => {
@@ -84,7 +91,14 @@ describe('phone WeChat: paying in the shop', () => {
     const page = await buyFirst(plugin)
     await until(() => page.modals().includes('支付成功'))
     expect(plugin.payments).toEqual([
-      { partnerid: '1900000109', prepayid: expect.stringMatching(/^wxSO/), noncestr: 'n0nce', timestamp: expect.stringMatching(/^\d+$/), sign: 'SANDBOX-SIGN' },
+      {
+        partnerId: '1900000109',
+        prepayId: expect.stringMatching(/^wxSO/),
+        nonceStr: 'n0nce',
+        timeStamp: expect.stringMatching(/^\d+$/),
+        package: 'Sign=WXPay',
+        sign: 'SANDBOX-SIGN',
+      },
     ])
     expect(page.platform.record.loadings).toEqual(['正在拉起支付', '确认支付结果'])
   })
@@ -98,9 +112,11 @@ describe('phone WeChat: paying in the shop', () => {
   })
 
   it.each([
-    { why: 'cancelled', outcome: { fail: '用户点击取消并返回' }, installed: 1, toast: '已取消支付' },
-    { why: 'failed', outcome: { fail: '普通错误' }, installed: 1, toast: '支付失败，请稍后重试' },
-    { why: 'WeChat missing', outcome: 'ok' as const, installed: 0, toast: '未安装微信' },
+    { why: 'cancelled (Android)', outcome: { fail: pluginFailures.cancelAndroid }, installed: true, toast: '已取消支付' },
+    { why: 'cancelled (iOS)', outcome: { fail: pluginFailures.cancelIos }, installed: true, toast: '已取消支付' },
+    { why: 'failed', outcome: { fail: pluginFailures.common }, installed: true, toast: '支付失败，请稍后重试' },
+    { why: 'WeChat gone between the check and the payment', outcome: { fail: pluginFailures.notInstalled }, installed: true, toast: '未安装微信' },
+    { why: 'WeChat missing', outcome: 'ok' as const, installed: false, toast: '未安装微信' },
   ])('$why: toast "$toast" and no confirmation', async ({ outcome, installed, toast }) => {
     const plugin = Object.assign(createWechatPluginDouble(), { payOutcome: outcome, installed })
     const page = await buyFirst(plugin)
@@ -120,7 +136,7 @@ describe('phone WeChat: mini programs from the portal', () => {
 
   it.each([
     { why: 'WeChat comes up', outcome: 'opens' as const, web: [] as string[] },
-    { why: 'the plugin refuses', outcome: { fail: '打开请求失败' }, web: ['https://h5.example/'] },
+    { why: 'the plugin refuses', outcome: { fail: pluginFailures.common }, web: ['https://h5.example/'] },
     { why: 'WeChat never comes up', outcome: 'nothing' as const, web: ['https://h5.example/'] },
   ])('$why: web version opened = $web', async ({ outcome, web }) => {
     resetSandbox({ rewards: { projects: [mini] } })
@@ -130,7 +146,7 @@ describe('phone WeChat: mini programs from the portal', () => {
     await page.tap(page.one('[data-test=portal-direct]'))
     await new Promise((r) => setTimeout(r, 80))
     await page.app.settle()
-    expect(plugin.minis).toEqual([{ userName: 'gh_1', path: 'pages/a', miniprogramType: 0 }])
+    expect(plugin.minis).toEqual([{ username: 'gh_1', path: 'pages/a', type: 0 }])
     expect(page.app.platform.record.opened).toEqual(web)
   })
 })

@@ -1,40 +1,18 @@
 import { App } from '@capacitor/app'
+import { Capacitor } from '@capacitor/core'
+import type { CapacitorWechatPlugin } from '@capgo/capacitor-wechat'
 import type { Wechat, WechatAuthResult } from '../types'
 import { unavailable } from '../web/unavailable'
-import { cordovaCall, cordovaGlobal, reasonText } from './cordova'
 
-// WeChat on the phone, through cordova-plugin-wechat (global `Wechat`, see its www/wechat.js).
-// The login hands back only WeChat's one-time code: the service exchanges it with the app secret,
-// which never ships inside the app.
+// WeChat on the phone, through @capgo/capacitor-wechat (app id and universal link come from the
+// Capacitor config, written from the build settings). The login hands back only WeChat's one-time
+// code: the service exchanges it with the app secret, which never ships inside the app.
 
-export interface WechatAuthAnswer {
-  code?: string
-  state?: string
-}
-
-/** The APP form of WeChat Pay's parameters, as the plugin reads them. */
-export interface WechatPayRequest {
-  partnerid: string
-  prepayid: string
-  noncestr: string
-  timestamp: string
-  sign: string
-}
-
-/** What this app uses of the plugin's global. */
-export interface WechatPlugin {
-  isInstalled(ok: (installed: unknown) => void, fail: (reason: unknown) => void): void
-  auth(scope: string, state: string, ok: (answer: WechatAuthAnswer) => void, fail: (reason: unknown) => void): void
-  sendPaymentRequest(params: WechatPayRequest, ok: () => void, fail: (reason: unknown) => void): void
-  openMiniProgram(
-    params: { userName: string; path: string; miniprogramType: number },
-    ok: (answer: unknown) => void,
-    fail: (reason: unknown) => void,
-  ): void
-}
+/** What this app uses of the plugin. */
+export type WechatPlugin = Pick<CapacitorWechatPlugin, 'isInstalled' | 'auth' | 'sendPaymentRequest' | 'openMiniProgram'>
 
 export interface NativeWechatDeps {
-  /** The plugin's global once the shell is ready; undefined when the shell does not carry it. */
+  /** The plugin when the shell carries it; undefined otherwise. */
   plugin(): Promise<WechatPlugin | undefined>
   /** The app coming back to the front (true) or leaving it (false). */
   onAppState(cb: (active: boolean) => void): void
@@ -46,9 +24,22 @@ export interface NativeWechatDeps {
   openWaitMs?: number
 }
 
-// The plugin's own failure texts (the same on Android and iOS).
-const USER_CANCEL = '用户点击取消并返回'
-const COMMON_ERROR = '普通错误'
+/** WeChat's own answer codes, as the plugin passes them on Android (iOS says it in words). */
+const ERR_USER_CANCEL = '-2'
+const ERR_AUTH_DENIED = '-4'
+
+type Outcome = 'cancel' | 'denied' | 'not-installed' | 'other'
+
+/** How a plugin call failed, from its code (Android) or its message (iOS). */
+function outcomeOf(err: unknown): Outcome {
+  const { code, message } = (err ?? {}) as { code?: unknown; message?: unknown }
+  const text = typeof message === 'string' ? message : ''
+  if (String(code) === ERR_USER_CANCEL || /cancel/i.test(text)) return 'cancel'
+  if (String(code) === ERR_AUTH_DENIED || /denied/i.test(text)) return 'denied'
+  if (/not installed/i.test(text)) return 'not-installed'
+  return 'other'
+}
+
 const NOT_INSTALLED = '未安装微信'
 
 function randomState(): string {
@@ -59,13 +50,17 @@ function randomState(): string {
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
+type PayRequest = Parameters<CapacitorWechatPlugin['sendPaymentRequest']>[0]
+
 /** The service's APP pay parameters in the plugin's form; undefined when one is missing. */
-export function payRequest(params: Record<string, unknown>): WechatPayRequest | undefined {
+export function payRequest(params: Record<string, unknown>): PayRequest | undefined {
   const req = {
-    partnerid: text(params.partnerid ?? params.partnerId),
-    prepayid: text(params.prepayid ?? params.prepayId),
-    noncestr: text(params.noncestr ?? params.nonceStr),
-    timestamp: text(params.timestamp ?? params.timeStamp),
+    partnerId: text(params.partnerid ?? params.partnerId),
+    prepayId: text(params.prepayid ?? params.prepayId),
+    nonceStr: text(params.noncestr ?? params.nonceStr),
+    timeStamp: text(params.timestamp ?? params.timeStamp),
+    // WeChat's APP payment always signs this fixed value; the service may send it along.
+    package: text(params.package) || 'Sign=WXPay',
     sign: text(params.sign),
   }
   return Object.values(req).every(Boolean) ? req : undefined
@@ -106,9 +101,8 @@ export function createNativeWechat(deps: NativeWechatDeps): Wechat {
   }
 
   async function wechatInstalled(plugin: WechatPlugin): Promise<boolean> {
-    const answer = await cordovaCall<unknown>((ok, fail) => plugin.isInstalled(ok, fail)).catch(() => false)
-    // Android answers 1/0, iOS true/false.
-    return !!answer && answer !== '0'
+    const answer = await plugin.isInstalled().catch(() => undefined)
+    return answer?.installed === true
   }
 
   async function installedPlugin(what: string): Promise<WechatPlugin> {
@@ -127,15 +121,14 @@ export function createNativeWechat(deps: NativeWechatDeps): Wechat {
     async login(): Promise<WechatAuthResult> {
       const plugin = await installedPlugin('login')
       const state = newState()
-      let answer: WechatAuthAnswer
+      let answer: { code?: string; state?: string }
       try {
-        answer = await answerOf(
-          cordovaCall<WechatAuthAnswer>((ok, fail) => plugin.auth('snsapi_userinfo', state, ok, fail)),
-          () => Promise.reject(new Error(USER_CANCEL)),
-        )
+        answer = await answerOf(plugin.auth({ scope: 'snsapi_userinfo', state }), () => Promise.reject(new Error('cancel')))
       } catch (err) {
-        const why = reasonText(err)
-        throw new Error(why === USER_CANCEL || !why ? '授权已取消' : why)
+        const why = outcomeOf(err)
+        if (why === 'denied') throw new Error('微信授权被拒绝')
+        if (why === 'not-installed') throw new Error(NOT_INSTALLED)
+        throw new Error(why === 'cancel' ? '授权已取消' : '微信授权失败，请稍后重试')
       }
       // An answer for another request (or none at all) is not this login.
       if (text(answer?.state) !== state) throw new Error('授权失败，请重试')
@@ -153,14 +146,11 @@ export function createNativeWechat(deps: NativeWechatDeps): Wechat {
       try {
         // WeChat's word alone never marks an order paid: after success, and when the parent came
         // back without an answer, the page asks the service.
-        await answerOf(
-          cordovaCall<void>((ok, fail) => plugin.sendPaymentRequest(req, ok, fail)),
-          () => undefined,
-        )
+        await answerOf(plugin.sendPaymentRequest(req), () => undefined)
       } catch (err) {
-        const why = reasonText(err)
-        if (why === USER_CANCEL) throw new Error('已取消支付')
-        throw new Error(!why || why === COMMON_ERROR ? '支付失败，请稍后重试' : why)
+        const why = outcomeOf(err)
+        if (why === 'cancel') throw new Error('已取消支付')
+        throw new Error(why === 'not-installed' ? NOT_INSTALLED : '支付失败，请稍后重试')
       }
     },
 
@@ -169,9 +159,12 @@ export function createNativeWechat(deps: NativeWechatDeps): Wechat {
 
     async openMiniProgram({ id, path }) {
       const plugin = await installedPlugin('launchMiniProgram')
-      // WeChat answers only when the mini program hands back: WeChat coming up is the opening.
+      // The plugin answers only when the mini program hands back: WeChat coming up is the opening.
       await new Promise<void>((resolve, reject) => {
+        let settled = false
         const done = (outcome: () => void) => {
+          if (settled) return
+          settled = true
           clearTimeout(timer)
           stateListeners.delete(watch)
           outcome()
@@ -181,26 +174,24 @@ export function createNativeWechat(deps: NativeWechatDeps): Wechat {
         }
         const timer = setTimeout(() => done(() => reject(new Error('打开小程序失败'))), openWait)
         stateListeners.add(watch)
-        try {
-          plugin.openMiniProgram(
-            { userName: id, path: path ?? '', miniprogramType: 0 },
-            () => done(resolve),
-            (reason) => done(() => reject(new Error(reasonText(reason) || '打开小程序失败'))),
-          )
-        } catch (err) {
-          done(() => reject(err instanceof Error ? err : new Error('打开小程序失败')))
-        }
+        plugin.openMiniProgram({ username: id, path: path ?? '', type: 0 }).then(
+          () => done(resolve),
+          () => done(() => reject(new Error('打开小程序失败'))),
+        )
       })
     },
   }
 }
 
+/** Whether the shell carries the WeChat plugin (known at once, without loading it). */
+export const shellHasWechat = (): boolean => Capacitor.isPluginAvailable('CapacitorWechat')
+
 let shell: Wechat | undefined
 
-/** The shell's WeChat: the plugin's global and the app's own state events. */
+/** The shell's WeChat: the plugin and the app's own state events. */
 export function phoneWechat(): Wechat {
   shell ??= createNativeWechat({
-    plugin: () => cordovaGlobal<WechatPlugin>('Wechat'),
+    plugin: async () => (shellHasWechat() ? (await import('@capgo/capacitor-wechat')).CapacitorWechat : undefined),
     onAppState: (cb) => void App.addListener('appStateChange', (s) => cb(s.isActive)),
   })
   return shell

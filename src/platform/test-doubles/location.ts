@@ -75,7 +75,7 @@ export function createGeolocationPluginDouble(): GeolocationPluginDouble {
       const p = plugin.position
       if (p === 'never') return new Promise(() => undefined)
       if (p instanceof Error) return Promise.reject(p)
-      return Promise.resolve({ timestamp: Date.now(), coords: { ...p, accuracy: 30, altitudeAccuracy: null, altitude: null, speed: null, heading: null } })
+      return Promise.resolve({ timestamp: Date.now(), coords: { ...p, accuracy: 30, altitudeAccuracy: null, altitude: null, speed: null, heading: null, magneticHeading: null, trueHeading: null, headingAccuracy: null, course: null } })
     },
   }
   return plugin

@@ -1,6 +1,6 @@
 import type { Wechat, WechatAuthResult } from '../types'
 import { webWechat } from '../web/wechat'
-import { createNativeWechat, type WechatPayRequest, type WechatPlugin } from '../native/wechat'
+import { createNativeWechat, type WechatPlugin } from '../native/wechat'
 
 /** WeChat as a test drives it: which providers the phone names and how the login ends. */
 export interface TestWechat extends Wechat {
@@ -57,37 +57,61 @@ export function createTestWechat(): TestWechat {
 }
 
 /**
- * cordova-plugin-wechat's global as a test drives it, with WeChat's screens in between: how the
- * parent answers them, and the app leaving for WeChat and coming back.
+ * The WeChat plugin as a test drives it, with WeChat's screens in between: how the parent answers
+ * them, and the app leaving for WeChat and coming back. Failures carry the plugin's own shapes
+ * (Android: WeChat's code; iOS: a message only).
  */
 export interface WechatPluginDouble extends WechatPlugin {
-  /** What `isInstalled` answers (Android says 1/0, iOS true/false). */
-  installed: boolean | number
-  /** How the login screen ends: a code (the state WeChat echoes is the one asked for), or a failure text. */
-  authOutcome: { code: string; state?: string } | { fail: string }
-  /** How the payment screen ends: success, a failure text, or no answer at all (the parent came back by hand). */
-  payOutcome: 'ok' | 'none' | { fail: string }
-  /** Opening a mini program: WeChat comes up, the plugin refuses with a text, or nothing happens. */
-  miniOutcome: 'opens' | 'nothing' | { fail: string }
-  auths: Array<{ scope: string; state: string }>
-  payments: WechatPayRequest[]
-  minis: Array<{ userName: string; path: string; miniprogramType: number }>
+  installed: boolean
+  /** How the login screen ends: a code (the state WeChat echoes is the one asked for), or a failure. */
+  authOutcome: { code: string; state?: string } | { fail: PluginFailure }
+  /** How the payment screen ends: success, a failure, or no answer at all (the parent came back by hand). */
+  payOutcome: 'ok' | 'none' | { fail: PluginFailure }
+  /** Opening a mini program: WeChat comes up, the plugin refuses, or nothing happens. */
+  miniOutcome: 'opens' | 'nothing' | { fail: PluginFailure }
+  auths: Array<Parameters<WechatPlugin['auth']>[0]>
+  payments: Array<Parameters<WechatPlugin['sendPaymentRequest']>[0]>
+  minis: Array<Parameters<WechatPlugin['openMiniProgram']>[0]>
   /** The app leaving (false) for WeChat's screens and coming back (true). */
   setAppState(active: boolean): void
   onAppState(cb: (active: boolean) => void): void
 }
 
+export interface PluginFailure {
+  message: string
+  code?: string
+}
+
+/** The plugin's failures as its Android and iOS sides word them. */
+export const pluginFailures = {
+  cancelAndroid: { message: 'User cancelled', code: '-2' },
+  cancelIos: { message: 'User cancelled the WeChat operation.' },
+  deniedAndroid: { message: 'Authorization denied', code: '-4' },
+  deniedIos: { message: 'Authorization denied.' },
+  common: { message: 'WeChat error (-1)', code: '-1' },
+  notInstalled: { message: 'WeChat is not installed on this device.' },
+} satisfies Record<string, PluginFailure>
+
+const rejection = (f: PluginFailure) => Object.assign(new Error(f.message), f.code === undefined ? {} : { code: f.code })
+
 export function createWechatPluginDouble(): WechatPluginDouble {
   const appState = new Set<(active: boolean) => void>()
-  const away = (then: () => void) => {
-    plugin.setAppState(false)
-    setTimeout(() => {
-      plugin.setAppState(true)
-      then()
-    }, 0)
-  }
+  // WeChat's screen comes up (the app leaves), then the parent is back and the plugin answers.
+  const away = <T>(answer: () => T | Promise<T> | 'never'): Promise<T> =>
+    new Promise<T>((resolve, reject) => {
+      plugin.setAppState(false)
+      setTimeout(() => {
+        plugin.setAppState(true)
+        try {
+          const a = answer()
+          if (a !== 'never') Promise.resolve(a).then(resolve, reject)
+        } catch (err) {
+          reject(err)
+        }
+      }, 0)
+    })
   const plugin: WechatPluginDouble = {
-    installed: 1,
+    installed: true,
     authOutcome: { code: 'wx-code-1' },
     payOutcome: 'ok',
     miniOutcome: 'opens',
@@ -96,22 +120,30 @@ export function createWechatPluginDouble(): WechatPluginDouble {
     minis: [],
     setAppState: (active) => appState.forEach((cb) => cb(active)),
     onAppState: (cb) => void appState.add(cb),
-    isInstalled: (ok) => ok(plugin.installed),
-    auth(scope, state, ok, fail) {
-      plugin.auths.push({ scope, state })
+    isInstalled: async () => ({ installed: plugin.installed }),
+    auth(options) {
+      plugin.auths.push(options)
       const o = plugin.authOutcome
-      away(() => ('fail' in o ? fail(o.fail) : ok({ code: o.code, state: o.state ?? state })))
+      return away(() => {
+        if ('fail' in o) throw rejection(o.fail)
+        return { code: o.code, state: o.state ?? options.state }
+      })
     },
-    sendPaymentRequest(params, ok, fail) {
-      plugin.payments.push(params)
+    sendPaymentRequest(options) {
+      plugin.payments.push(options)
       const o = plugin.payOutcome
-      away(() => (o === 'ok' ? ok() : o === 'none' ? undefined : fail(o.fail)))
+      return away(() => {
+        if (o === 'none') return 'never' as const
+        if (o !== 'ok') throw rejection(o.fail)
+      })
     },
-    openMiniProgram(params, _ok, fail) {
-      plugin.minis.push(params)
+    openMiniProgram(options) {
+      plugin.minis.push(options)
       const o = plugin.miniOutcome
+      // The plugin itself answers only when the mini program hands back, long after.
       if (o === 'opens') plugin.setAppState(false)
-      else if (o !== 'nothing') fail(o.fail)
+      else if (o !== 'nothing') return Promise.reject(rejection(o.fail))
+      return new Promise(() => {})
     },
   }
   return plugin

@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const cap = vi.hoisted(() => ({ native: false, platform: 'web' }))
-const fs = vi.hoisted(() => ({
-  checkPermissions: vi.fn(),
-  requestPermissions: vi.fn(),
-  writeFile: vi.fn(),
+const media = vi.hoisted(() => ({
+  getAlbumsPath: vi.fn(),
+  createAlbum: vi.fn(),
+  savePhoto: vi.fn(),
 }))
 const launcher = vi.hoisted(() => ({ openUrl: vi.fn() }))
 
 vi.mock('@capacitor/core', () => ({
   Capacitor: { isNativePlatform: () => cap.native, getPlatform: () => cap.platform },
 }))
-vi.mock('@capacitor/filesystem', () => ({ Filesystem: fs, Directory: { Documents: 'DOCUMENTS' } }))
+vi.mock('@capacitor-community/media', () => ({ Media: media }))
 vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: launcher }))
 
 const { webAlbum } = await import('./album')
@@ -55,30 +55,40 @@ describe('on the phone', () => {
   beforeEach(() => {
     cap.native = true
     cap.platform = 'android'
-    fs.checkPermissions.mockResolvedValue({ publicStorage: 'granted' })
-    fs.requestPermissions.mockResolvedValue({ publicStorage: 'granted' })
-    fs.writeFile.mockResolvedValue({ uri: 'file:///x' })
-  })
-
-  it('writes the picture into Documents/Pictures', async () => {
-    await webAlbum.saveImage('blob:cert-1')
-    const [args] = fs.writeFile.mock.calls[0]!
-    expect(args).toMatchObject({ directory: 'DOCUMENTS', recursive: true, data: '/9j/4A==' })
-    expect(args.path).toMatch(/^Pictures\/hechuan-\d{8}-\d{6}\.jpg$/)
+    media.getAlbumsPath.mockResolvedValue({ path: '/storage/emulated/0/Android/media/cn.hechuan.english' })
+    media.createAlbum.mockRejectedValue(new Error('Album already exists'))
+    media.savePhoto.mockResolvedValue({ filePath: '/x.jpg' })
   })
 
   it.each([
-    ['the storage permission is refused', () => fs.requestPermissions.mockResolvedValue({ publicStorage: 'denied' })],
-    ['the write is refused', () => fs.writeFile.mockRejectedValue(new Error('Permission denied'))],
-  ])('reports denied when %s', async (_case, arrange) => {
-    fs.checkPermissions.mockResolvedValue({ publicStorage: 'prompt' })
-    arrange()
-    await expect(webAlbum.saveImage('blob:cert-1')).rejects.toThrow(/^denied$/)
+    {
+      platform: 'android',
+      saved: {
+        path: 'data:image/jpeg;base64,/9j/4A==',
+        albumIdentifier: '/storage/emulated/0/Android/media/cn.hechuan.english/禾川英语',
+        fileName: expect.stringMatching(/^hechuan-\d{8}-\d{6}$/),
+      },
+    },
+    { platform: 'ios', saved: { path: 'data:image/jpeg;base64,/9j/4A==' } },
+  ])('$platform: the drawn picture goes into the photo library', async ({ platform, saved }) => {
+    cap.platform = platform
+    await webAlbum.saveImage('blob:cert-1')
+    expect(media.savePhoto).toHaveBeenCalledWith(saved)
   })
 
-  it('passes other write failures on as they are', async () => {
-    fs.writeFile.mockRejectedValue(new Error('disk full'))
-    await expect(webAlbum.saveImage('blob:cert-1')).rejects.toThrow('disk full')
+  it('a picture of another host goes to the plugin by its address', async () => {
+    cap.platform = 'ios'
+    await webAlbum.saveImage('https://cdn.example.cn/gift.png')
+    expect(fetch).not.toHaveBeenCalled()
+    expect(media.savePhoto).toHaveBeenCalledWith({ path: 'https://cdn.example.cn/gift.png' })
+  })
+
+  it.each([
+    ['the parent refuses the library', Object.assign(new Error('Unable to do file operation; user denied permission.'), { code: 'accessDenied' }), /^denied$/],
+    ['the library refuses the picture', Object.assign(new Error('Unable to save image to album'), { code: 'filesystemError' }), 'Unable to save image to album'],
+  ])('%s: the save fails (no "saved" toast)', async (_why, err, text) => {
+    media.savePhoto.mockRejectedValue(err)
+    await expect(webAlbum.saveImage('blob:cert-1')).rejects.toThrow(text)
   })
 
   it.each([

@@ -1,13 +1,15 @@
 import { Capacitor } from '@capacitor/core'
-import { Directory, Filesystem } from '@capacitor/filesystem'
 import { AppLauncher } from '@capacitor/app-launcher'
+import { Media } from '@capacitor-community/media'
 import type { PhotoAlbum } from '../types'
 import { unavailable } from './unavailable'
 
-// The web has no photo album: saving a picture downloads it. The phone writes it into
-// Documents/Pictures, where the gallery and the files app find it.
+// The web has no photo album: saving a picture downloads it. The phone puts it into the photo
+// library through the media plugin: iOS asks for adding only (NSPhotoLibraryAddUsageDescription);
+// Android keeps it in the app's own album, which the gallery shows, without a storage permission.
 
-const PICTURES_DIR = 'Pictures'
+/** The app's own album on Android. */
+const ALBUM_NAME = '禾川英语'
 
 function denied(): Error {
   return new Error('denied')
@@ -40,41 +42,45 @@ async function download(path: string): Promise<void> {
   setTimeout(() => URL.revokeObjectURL(url), 60_000)
 }
 
-function base64Of(blob: Blob): Promise<string> {
+function dataUrlOf(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader()
-    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''))
+    reader.onload = () => resolve(String(reader.result))
     reader.onerror = () => reject(reader.error ?? new Error('read failed'))
     reader.readAsDataURL(blob)
   })
 }
 
-async function mayWrite(): Promise<boolean> {
-  const status = await Filesystem.checkPermissions().catch(() => undefined)
-  if (status?.publicStorage === 'granted') return true
-  const asked = await Filesystem.requestPermissions().catch(() => undefined)
-  return asked?.publicStorage === 'granted'
+/** What the plugin can read: a picture of another host by its address, anything else as a data address. */
+async function pluginSource(path: string): Promise<string> {
+  if (/^https?:\/\//i.test(path) && !path.startsWith(`${location.origin}/`)) return path
+  return dataUrlOf(await blobOf(path))
 }
 
-async function writeToPictures(path: string): Promise<void> {
-  if (!(await mayWrite())) throw denied()
-  const blob = await blobOf(path)
+async function androidAlbum(): Promise<string> {
+  const { path } = await Media.getAlbumsPath()
+  // Made at the first save; afterwards the plugin answers that it exists.
+  await Media.createAlbum({ name: ALBUM_NAME }).catch(() => undefined)
+  return `${path}/${ALBUM_NAME}`
+}
+
+async function saveToLibrary(path: string): Promise<void> {
+  const source = await pluginSource(path)
   try {
-    await Filesystem.writeFile({
-      path: `${PICTURES_DIR}/${fileName(blob.type)}`,
-      data: await base64Of(blob),
-      directory: Directory.Documents,
-      recursive: true,
-    })
+    if (Capacitor.getPlatform() === 'android') {
+      await Media.savePhoto({ path: source, albumIdentifier: await androidAlbum(), fileName: fileName('').replace(/\.\w+$/, '') })
+    } else {
+      await Media.savePhoto({ path: source })
+    }
   } catch (err) {
-    const msg = err instanceof Error ? err.message : String(err)
-    throw /permission|denied|not allowed/i.test(msg) ? denied() : err
+    if ((err as { code?: unknown } | null)?.code === 'accessDenied') throw denied()
+    throw err instanceof Error ? err : new Error('saveImageToPhotosAlbum:fail')
   }
 }
 
 export const webAlbum: PhotoAlbum = {
   saveImage(path) {
-    return Capacitor.isNativePlatform() ? writeToPictures(path) : download(path)
+    return Capacitor.isNativePlatform() ? saveToLibrary(path) : download(path)
   },
   async openPermissionSettings() {
     // Only iOS opens the app's own settings page by address; Capacitor offers nothing for Android.

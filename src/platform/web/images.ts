@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core'
 import { Camera, CameraResultType, CameraSource, type Photo } from '@capacitor/camera'
 import type { ImagePickOptions, ImagePicker, PickedImage } from '../types'
 import { webDialogs } from './dialogs'
+import { markCameraClosed, markCameraOpen } from '../native/camera-pending'
 
 // Pictures are compressed as phones do by default: JPEG, at most this wide, this quality.
 const DEFAULT_MAX_WIDTH = 1600
@@ -134,14 +135,21 @@ async function pickOnPhone(options: ImagePickOptions): Promise<PickedImage[]> {
       if (!photos.length) throw cancelled()
       return toPicked(photos)
     }
-    const photo = await Camera.getPhoto({
-      source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
-      resultType: CameraResultType.Uri,
-      quality,
-      width,
-      correctOrientation: true,
-    })
-    return toPicked([photo])
+    // Android may end the app while its camera is in front: the next start tells the parent.
+    const watched = source === 'camera' && Capacitor.getPlatform() === 'android'
+    if (watched) markCameraOpen()
+    try {
+      const photo = await Camera.getPhoto({
+        source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
+        resultType: CameraResultType.Uri,
+        quality,
+        width,
+        correctOrientation: true,
+      })
+      return toPicked([photo])
+    } finally {
+      if (watched) markCameraClosed()
+    }
   } catch (err) {
     if (isCancel(err)) throw cancelled()
     throw err

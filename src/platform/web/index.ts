@@ -1,4 +1,4 @@
-import type { Clipboard, ImagePicker, Location, PhoneCall, PhotoAlbum, Platform, QrScanner, Wechat } from '../types'
+import type { Clipboard, ImagePicker, KeyValueStore, Location, PhoneCall, PhotoAlbum, Platform, QrScanner, Wechat } from '../types'
 import { createWebStorage } from './storage'
 import { webHttp, webUploader } from './http'
 import { webDialogs } from './dialogs'
@@ -42,9 +42,23 @@ const lazyWechat: Wechat = {
   openMiniProgram: wechat.wait('openMiniProgram'),
 }
 
-export function createWebPlatform(): Platform {
+/**
+ * The key-value store: the browser's localStorage in the web build; on the phone Preferences, loaded
+ * before the app mounts. Should Preferences fail to load, the web view's storage keeps the app going.
+ */
+export async function loadStorage(): Promise<KeyValueStore> {
+  if (!isNative()) return createWebStorage()
+  try {
+    const [{ Preferences }, { createPhoneStorage }] = await Promise.all([import('@capacitor/preferences'), import('./phone-storage')])
+    return await createPhoneStorage(Preferences, window.localStorage)
+  } catch {
+    return createWebStorage()
+  }
+}
+
+export function createWebPlatform(storage: KeyValueStore = createWebStorage()): Platform {
   return {
-    storage: createWebStorage(),
+    storage,
     http: webHttp,
     upload: webUploader,
     dialogs: webDialogs,

@@ -22,7 +22,8 @@ export function mapAddress(place: GeoPosition & { name?: string; address?: strin
   return `https://uri.amap.com/marker?${q.toString()}`
 }
 
-function browserPosition(): Promise<GeoPosition> {
+/** The web view's (or browser's) own geolocation. */
+export function browserPosition(): Promise<GeoPosition> {
   const geo = typeof navigator !== 'undefined' ? navigator.geolocation : undefined
   if (!geo) return unavailable('getLocation')
   return new Promise((resolve, reject) => {

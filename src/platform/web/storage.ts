@@ -3,8 +3,11 @@ import type { KeyValueStore } from '../types'
 /** Keys of the platform itself (the web build's device id): not listed, so clearing the app's keys keeps them. */
 export const SYSTEM_KEY_PREFIX = '__sys_'
 
-/** localStorage on the web and in the phone's web view; values are kept as JSON. */
-export function createWebStorage(store: Storage = window.localStorage): KeyValueStore {
+/** The part of the Storage interface the key-value store is built on. */
+export type TextStore = Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'key' | 'length'>
+
+/** localStorage in the web build (the phone keeps its values in Preferences, see phone-storage.ts); values are kept as JSON. */
+export function createWebStorage(store: TextStore = window.localStorage): KeyValueStore {
   return {
     get<T>(key: string): T | undefined {
       const raw = store.getItem(key)

@@ -1,12 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 // Which WeChat the build gets: the web build's "unavailable" one, or the phone's plugin adapter,
 // loaded only inside the shell and only with an app id.
 
-const shell = vi.hoisted(() => ({ native: false, appId: '', loaded: 0 }))
+const shell = vi.hoisted(() => ({ native: false, appId: '', loaded: 0, plugin: false }))
 vi.mock('@capacitor/core', async (real) => ({
   ...(await real<typeof import('@capacitor/core')>()),
-  Capacitor: { isNativePlatform: () => shell.native, getPlatform: () => (shell.native ? 'android' : 'web') },
+  Capacitor: {
+    isNativePlatform: () => shell.native,
+    getPlatform: () => (shell.native ? 'android' : 'web'),
+    isPluginAvailable: (name: string) => shell.native && shell.plugin && name === 'CapacitorWechat',
+  },
 }))
 vi.mock('@/app/config', () => ({ config: { get wechatAppId() { return shell.appId } } }))
 vi.mock('../native/wechat', () => {
@@ -24,13 +28,9 @@ vi.mock('../native/wechat', () => {
 // The setup file has already loaded the real config and Capacitor: start each test from a fresh
 // module registry, so even the first import of the file meets the mocks.
 beforeEach(() => vi.resetModules())
-afterEach(() => {
-  delete (globalThis as Record<string, unknown>).Wechat
-})
 
 async function wechatOf(native: boolean, appId: string, plugin: boolean) {
-  Object.assign(shell, { native, appId })
-  if (plugin) (globalThis as Record<string, unknown>).Wechat = {}
+  Object.assign(shell, { native, appId, plugin })
   return (await import('./wechat')).webWechat
 }
 

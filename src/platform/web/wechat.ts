@@ -16,7 +16,7 @@ export const webWechat: Wechat = {
   loginProviders: () => (onPhone() ? phoneWechat().then((w) => w.loginProviders()) : Promise.resolve([])),
   login: () => (onPhone() ? phoneWechat().then((w) => w.login()) : unavailable('login')),
   // The shell carries the payment module exactly when it carries the plugin.
-  canPay: () => onPhone() && 'Wechat' in globalThis,
+  canPay: () => onPhone() && Capacitor.isPluginAvailable('CapacitorWechat'),
   pay: (params) => (onPhone() ? phoneWechat().then((w) => w.pay(params)) : unavailable('requestPayment')),
   // No WeChat plugin offers the merchant transfer's confirm-receipt page, on the phone neither.
   confirmReceipt: () => unavailable('requestMerchantTransfer'),

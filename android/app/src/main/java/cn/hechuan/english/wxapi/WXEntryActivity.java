@@ -1,5 +1,6 @@
 package cn.hechuan.english.wxapi;
 
-// WeChat starts <package>.wxapi.WXEntryActivity with the answer to a login (the plugin's Cordova hook
-// would write this file; Capacitor runs no Cordova hooks).
-public class WXEntryActivity extends EntryActivity {}
+import ee.forgr.plugin.capacitor_wechat.WechatResponseActivity;
+
+// WeChat answers by starting <package>.wxapi.WXEntryActivity; the plugin's activity hands the answer on.
+public class WXEntryActivity extends WechatResponseActivity {}

@@ -1,4 +1,6 @@
 package cn.hechuan.english.wxapi;
 
-// WeChat starts <package>.wxapi.WXPayEntryActivity with the answer to a payment.
-public class WXPayEntryActivity extends EntryActivity {}
+import ee.forgr.plugin.capacitor_wechat.WechatResponseActivity;
+
+// WeChat answers by starting <package>.wxapi.WXPayEntryActivity; the plugin's activity hands the answer on.
+public class WXPayEntryActivity extends WechatResponseActivity {}

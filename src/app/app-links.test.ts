@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h, type Component } from 'vue'
+import { startApp } from '@/test/harness'
+import { setToken } from '@/service/session'
+import { setPageLoaders } from './stack/stack'
+import { openLinkedPage, pageOfLink } from './app-links'
+
+const settings = { host: 'hc.example.cn', scheme: 'hechuanenglish' }
+
+describe('links that open the app', () => {
+  it.each([
+    // The share host's pages and the landing addresses.
+    ['a shared paper', 'https://hc.example.cn/h5/share.html?code=S202ABKQ', '/pages/share/share?code=S202ABKQ'],
+    ['an invitation', 'https://HC.example.cn/h5/invite.html?code=HC1001', '/pages/invite/invite?code=HC1001'],
+    ['a gift card in the web build\'s address', 'https://hc.example.cn/#/pages/gift/gift?card_no=G2024001', '/pages/gift/gift?card_no=G2024001'],
+    ['a voucher as a route path', 'https://hc.example.cn/pages/qual/qual?qual_no=Q-77_a', '/pages/qual/qual?qual_no=Q-77_a'],
+    ['the app\'s own scheme', 'hechuanenglish://pages/gift/gift?card_no=G1', '/pages/gift/gift?card_no=G1'],
+    ['the app\'s own scheme, with a slash', 'HechuanEnglish:///pages/qual/qual?scene=q%3DQ1', '/pages/qual/qual?scene=q%3DQ1'],
+    // Another route of the app: it opens, as a cold start there would.
+    ['another route', 'https://hc.example.cn/#/pages/mine/mine', '/pages/mine/mine'],
+    // A code that fails the link-code check is dropped: the page's own "no code" road.
+    ['a bad share code', 'https://hc.example.cn/h5/share.html?code=..%2Fx', '/pages/share/share'],
+    ['a gift number of 33 characters', `hechuanenglish://pages/gift/gift?card_no=${'A'.repeat(33)}&from=sms`, '/pages/gift/gift?from=sms'],
+    // Not the app's.
+    ['a page outside the route table', 'https://hc.example.cn/#/pages/nope/nope', undefined],
+    ['the update page', 'hechuanenglish://pages/update/update', undefined],
+    ['the share host\'s home', 'https://hc.example.cn/', undefined],
+    ['an outside host', 'https://evil.example.com/h5/share.html?code=S1', undefined],
+    ['a host that only begins like the share host', 'https://hc.example.cn.evil.com/h5/share.html?code=S1', undefined],
+    ['plain http on the share host', 'http://hc.example.cn/h5/share.html?code=S1', undefined],
+    ['WeChat calling back on its own scheme', 'wx1234567890abcdef://oauth?code=abc&state=s', undefined],
+    ['another app\'s scheme', 'weixin://pages/gift/gift?card_no=G1', undefined],
+    ['a script address', 'javascript:alert(1)//pages/mine/mine', undefined],
+    ['no address at all', 'pages/mine/mine', undefined],
+  ])('%s: %s → %s', (_why, link, page) => {
+    expect(pageOfLink(link, settings)).toBe(page)
+  })
+})
+
+describe('a link that arrives while the app runs', () => {
+  const stub = (name: string): Component => defineComponent({ render: () => h('div', name) })
+  const built = ['pages/welcome/welcome', 'pages/index/index', 'pages/gift/gift', 'pages/mine/mine']
+  const usePages = () => {
+    const pages = Object.fromEntries(built.map((p) => [p, stub(p)]))
+    setPageLoaders((path) => (pages[path] ? async () => ({ default: pages[path]! }) : undefined))
+  }
+
+  it.each([
+    { why: 'a landing page without a session', session: false, page: '/pages/gift/gift?card_no=G1', paths: ['pages/welcome/welcome', 'pages/gift/gift'] },
+    { why: 'another page without a session', session: false, page: '/pages/mine/mine', paths: ['pages/welcome/welcome'] },
+    { why: 'another page with a session', session: true, page: '/pages/mine/mine', paths: ['pages/index/index', 'pages/mine/mine'] },
+  ])('$why: $paths', async ({ session, page, paths }) => {
+    usePages()
+    if (session) setToken('sandbox-token-1001')
+    const app = await startApp(session ? '/pages/index/index' : '/pages/welcome/welcome')
+    await openLinkedPage(page)
+    await app.settle()
+    expect(app.paths()).toEqual(paths)
+  })
+})
