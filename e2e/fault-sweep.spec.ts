@@ -72,6 +72,9 @@ const OPTIONAL: Record<string, string[]> = {
   'pages/custombook/ocr': ['/profile'],
 }
 
+/** The message of the sweep's refusals (HTTP 500 carrying the service's envelope). */
+const REFUSAL_TEXT = '服务器开小差了'
+
 async function answer(route: Route, kind: Kind, traffic: Traffic, page: string): Promise<void> {
   const path = new URL(route.request().url()).pathname.replace(/^\/api(\/v1\/english)?/, '')
   if (BACKGROUND.has(path) || (kind !== 'long-name' && OPTIONAL[page]?.includes(path))) return route.continue()
@@ -114,9 +117,6 @@ async function answer(route: Route, kind: Kind, traffic: Traffic, page: string):
 
 /** The page on top: a page that hands over to another at once (an old path) is checked as that one. */
 const topFrame = (page: Page) => page.locator('.page-frame:visible').last()
-
-/** The message of the sweep's refusals (HTTP 500 carrying the service's envelope). */
-const REFUSAL_TEXT = '服务器开小差了'
 
 /**
  * The failure is told: the error block with "重试", or a toast; a refusal of the service may also be
