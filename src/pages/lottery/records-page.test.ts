@@ -56,7 +56,7 @@ describe('the prize records page', () => {
   })
 
   it('shows the empty state that leads to the lottery, and the link to the card wallet', async () => {
-    const page = await openLottery('/pages/lottery/records')
+    const page = await openLottery('/pages/lottery/records', { records: [] })
     expect(page.one('[data-test=empty]').textContent).toContain('还没有中奖记录')
     await page.tap(page.one('[data-test=go-trial]'))
     expect(page.app.topPath()).toBe('pages/cards/cards')
