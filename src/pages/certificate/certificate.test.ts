@@ -278,6 +278,18 @@ describe('the child', () => {
   })
 })
 
+it('a check for another child that gets no answer shows the error block, not the earlier child\'s lock', async () => {
+  const { app, one } = await openCertificate('code=words_50')
+  expect(one('[data-test=error]').textContent).toBe('这枚徽章还没有解锁')
+  fault('/achievements/certificate', 'abort', { method: 'get', times: 1 })
+  setProfileId(12)
+  await openPage('/pages/mine/mine')
+  await goBack()
+  await app.settle()
+  expect(app.top().querySelector('[data-test=locked]')).toBeNull()
+  expect(one('.error-title').textContent).toBe('网络连接失败，请检查网络')
+})
+
 it('"返回" leaves the page', async () => {
   const { app, tap } = await openAsParent('/pages/index/index')
   await openPage('/pages/certificate/certificate?code=first_paper&profile_id=11')
