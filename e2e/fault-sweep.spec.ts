@@ -72,6 +72,9 @@ const OPTIONAL: Record<string, string[]> = {
   'pages/custombook/ocr': ['/profile'],
 }
 
+/** The message of the sweep's refusals (HTTP 500 carrying the service's envelope). */
+const REFUSAL_TEXT = '服务器开小差了'
+
 async function answer(route: Route, kind: Kind, traffic: Traffic, page: string): Promise<void> {
   const path = new URL(route.request().url()).pathname.replace(/^\/api(\/v1\/english)?/, '')
   if (BACKGROUND.has(path) || (kind !== 'long-name' && OPTIONAL[page]?.includes(path))) return route.continue()
@@ -80,7 +83,7 @@ async function answer(route: Route, kind: Kind, traffic: Traffic, page: string):
   traffic.last = Date.now()
   switch (kind) {
     case 'http-500':
-      return route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ status: 500, msg: '服务器开小差了', data: null }) })
+      return route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ status: 500, msg: REFUSAL_TEXT, data: null }) })
     case 'html-page':
       return route.fulfill({ status: 500, contentType: 'text/html', body: '<!doctype html><html><body><h1>500 Internal Server Error</h1></body></html>' })
     case 'broken-json':
@@ -115,9 +118,13 @@ async function answer(route: Route, kind: Kind, traffic: Traffic, page: string):
 /** The page on top: a page that hands over to another at once (an old path) is checked as that one. */
 const topFrame = (page: Page) => page.locator('.page-frame:visible').last()
 
-/** The failure is told: the error block with "重试", or a toast. */
-async function told(page: Page): Promise<boolean> {
+/**
+ * The failure is told: the error block with "重试", or a toast; a refusal of the service may also be
+ * told by the page's own view of it (the certificate's lock) when that shows the service's message.
+ */
+async function told(page: Page, kind: Kind): Promise<boolean> {
   if (await page.locator('.error-block:visible', { hasText: '重试' }).count()) return true
+  if (kind === 'http-500' && (await topFrame(page).getByText(REFUSAL_TEXT).filter({ visible: true }).count())) return true
   return (await page.locator('.van-toast:visible').count()) > 0
 }
 
@@ -163,9 +170,9 @@ async function settle(page: Page, kind: Kind, traffic: Traffic): Promise<boolean
   const quiet = kind === 'no-answer' ? SWEEP_TIMEOUT_MS + 800 : 700
   const started = Date.now()
   for (;;) {
-    if (kind !== 'long-name' && (await told(page))) return true
+    if (kind !== 'long-name' && (await told(page, kind))) return true
     const idle = traffic.pending === 0 && Date.now() - Math.max(traffic.last, started) > quiet
-    if (idle || Date.now() - started > 12_000) return kind !== 'long-name' && (await told(page))
+    if (idle || Date.now() - started > 12_000) return kind !== 'long-name' && (await told(page, kind))
     await page.waitForTimeout(100)
   }
 }

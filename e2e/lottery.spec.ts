@@ -33,7 +33,8 @@ async function pullDown(page: Page, target: Locator) {
 
 test('a draw, its cash prize claimed, the cash packets and the prize records', async ({ page }) => {
   const errors = collectErrors(page)
-  await resetSandbox(page, { lottery: { sequence: ['cash', 'vip_card', 'trip_card', 'pan_vip'] } })
+  // an account that has not drawn before: only this test's draws are listed
+  await resetSandbox(page, { lottery: { sequence: ['cash', 'vip_card', 'trip_card', 'pan_vip'], records: [] } })
   await openApp(page, '#/pages/lottery/lottery', { session: true })
   const lottery = frame(page, 'pages/lottery/lottery')
   await expect(lottery.locator('[data-test=balance]')).toHaveText('我的积分 56 ›')

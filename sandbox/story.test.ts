@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { linkCode } from '@/app/codes'
 import { isNewerVersion } from '@/app/update/version'
 import { builtinChangelog } from '@/pages/changelog/entries'
+import { buildEntries } from '@/pages/cards/wallet'
 import pkg from '../package.json'
 import { findWord } from './seed/books'
 import { SANDBOX_SMS_CODE, db, resetSandbox } from './state'
@@ -117,6 +118,27 @@ describe('the seeded story', () => {
     // reading all of its own leaves the seed account's marks alone
     await english('/msg/read', { id: 0 }, login.token)
     expect((await english<{ unread: number }>('/msg/unread')).unread).toBe(seeded.unread)
+  })
+
+  it('lists in the prize records every prize that the card wallet says was won in the lottery', async () => {
+    const draws = await call<{ list: Array<{ id: number; prize_type: string; card_no?: string; trial_voucher_id?: number }> }>('/kp_lottery/records')
+    const wallet = buildEntries({
+      cards: await english('/vip/cards'),
+      coupons: await english('/vip/my-coupons'),
+      services: await english('/shop/services'),
+      trials: await english('/trial/list'),
+      draws,
+      quals: await english('/qual/list'),
+    })
+    const won = wallet.filter((e) => e.source === '抽奖所得')
+    expect(won.length).toBeGreaterThan(0)
+    for (const e of won) {
+      const raw = e.raw as { id?: number; card_no?: string }
+      const drawn = draws.list.some((d) =>
+        e.kind === 'trial' ? d.trial_voucher_id === raw.id : e.kind.startsWith('vip') ? d.card_no === raw.card_no : d.id === raw.id,
+      )
+      expect(drawn, `${e.kind} ${e.title}`).toBe(true)
+    }
   })
 
   it('is at the newest version of its changelog, and the sandbox offers a newer one', async () => {

@@ -4,6 +4,7 @@ import { http, type HttpHandler } from 'msw'
 import { API, LOTTERY_API, authed, body, fail, ok, queryOf } from '../envelope'
 import { db, ext, newId, record, type Account } from '../state'
 import { accountPoints, learningOf, spendPoints } from '../learning'
+import { trialVouchers } from './wallet'
 
 /** Scenarios of `resetSandbox({ lottery: { … } })`. */
 export interface LotteryOptions {
@@ -17,7 +18,10 @@ export interface LotteryOptions {
   cashMode?: 'confirm' | 'paid'
   /** true: the next sync finds the waiting transfers confirmed in WeChat. */
   receiptConfirmed?: boolean
-  /** Draws of the account before the page opens (merged over the defaults of their kind). */
+  /**
+   * Draws of the account before the page opens (merged over the defaults of their kind), in place of
+   * the seeded ones: the draws that won the card wallet's trial-course vouchers.
+   */
   records?: Array<Partial<DrawRecord> & { prize_type: string }>
   /** Draws per day of the points activity (5). */
   dailyLimit?: number
@@ -136,7 +140,7 @@ function state(): LotteryState {
   const s = ext<LotteryState>('lottery', () => ({ draws: [], packets: [], answered: new Map(), turn: 0, seeded: false }))
   if (!s.seeded) {
     s.seeded = true
-    for (const r of options().records ?? []) {
+    for (const r of options().records ?? trialDraws()) {
       const draw = newDraw(1001, 1, r.prize_type, String(r.prize_name ?? ''))
       // earlier draws: two days ago unless a time is given, so they don't count against today
       draw.add_time -= 2 * 86400
@@ -146,6 +150,18 @@ function state(): LotteryState {
     }
   }
   return s
+}
+
+/** The seeded draws: one that won each of the card wallet's trial-course vouchers, so both tell one story. */
+function trialDraws(): Array<Partial<DrawRecord> & { prize_type: string }> {
+  const vouchers = trialVouchers()
+  return vouchers.map((t, i) => ({
+    prize_type: 'service',
+    prize_name: '体验课三选一资格',
+    trial_voucher_id: t.id,
+    // a day apart, in the order they were drawn
+    add_time: nowSeconds() - (2 + vouchers.length - i) * 86400,
+  }))
 }
 
 /** The points that the lottery spends: the account's, the same balance the points log shows. */

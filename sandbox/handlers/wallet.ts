@@ -193,6 +193,9 @@ const state = () =>
     }
   })
 
+/** The account's trial-course vouchers, each won in the lottery (its prize records list the draws). */
+export const trialVouchers = (): ReadonlyArray<Readonly<Trial>> => state().trials
+
 /** Membership also unlocks the own word books: tell that feature, whether its state exists yet or not. */
 function grantMembership(days: number) {
   const s = state()

@@ -5,7 +5,7 @@ import { sandboxServer } from '../../sandbox/node'
 import { overridePlatform, storage, type HttpRequest, type UploadRequest } from '@/platform'
 import { startApp } from '@/test/harness'
 import { setPageLoaders } from '@/app/stack/stack'
-import { apiRequest, apiUpload, errorMessage, type RequestOptions } from './client'
+import { ApiError, apiRequest, apiUpload, errorMessage, isUnknownOutcome, type RequestOptions } from './client'
 import { getToken, setToken } from './session'
 
 const PROBE = '/api/v1/english/probe'
@@ -74,6 +74,29 @@ describe('answer rule', () => {
     seedSession()
     expect(await outcome(apiUpload({ url: PROBE, formData: { a: 1 } }))).toEqual(uploadOutcome)
     expect(sessionWasCleared()).toBe(ends)
+  })
+})
+
+describe('the service\'s own answer and an unknown outcome', () => {
+  // Only the envelope with a numeric status is the service's word; anything else may hide an act done.
+  it.each([
+    ['a refusal in the envelope', 200, json({ status: 400, msg: '积分不足' }), false],
+    ['a refusal with status 500 inside an HTTP 500', 500, json({ status: 500, msg: '这枚徽章还没有解锁哦' }), false],
+    ['an ended session', 200, json({ status: 401 }), false],
+    ['a gateway’s HTML page (502)', 502, '<html><body><h1>502 Bad Gateway</h1></body></html>', true],
+    ['a gateway’s HTML page (504) with HTTP 200', 200, '<html><body>504 Gateway Time-out</body></html>', true],
+    ['an HTTP 503 with an empty body', 503, '', true],
+    ['a body cut short', 200, '{"status":200,"data":', true],
+    ['JSON null', 200, 'null', true],
+    ['an object without a status', 502, json({ error: 'bad gateway' }), true],
+    ['a status that is text', 200, json({ status: '500', msg: '失败' }), true],
+  ])('%s → unknown: %s', async (_label, httpStatus, text, unknown) => {
+    answer(text, httpStatus)
+    for (const call of [apiRequest({ url: PROBE }), apiUpload({ url: PROBE })]) {
+      const err = await call.then(() => undefined, (e: unknown) => e)
+      expect(err).toBeInstanceOf(ApiError)
+      expect(isUnknownOutcome(err)).toBe(unknown)
+    }
   })
 })
 

@@ -5,6 +5,11 @@ import { currentPage, relaunchPage } from '@/app/stack'
 import { clearSession, getToken } from './session'
 import type { ApiEnvelope } from './types'
 
+/**
+ * How a call failed: `refused` and `session` are the service's own answer (its envelope); `network`
+ * (no answer: no connection, a time-out) and `format` (an answer that is not the service's envelope:
+ * a gateway's HTML page, a 5xx without the envelope, a body cut short) leave the outcome unknown.
+ */
 export type ApiErrorKind = 'session' | 'refused' | 'network' | 'format'
 
 /** A failed service call; `message` is the text the page shows. */
@@ -19,9 +24,12 @@ export class ApiError extends Error {
   }
 }
 
-/** Whether a call failed without an answer (no connection, a time-out): the service may have acted. */
-export function isNetworkFailure(err: unknown): boolean {
-  return err instanceof ApiError && err.kind === 'network'
+/**
+ * Whether a call failed without the service's own answer (no connection, a time-out, an error page, a
+ * broken body): the service may have acted, so whatever waits on its answer must be kept.
+ */
+export function isUnknownOutcome(err: unknown): boolean {
+  return err instanceof ApiError && (err.kind === 'network' || err.kind === 'format')
 }
 
 /** The text of any failure, or the page's own fallback when it has none. */
@@ -76,7 +84,10 @@ function endSession(sentToken: string): void {
   void relaunchPage(`/${LOGIN_PATH}`).catch(() => undefined)
 }
 
-/** One place decides what an answer means: only the envelope's status counts, never HTTP's. */
+/**
+ * One place decides what an answer means: only the envelope's status counts, never HTTP's. An answer
+ * without a numeric status is not the service's envelope: its outcome is unknown, never a refusal.
+ */
 function judge<T>(envelope: Partial<ApiEnvelope>, fallback: string, sentToken: string): T {
   const msg = typeof envelope.msg === 'string' ? envelope.msg : ''
   if (envelope.status === 200) return envelope.data as T
@@ -84,6 +95,7 @@ function judge<T>(envelope: Partial<ApiEnvelope>, fallback: string, sentToken: s
     endSession(sentToken)
     throw new ApiError(msg || '登录已过期', 'session', envelope.status)
   }
+  if (typeof envelope.status !== 'number') throw new ApiError(msg || fallback, 'format')
   throw new ApiError(msg || fallback, 'refused', envelope.status)
 }
 

@@ -1,12 +1,13 @@
-import { http, HttpResponse } from 'msw'
+import { getResponse, http, HttpResponse } from 'msw'
 import { sandboxServer } from '../../sandbox/node'
+import { handlers } from '../../sandbox/handlers'
 import { stopWaitingFor } from './in-flight'
 
 /**
  * How one endpoint of the sandbox misbehaves in a page test:
  * - abort: no connection (the request fails in transport)
  * - refuse: the service answers with a refusal in its envelope (`msg`)
- * - html: an HTML error page with HTTP 500
+ * - html: a gateway's HTML error page (HTTP 500 unless `httpStatus` says otherwise)
  * - badjson: a body that is not JSON
  * - hold: no answer until `release()`; then the real sandbox answers (or `fail()` aborts it)
  */
@@ -31,6 +32,10 @@ export interface FaultOptions {
   status?: number
   /** Only this many requests meet the fault; later ones reach the sandbox. */
   times?: number
+  /** The HTTP status of an HTML error page. */
+  httpStatus?: number
+  /** The sandbox handles the request first and only its answer is lost (abort, html, badjson): the service acted. */
+  served?: boolean
 }
 
 async function bodyOf(request: Request): Promise<Record<string, unknown>> {
@@ -58,14 +63,15 @@ export function fault(path: string, kind: FaultKind, options: FaultOptions = {})
       if (!active) return undefined
       if (options.times !== undefined && calls.length >= options.times) return undefined
       calls.push({ url: request.url, body: await bodyOf(request) })
+      if (options.served && kind !== 'hold' && kind !== 'refuse') await getResponse(handlers, request.clone())
       switch (kind) {
         case 'abort':
           return HttpResponse.error()
         case 'refuse':
           return HttpResponse.json({ status: options.status ?? 400, msg: options.msg ?? '服务繁忙' })
         case 'html':
-          return new HttpResponse('<html><body><h1>502 Bad Gateway</h1></body></html>', {
-            status: 500,
+          return new HttpResponse(`<html><body><h1>${options.httpStatus ?? 502} Gateway Error</h1></body></html>`, {
+            status: options.httpStatus ?? 500,
             headers: { 'Content-Type': 'text/html' },
           })
         case 'badjson':

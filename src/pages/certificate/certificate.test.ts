@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http } from 'msw'
 import { sandboxServer } from '../../../sandbox/node'
 import { API, fail, ok } from '../../../sandbox/envelope'
@@ -145,28 +145,63 @@ describe('a badge that cannot be shown', () => {
     ['that is still locked', 'code=words_50&profile_id=11', '这枚徽章还没有解锁'],
   ])('%s shows the lock and no save button', async (_case, query, text) => {
     const { one, app } = await openCertificate(query)
+    expectLock(one, app, text)
+  })
+
+  it.each([
+    ['status 500', 500],
+    ['status 403', 403],
+  ])('a refusal of the service with %s is its word: the lock with its message', async (_case, status) => {
+    fault('/achievements/certificate', 'refuse', { method: 'get', status, msg: '这枚徽章还没有解锁哦' })
+    const { one, app } = await openCertificate('code=first_paper&profile_id=11')
+    expectLock(one, app, '这枚徽章还没有解锁哦')
+    expect(app.top().querySelector('.error-block')).toBeNull()
+  })
+
+  function expectLock(one: (sel: string) => HTMLElement, app: { text(): string; top(): HTMLElement }, text: string) {
     expect(one('[data-test=error]').textContent).toBe(text)
     expect(app.text()).toContain('徽章要靠真实记录解锁，回去练一组词或者标几个已掌握的词就能拿到。')
     expect(one('[data-test=cert]').style.display).toBe('none')
     expect(app.top().querySelector('[data-test=save]')).toBeNull()
-  })
+  }
 })
 
-describe('a badge check that did not reach the service', () => {
+describe('a badge check without the service\'s answer', () => {
   it.each([
-    ['lost', 'abort' as const, '网络连接失败，请检查网络', undefined],
-    ['an error page', 'html' as const, undefined, undefined],
-    ['a server fault in the envelope', 'refuse' as const, '服务器开小差了', 500],
-  ])('%s: the error block, not the lock; "重试" checks again and the save comes back', async (_case, kind, message, status) => {
-    const check = fault('/achievements/certificate', kind, { method: 'get', times: 1, status, msg: message })
+    ['lost', 'abort' as const, {}, '网络连接失败，请检查网络'],
+    ['an error page', 'html' as const, {}, '请求失败'],
+    ['an HTTP 503 page', 'html' as const, { httpStatus: 503 }, '请求失败'],
+    ['a body cut short', 'badjson' as const, {}, '请求失败'],
+  ])('%s: the error block, not the lock; "重试" checks again and the save comes back', async (_case, kind, extra, message) => {
+    const check = fault('/achievements/certificate', kind, { method: 'get', times: 1, ...extra })
     const { one, app, tap } = await openCertificate('code=first_paper&profile_id=11')
     expect(check.calls).toHaveLength(1)
-    if (message) expect(one('.error-title').textContent).toBe(message)
-    else expect(one('.error-title').textContent).not.toBe('')
+    expect(one('.error-title').textContent).toBe(message)
     expect(app.text()).not.toContain('徽章要靠真实记录解锁')
     expect(app.top().querySelector('[data-test=save]')).toBeNull()
     await tap(one('.error-retry'))
     expect(app.top().querySelector('.error-block')).toBeNull()
+    expect(app.top().querySelector('[data-test=save]')).not.toBeNull()
+  })
+})
+
+describe('while the badge is checked', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('shows a loading sign in place of the certificate and no save; slow after 10 s; the certificate once answered', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    const held = fault('/achievements/certificate', 'hold', { method: 'get' })
+    const { one, app } = await openCertificate('code=first_paper&profile_id=11')
+    expect(one('[data-test=checking]').textContent?.trim()).toBe('加载中…')
+    expect(one('[data-test=cert]').style.display).toBe('none')
+    expect(app.top().querySelector('[data-test=save]')).toBeNull()
+    await vi.advanceTimersByTimeAsync(10_000)
+    await app.settle()
+    expect(one('[data-test=checking]').textContent?.trim()).toBe('网络较慢，还在加载…')
+    held.release()
+    await vi.waitFor(() => expect(app.top().querySelector('[data-test=checking]')).toBeNull())
+    await app.settle()
+    expect(one('[data-test=cert]').style.display).toBe('')
     expect(app.top().querySelector('[data-test=save]')).not.toBeNull()
   })
 })
@@ -241,6 +276,18 @@ describe('the child', () => {
       calls.off()
     }
   })
+})
+
+it('a check for another child that gets no answer shows the error block, not the earlier child\'s lock', async () => {
+  const { app, one } = await openCertificate('code=words_50')
+  expect(one('[data-test=error]').textContent).toBe('这枚徽章还没有解锁')
+  fault('/achievements/certificate', 'abort', { method: 'get', times: 1 })
+  setProfileId(12)
+  await openPage('/pages/mine/mine')
+  await goBack()
+  await app.settle()
+  expect(app.top().querySelector('[data-test=locked]')).toBeNull()
+  expect(one('.error-title').textContent).toBe('网络连接失败，请检查网络')
 })
 
 it('"返回" leaves the page', async () => {

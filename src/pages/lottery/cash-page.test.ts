@@ -1,4 +1,4 @@
-import { describe, expect, it, onTestFinished } from 'vitest'
+import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import { http } from 'msw'
 import { sandboxServer } from '../../../sandbox/node'
 import { API, fail, ok } from '../../../sandbox/envelope'
@@ -73,6 +73,30 @@ describe('the cash red packets page', () => {
     await page.pullDown()
     expect(page.all('[data-test=packet]')).toHaveLength(1)
     expect(page.toasts()).toEqual([message])
+  })
+
+  it.each([
+    ['the sync and the list', true],
+    ['the list after a quick sync', false],
+  ])('counts %s as one load: slow after 10 s, the error block at the client’s time-out', async (_case, syncHeld) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    onTestFinished(() => void vi.useRealTimers())
+    const sync = syncHeld ? fault('/api/v1/english/lottery/cash/sync', 'hold') : undefined
+    const list = fault('/api/v1/english/lottery/cash', 'hold', { method: 'get' })
+    const page = await openLottery('/pages/lottery/cash')
+    expect(page.one('[data-test=loading]').textContent).toBe('加载中…')
+    await vi.advanceTimersByTimeAsync(10_000)
+    await page.app.settle()
+    expect(page.one('[data-test=loading]').textContent).toBe('网络较慢，还在加载…')
+    await vi.advanceTimersByTimeAsync(49_000)
+    await page.app.settle()
+    expect(page.has('[data-test=load-error]')).toBe(false)
+    await vi.advanceTimersByTimeAsync(1_000)
+    await page.app.settle()
+    expect(page.one('[data-test=load-error]').textContent).toContain('请求超时，请稍后重试')
+    expect(page.has('[data-test=loading]')).toBe(false)
+    sync?.clear()
+    list.clear()
   })
 
   it('offers only the confirmation on a packet that is sent and claimable', async () => {

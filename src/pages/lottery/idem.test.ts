@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ApiError } from '@/service/client'
 import { keyAfterDraw, newIdem } from './idem'
-import { isNetworkFailure } from '@/service/client'
 
 describe('draw idempotency keys', () => {
   it('is "c", the time in milliseconds and eight base-36 characters', () => {
@@ -19,18 +17,8 @@ describe('draw idempotency keys', () => {
   })
 
   it.each([
-    ['a transport failure', new ApiError('网络连接失败，请检查网络', 'network'), true],
-    ['a time-out', new ApiError('请求超时，请稍后重试', 'network'), true],
-    ['a refusal that speaks of the network', new ApiError('网络繁忙', 'refused'), false],
-    ['a refusal', new ApiError('积分不足，去攒点积分吧', 'refused'), false],
-    ['an error that is not the client’s', new Error('网络异常'), false],
-  ])('counts %s as a lost answer: %s', (_case, err, network) => {
-    expect(isNetworkFailure(err)).toBe(network)
-  })
-
-  it.each([
     ['answered', ''],
-    ['network', 'c1abc'],
+    ['unknown', 'c1abc'],
     ['refused', 'c1abc'],
   ] as const)('after an outcome "%s" keeps "%s"', (outcome, kept) => {
     expect(keyAfterDraw('c1abc', outcome)).toBe(kept)

@@ -21,6 +21,6 @@ export function newIdem(now: number = Date.now(), random: () => number = Math.ra
  * refusal or a lost answer the next tap asks for the same draw again, which the service answers with
  * the draw it may already have made.
  */
-export function keyAfterDraw(key: string, outcome: 'answered' | 'network' | 'refused'): string {
+export function keyAfterDraw(key: string, outcome: 'answered' | 'unknown' | 'refused'): string {
   return outcome === 'answered' ? '' : key
 }

@@ -258,16 +258,24 @@ describe('the idempotency key of a draw', () => {
     expect(one('[data-test=balance]').textContent).toContain('76')
   })
 
-  it('keeps the key after a lost connection and reloads the balance', async () => {
+  it.each([
+    ['a lost connection', 'abort', {}, '网络连接失败，请检查网络'],
+    ['a 502 page from the gateway', 'html', { httpStatus: 502 }, '请求失败'],
+    ['a body cut short', 'badjson', {}, '请求失败'],
+  ] as const)('after %s where the service drew, shows the balance and draws left it holds, and keeps the key', async (_case, kind, extra, toast) => {
     const { app, one, tap, toasts } = await openLottery('/pages/lottery/lottery', { sequence: ['points'] })
-    const lost = fault('/api/kp_lottery/draw', 'abort', { times: 1 })
-    sandboxServer.use(http.get(`${LOTTERY_API}/info`, () => ok({ point_balance: 77 }), { once: true }))
+    expect(one('[data-test=left-today]').textContent).toBe(' 今日剩余 5 次 ')
+    const lost = fault('/api/kp_lottery/draw', kind, { times: 1, served: true, ...extra })
     await tap(one('[data-test=start]'))
-    expect(toasts()).toEqual(['网络连接失败，请检查网络'])
-    expect(one('[data-test=balance]').textContent).toContain('77')
+    expect(toasts().at(-1)).toBe(toast)
+    // the service drew and charged: 56 − 10 + 20, one draw fewer
+    expect(one('[data-test=balance]').textContent).toContain('66')
+    expect(one('[data-test=left-today]').textContent).toBe(' 今日剩余 4 次 ')
     await tap(one('[data-test=start]'))
     await runTimers(app)
-    expect(drawKeys()).toEqual([lost.calls[0]!.body.idem_key])
+    expect(drawKeys()).toEqual([lost.calls[0]!.body.idem_key, lost.calls[0]!.body.idem_key])
+    expect(one('[data-test=left-today]').textContent).toBe(' 今日剩余 4 次 ')
+    expect(one('[data-test=balance]').textContent).toContain('66')
   })
 
   it('refreshes the balance when a refusal speaks of points, and keeps the key', async () => {

@@ -56,7 +56,7 @@ describe('the prize records page', () => {
   })
 
   it('shows the empty state that leads to the lottery, and the link to the card wallet', async () => {
-    const page = await openLottery('/pages/lottery/records')
+    const page = await openLottery('/pages/lottery/records', { records: [] })
     expect(page.one('[data-test=empty]').textContent).toContain('还没有中奖记录')
     await page.tap(page.one('[data-test=go-trial]'))
     expect(page.app.topPath()).toBe('pages/cards/cards')
@@ -255,9 +255,12 @@ describe('codes, guides and links', () => {
   })
 
   it.each([
-    ['补领', '/api/kp_lottery/reissue', { prize_type: 'gift', prize_name: '文具礼盒', claimable: 1, issued: 0 }, '已提交补领'],
-    ['自用', '/api/v1/english/vip/claim', { ...vipCard }, '已激活到自己账户'],
-  ])('sends one %s for a burst of taps while the answer is held back', async (text, path, draw, toast) => {
+    ['补领', '/api/kp_lottery/reissue', { prize_type: 'gift', prize_name: '文具礼盒', claimable: 1, issued: 0 }, ['已提交补领']],
+    ['自用', '/api/v1/english/vip/claim', { ...vipCard }, ['已激活到自己账户']],
+    ['送朋友（还剩 2）', '/api/v1/english/qual/gift', { ...tripCard }, []],
+    ['撤回', '/api/v1/english/vip/gift/cancel', { ...vipCard, card_transferable: 0, card_claimable: 0, card_gift_shared: 1 }, ['已撤回，可重新送']],
+    ['让出自己这份', '/api/v1/english/qual/release', { ...tripCard, qual_share_left: 0 }, []],
+  ])('sends one %s for a burst of taps while the answer is held back', async (text, path, draw, toasts) => {
     const page = await openLottery('/pages/lottery/records', { records: [draw] })
     const held = fault(path, 'hold')
     const button = rowOf(page, draw.prize_name).button(text)
@@ -269,6 +272,7 @@ describe('codes, guides and links', () => {
     expect(held.calls).toHaveLength(1)
     held.release()
     await page.app.settle()
-    expect(page.toasts()).toEqual([toast])
+    expect(held.calls).toHaveLength(1)
+    expect(page.toasts()).toEqual(toasts)
   })
 })

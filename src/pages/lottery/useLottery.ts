@@ -2,7 +2,7 @@ import { computed, ref } from 'vue'
 import { openPage, relaunchPage } from '@/app/stack'
 import { dialogs } from '@/platform'
 import { useLoad } from '@/composables/useLoad'
-import { apiRequest, errorMessage, isNetworkFailure } from '@/service/client'
+import { apiRequest, errorMessage, isUnknownOutcome } from '@/service/client'
 import { drawsOf, type RecentRecord } from './draw'
 import { keyAfterDraw, newIdem } from './idem'
 import { afterDraw, canDraw as gateOpen, drawBlockedText, lacksPoints, readInfo, type DrawResult, type LotteryAct, type LotteryInfo, type LotteryPrize } from './info'
@@ -77,12 +77,20 @@ export function useLottery() {
     })
   }
 
-  async function loadBalance() {
+  // A reload of the figures writes only when nothing newer (another reload, a draw's answer) came since.
+  let countsSeq = 0
+  /** The balance and the draws left today as the service holds them now. */
+  async function loadCounts() {
+    const mine = ++countsSeq
     try {
-      const balance = toNumberOrNull((await infoOf())?.point_balance)
+      const res = await infoOf()
+      if (mine !== countsSeq) return
+      const balance = toNumberOrNull(res?.point_balance)
+      const left = toNumberOrNull(res?.left_today)
       if (balance !== null) pointBalance.value = balance
+      if (left !== null) leftToday.value = left
     } catch {
-      // the old balance stays
+      // the old figures stay
     }
   }
 
@@ -107,7 +115,7 @@ export function useLottery() {
     if (!idemKey.value) idemKey.value = newIdem()
     drawing.value = true
     activeIdx.value = -1
-    let outcome: 'answered' | 'network' | 'refused' = 'refused'
+    let outcome: 'answered' | 'unknown' | 'refused' = 'refused'
     try {
       const res = await apiRequest<DrawResult>({
         url: `${LOTTERY}/draw`,
@@ -121,18 +129,19 @@ export function useLottery() {
       winDrawId.value = toNumberOrNull(res?.draw_id) ?? 0
       showWin.value = true
       const next = afterDraw(gate(), res)
+      countsSeq++
       pointBalance.value = next.pointBalance
       leftToday.value = next.leftToday
       void loadRecords()
     } catch (err) {
       const msg = errorMessage(err, '抽奖失败，请重试')
-      if (outcome !== 'answered' && isNetworkFailure(err)) outcome = 'network'
+      if (outcome !== 'answered' && isUnknownOutcome(err)) outcome = 'unknown'
       dialogs.toast(msg)
-      if (outcome === 'network') {
+      if (outcome === 'unknown') {
         // The draw may have been made before the answer was lost: show what the service holds.
-        void loadBalance()
+        void loadCounts()
         void loadRecords()
-      } else if (msg.includes('积分')) void loadBalance()
+      } else if (msg.includes('积分')) void loadCounts()
     } finally {
       drawing.value = false
       idemKey.value = keyAfterDraw(idemKey.value, outcome)
@@ -158,7 +167,7 @@ export function useLottery() {
         r.issued = 1
         r.claimable = 0
         dialogs.toast({ title: '补领成功', icon: 'success' })
-        void loadBalance()
+        void loadCounts()
       }
     } catch (err) {
       dialogs.toast(errorMessage(err, '领取失败，请稍后再试'))
@@ -230,7 +239,7 @@ export function useLottery() {
   function refreshOnShow() {
     if (!act.value || loading.value) return
     void loadRecords()
-    void loadBalance()
+    void loadCounts()
   }
 
   return {

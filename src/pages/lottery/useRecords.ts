@@ -136,42 +136,50 @@ export function useRecords() {
 
   async function giftQual(qualNo: string) {
     if (!qualNo || busyId.value !== 0) return
-    try {
-      toPoster(await shareQualification(qualNo))
-    } catch (e) {
-      dialogs.toast(errorMessage(e, '分享失败'))
-    }
+    // Each share spends one of the places: one per burst of taps.
+    await once(`giftQual:${qualNo}`, async () => {
+      try {
+        toPoster(await shareQualification(qualNo))
+      } catch (e) {
+        dialogs.toast(errorMessage(e, '分享失败'))
+      }
+    })
   }
 
   async function releaseQual(d: ShownDraw) {
     const qualNo = textOf(d.qual_no)
     if (!qualNo || busyId.value !== 0) return
-    const answer = await dialogs.modal({
-      title: '让出自己这份？',
-      content: `${textOf(d.qual_expire)} 就到期了。自己用不上，可以送给朋友，不占你的分享名额。`,
-      confirmText: '送给朋友',
+    // The question and the release are one action: a burst of taps asks once and releases once.
+    await once(`releaseQual:${qualNo}`, async () => {
+      const answer = await dialogs.modal({
+        title: '让出自己这份？',
+        content: `${textOf(d.qual_expire)} 就到期了。自己用不上，可以送给朋友，不占你的分享名额。`,
+        confirmText: '送给朋友',
+      })
+      if (!answer.confirm) return
+      try {
+        const share = await releaseQualification(qualNo)
+        storage.set(QUAL_POSTER_KEY, JSON.stringify(share ?? {}))
+        reload()
+        open('/pages/qual/poster')
+      } catch (e) {
+        dialogs.toast(errorMessage(e, '转让失败'))
+      }
     })
-    if (!answer.confirm) return
-    try {
-      const share = await releaseQualification(qualNo)
-      storage.set(QUAL_POSTER_KEY, JSON.stringify(share ?? {}))
-      reload()
-      open('/pages/qual/poster')
-    } catch (e) {
-      dialogs.toast(errorMessage(e, '转让失败'))
-    }
   }
 
   async function cancelGiftCard(d: ShownDraw) {
     const cardNo = textOf(d.card_no)
     if (!cardNo) return
-    try {
-      await cancelCardGift(cardNo)
-      dialogs.toast({ title: '已撤回，可重新送', icon: 'success' })
-      reload()
-    } catch (e) {
-      dialogs.toast(errorMessage(e, '撤回失败'))
-    }
+    await once(`cancelGift:${cardNo}`, async () => {
+      try {
+        await cancelCardGift(cardNo)
+        dialogs.toast({ title: '已撤回，可重新送', icon: 'success' })
+        reload()
+      } catch (e) {
+        dialogs.toast(errorMessage(e, '撤回失败'))
+      }
+    })
   }
 
   async function reissue(d: ShownDraw) {

@@ -1,6 +1,6 @@
 import { clipboard, dialogs, phone } from '@/platform'
 import { openPage } from '@/app/stack'
-import { apiRequest, errorMessage, isNetworkFailure } from '@/service/client'
+import { apiRequest, errorMessage, isUnknownOutcome } from '@/service/client'
 import { fetchShopGoods, startVideoTask } from '@/service/api'
 import { clearPendingVideo, dueVideoTask, goodsLine, goodsOf, savePendingVideo, type PartnerOrg } from './station'
 
@@ -53,9 +53,9 @@ export async function checkPendingVideo(): Promise<void> {
       clearPendingVideo()
       dialogs.toast({ title: '月卡已到账', icon: 'success' })
     } catch (err) {
-      // Only the service's answer ends the task. Without one (no connection, a time-out) the card may
-      // still be owed: the question comes back on the next show.
-      if (!isNetworkFailure(err)) clearPendingVideo()
+      // Only the service's own answer ends the task. Without it (no connection, a time-out, a gateway's
+      // error page) the card may still be owed: the question comes back on the next show.
+      if (!isUnknownOutcome(err)) clearPendingVideo()
       dialogs.toast(errorMessage(err, '领取失败'))
     }
   } finally {

@@ -287,6 +287,22 @@ describe('month card by video', () => {
     expect(app.platform.record.modals).toHaveLength(1)
   })
 
+  // Only the service's own refusal ends the task; any answer it did not give keeps it for the next show.
+  it.each([
+    ['a refusal', 'refuse', { msg: '任务已过期' }, '任务已过期', false],
+    ['a refusal with status 500', 'refuse', { msg: '任务已过期', status: 500 }, '任务已过期', false],
+    ['a 502 page from the gateway', 'html', { httpStatus: 502 }, '请求失败', true],
+    ['a body cut short', 'badjson', {}, '请求失败', true],
+    ['a lost connection', 'abort', {}, '网络连接失败，请检查网络', true],
+  ] as const)('after %s: the task is removed only by a refusal', async (_case, kind, extra, toast, kept) => {
+    storage.set('pending_video_task', { task_id: 57, agent_id: 7, start: Date.now() - 20_000, min: 15 })
+    const failed = fault('/api/v1/english/vip/task/video/done', kind, { times: 1, ...extra })
+    const { toasts } = await openOrg()
+    expect(failed.calls).toHaveLength(1)
+    expect(toasts().at(-1)).toBe(toast)
+    expect(storage.get('pending_video_task') !== undefined).toBe(kept)
+  })
+
   it('a claim lost in transport keeps the task: the question comes back on the next show', async () => {
     storage.set('pending_video_task', { task_id: 56, agent_id: 7, start: Date.now() - 20_000, min: 15 })
     const lost = fault('/api/v1/english/vip/task/video/done', 'abort', { times: 1 })

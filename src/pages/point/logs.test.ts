@@ -145,6 +145,24 @@ describe('points log', () => {
   })
 
   it.each([
+    ['a 504 page from the gateway', 'html', { httpStatus: 504 }],
+    ['a body cut short', 'badjson', {}],
+    ['a lost connection', 'abort', {}],
+  ] as const)('keeps the key after %s where the service did exchange: the retry is not a second exchange', async (_case, kind, extra) => {
+    const page = await openLogs()
+    await page.openDialog()
+    const lost = fault('/api/v1/english/point/exchange', kind, { times: 1, served: true, ...extra })
+    await page.exchange('10')
+    expect(page.toasts().at(-1)).not.toMatch(/已兑换/)
+    expect(page.dialogShown()).toBe(true)
+    await page.tap(page.one('[data-test=ex-confirm]'))
+    expect(exchanges().map((b) => b.idem_key)).toEqual([lost.calls[0]!.body.idem_key, lost.calls[0]!.body.idem_key])
+    expect(page.toasts().at(-1)).toBe('已兑换 10 分')
+    // charged once: 56 − 10
+    expect(page.one('[data-test=balance]').textContent).toBe('46')
+  })
+
+  it.each([
     ['another amount', async (page: Awaited<ReturnType<typeof openLogs>>) => page.type('[data-test=ex-amount]', '11')],
     ['another target', async (page: Awaited<ReturnType<typeof openLogs>>) => page.tap(page.all('[data-test=ex-tab]')[1]!)],
   ])('makes a new key after a lost connection when the retry asks for %s', async (_case, change) => {

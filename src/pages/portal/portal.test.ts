@@ -139,6 +139,29 @@ describe('services portal', () => {
     expect(p.toasts()).toEqual(toasts)
   })
 
+  // The system gets only a value of the form of a package name; anything else takes the download page.
+  it.each([
+    ['a plain package name', 'com.hechuan.read', ['com.hechuan.read'], []],
+    ['digits and underscores in its parts', 'cn.hc_2.app9', ['cn.hc_2.app9'], []],
+    ['a single part', 'hcread', ['hcread'], []],
+    ['a command after a semicolon', 'com.x;reboot', [], ['https://dl.example/']],
+    ['an intent address', 'intent://x#Intent;package=com.x;end', [], ['https://dl.example/']],
+    ['a blank inside', 'com.x y', [], ['https://dl.example/']],
+    ['a slash', 'com.x/.Main', [], ['https://dl.example/']],
+    ['two dots in a row', 'com..x', [], ['https://dl.example/']],
+    ['a leading dot', '.com.x', [], ['https://dl.example/']],
+    ['a trailing dot', 'com.x.', [], ['https://dl.example/']],
+    ['a letter of another script', 'com.хc', [], ['https://dl.example/']],
+  ])('an Android package given as %s', async (_name, pkg, asked, opened) => {
+    const p = await openPortal([project({ end_type: 'app', android_package: pkg, download_url: 'https://dl.example/' })], 'android')
+    const launches: string[] = []
+    p.app.platform.runtime.launchApp = async ({ packageName = '' }) => void launches.push(packageName)
+    await p.direct()
+    expect(launches).toEqual(asked)
+    expect(p.opened).toEqual(opened)
+    expect(p.toasts()).toEqual([])
+  })
+
   it('opens the mini program with its origin id and path when WeChat is there', async () => {
     const p = await openPortal([project({ end_type: 'mini', mini_origin_id: 'gh_1', mini_path: 'pages/a', h5_url: 'https://h5.example/' })])
     p.withWechat()

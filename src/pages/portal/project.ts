@@ -61,6 +61,9 @@ export function schemeAddress(raw: string | undefined): string {
   return canOpenInSystem(`${scheme}://open`) ? `${scheme}://` : ''
 }
 
+/** The form of an Android package name: letters, digits and "_", with dots between the parts. */
+const PACKAGE_NAME = /^[A-Za-z0-9_]+(?:\.[A-Za-z0-9_]+)*$/
+
 /** Opens a service the way it is offered, falling back to its web version or download page. */
 export async function openDirect(p: PortalProject): Promise<void> {
   if (p.is_self) return
@@ -76,7 +79,9 @@ export async function openDirect(p: PortalProject): Promise<void> {
   if (p.end_type === 'app') {
     if (system.info().platform === 'android' && p.android_package) {
       try {
-        await runtime.launchApp({ packageName: p.android_package })
+        const packageName = p.android_package.trim()
+        if (!PACKAGE_NAME.test(packageName)) throw new Error('not a package name')
+        await runtime.launchApp({ packageName })
       } catch {
         await openInSystem(p.download_url)
       }

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { http } from 'msw'
 import { sandboxServer } from '../../../sandbox/node'
 import { API, fail, ok } from '../../../sandbox/envelope'
+import type { TestPlatform } from '@/platform/testing'
 import type { TestWechat } from '@/platform/test-doubles/wechat'
 import { fault } from '@/test/faults'
 import { openShop, received } from './testing'
@@ -25,6 +26,9 @@ const order = (over: Record<string, unknown> = {}) => ({
 afterEach(() => {
   vi.useRealTimers()
 })
+
+/** A phone whose app carries WeChat Pay. */
+const payingPhone = (p: TestPlatform) => void ((p.wechat as TestWechat).payAvailable = true)
 
 describe('the orders page', () => {
   it('lists the orders with their steps, state and codes', async () => {
@@ -90,7 +94,7 @@ describe('the orders page', () => {
     ['paid, not yet fulfilled', { pay_status: 1, fulfilled: 0 }, '支付成功'],
   ])('pays an order and says when it is %s', async (_name, status, toast) => {
     sandboxServer.use(http.get(`${API}/shop/pay/status`, () => ok(status)))
-    const page = await openShop('/pages/shop/orders')
+    const page = await openShop('/pages/shop/orders', {}, payingPhone)
     await page.tap(page.one('[data-test=pay]'))
     expect(received('/shop/prepay')).toEqual([{ order_no: 'SO20261227002', platform: 'app' }])
     expect(page.wechat.payments).toHaveLength(1)
@@ -100,7 +104,7 @@ describe('the orders page', () => {
 
   it('says 支付成功 only once the pay status says paid: on the third check, after two waits', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true })
-    const page = await openShop('/pages/shop/orders', { confirmOn: 3 })
+    const page = await openShop('/pages/shop/orders', { confirmOn: 3 }, payingPhone)
     const checks = fault('/api/v1/english/shop/pay/status', 'hold')
     checks.release()
     const toastCount = () => page.app.platform.record.toasts.length
@@ -121,7 +125,7 @@ describe('the orders page', () => {
     ['cannot be asked', () => sandboxServer.use(http.get(`${API}/shop/pay/status`, () => fail('x')))],
   ])('never says 支付成功 when the pay status %s: 支付处理中 after eight checks, then a reload', async (_case, arrange) => {
     vi.useFakeTimers({ shouldAdvanceTime: true })
-    const page = await openShop('/pages/shop/orders', { confirmOn: 0 })
+    const page = await openShop('/pages/shop/orders', { confirmOn: 0 }, payingPhone)
     arrange()
     const checks = fault('/api/v1/english/shop/pay/status', 'hold')
     checks.release()
@@ -138,7 +142,7 @@ describe('the orders page', () => {
   })
 
   it('takes no second tap on 去支付 while a payment is under way', async () => {
-    const page = await openShop('/pages/shop/orders')
+    const page = await openShop('/pages/shop/orders', {}, payingPhone)
     const held = fault('/api/v1/english/shop/prepay', 'hold')
     const pay = page.one('[data-test=pay]')
     pay.click()
@@ -154,8 +158,21 @@ describe('the orders page', () => {
     expect(received('/shop/prepay')).toHaveLength(1)
   })
 
+  it('says what the shop says where the app carries no WeChat Pay, never the platform\'s text, and prepares nothing', async () => {
+    // as the web build answers a payment
+    const page = await openShop('/pages/shop/orders', {}, (p) => ((p.wechat as TestWechat).payOutcome = new Error('requestPayment:fail not supported')))
+    await page.tap(page.one('[data-test=pay]'))
+    expect(page.platform.record.modals).toEqual([
+      { title: '支付组件不可用', content: '当前安装包未包含支付模块，请更新到最新版本后再购买。', showCancel: false, confirmText: '知道了' },
+    ])
+    expect(page.toasts()).toEqual([])
+    expect(received('/shop/prepay')).toEqual([])
+    expect(page.wechat.payments).toEqual([])
+    expect(page.one('[data-test=pay]').className).not.toContain('dim')
+  })
+
   it('reports a cancelled payment without a check', async () => {
-    const page = await openShop('/pages/shop/orders', {}, (p) => ((p.wechat as TestWechat).payOutcome = new Error('')))
+    const page = await openShop('/pages/shop/orders', {}, (p) => (payingPhone(p), ((p.wechat as TestWechat).payOutcome = new Error(''))))
     await page.tap(page.one('[data-test=pay]'))
     expect(page.toasts()).toEqual(['支付未完成'])
     expect(page.platform.record.loadings).toEqual(['正在拉起支付'])

@@ -16,6 +16,18 @@ export function payParams(prepay: PrepayResult): Record<string, unknown> {
   }
 }
 
+/** Whether the installed app carries WeChat Pay; without it a dialog says so and nothing is asked. */
+export async function payFacilityReady(): Promise<boolean> {
+  if (wechat.canPay()) return true
+  await dialogs.modal({
+    title: '支付组件不可用',
+    content: '当前安装包未包含支付模块，请更新到最新版本后再购买。',
+    showCancel: false,
+    confirmText: '知道了',
+  })
+  return false
+}
+
 /** Asks WeChat Pay; resolves only when the payment went through. */
 export function requestPay(params: Record<string, unknown>): Promise<void> {
   return wechat.pay({ ...params, provider: 'wxpay', orderInfo: params })

@@ -1,10 +1,10 @@
 import { openPage } from '@/app/stack'
-import { dialogs, wechat } from '@/platform'
+import { dialogs } from '@/platform'
 import { apiRequest, errorMessage } from '@/service/client'
 import { startVideoTask } from '@/service/api'
 import type { ShopGoods } from '@/service/types'
 import { truthy } from './format'
-import { PAY_PENDING_TEXT, confirmPayment, paidText, payOrder } from './pay'
+import { PAY_PENDING_TEXT, confirmPayment, paidText, payFacilityReady, payOrder } from './pay'
 import { clearPendingFree, freeClaimDue, linkCode, pendingFree, savePendingFree } from './pending'
 
 // The two roads of a purchase in the shop: paid through WeChat Pay, or free after the
@@ -67,15 +67,7 @@ export function createPurchase(hooks: PurchaseHooks) {
   }
 
   async function pay(orderNo: string): Promise<void> {
-    if (!wechat.canPay()) {
-      await dialogs.modal({
-        title: '支付组件不可用',
-        content: '当前安装包未包含支付模块，请更新到最新版本后再购买。',
-        showCancel: false,
-        confirmText: '知道了',
-      })
-      return
-    }
+    if (!(await payFacilityReady())) return
     try {
       await payOrder(orderNo)
     } catch (err) {

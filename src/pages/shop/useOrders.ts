@@ -6,7 +6,7 @@ import { apiRequest, errorMessage } from '@/service/client'
 import { fetchServiceDetail, submitServiceReview } from '@/service/api'
 import type { ServiceDetail } from '@/service/types'
 import { ratingOf, truthy } from './format'
-import { PAY_PENDING_TEXT, confirmPayment, payOrder } from './pay'
+import { PAY_PENDING_TEXT, confirmPayment, payFacilityReady, payOrder } from './pay'
 import { tick } from './orders'
 import type { ShopOrder } from './order-types'
 
@@ -53,6 +53,7 @@ export function useOrders(wait?: (ms: number) => Promise<void>) {
   async function pay(o: ShopOrder): Promise<void> {
     if (!truthy(o.can_pay) || !((Number(o.remain) || 0) > 0)) return
     await payment.run(async () => {
+      if (!(await payFacilityReady())) return
       try {
         await payOrder(o.order_no)
       } catch (err) {
