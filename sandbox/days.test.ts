@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { setSandboxTime } from './clock'
+import { dayTextIn, sandboxNow, setSandboxTime } from './clock'
 import { resetSandbox } from './state'
 
 // The rules of the sandbox that count by the day count by the local calendar day of its clock.
@@ -43,5 +43,29 @@ describe.each(rules)('%s', (_name, options, setUp, act) => {
     expect(await act()).toMatchObject({ status: 200 })
     setSandboxTime(second)
     expect((await act()).status === 200).toBe(again)
+  })
+})
+
+describe('dates some days on, as the wallet gives them', () => {
+  it.each([
+    ['2027-02-28T23:59:59', 1, '2027-03-01'],
+    ['2028-02-28T00:00:00', 1, '2028-02-29'],
+    ['2026-12-31T23:59:59', 3, '2027-01-03'],
+    ['2026-03-10T00:00:01', 0, '2026-03-10'],
+  ])('from %s, %i days on is %s', (now, days, day) => {
+    setSandboxTime(now)
+    expect(dayTextIn(days)).toBe(day)
+  })
+})
+
+describe('the sandbox clock', () => {
+  it('runs on from a reset\'s time, goes back to the machine\'s with the next reset and refuses a time it cannot read', () => {
+    const set = new Date(2026, 2, 10, 21, 30).getTime()
+    resetSandbox({ now: set })
+    expect(sandboxNow() - set).toBeGreaterThanOrEqual(0)
+    expect(sandboxNow() - set).toBeLessThan(1000)
+    resetSandbox()
+    expect(Math.abs(sandboxNow() - Date.now())).toBeLessThan(5)
+    expect(() => resetSandbox({ now: 'soon' })).toThrow('not a time: soon')
   })
 })
