@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { openApp, resetSandbox, snap } from './support'
+import { openApp, resetSandbox, resetSandboxAt, snap } from './support'
 
 const check = (page: Page) => page.locator('.page-frame[data-page="pages/answer/answer"]:visible')
 
@@ -18,7 +18,8 @@ async function openCheck(page: Page, paperId = 201) {
 
 test('set a PIN, unlock, generate the key, read an entry and a word, lock again', async ({ page }) => {
   const errors = collectErrors(page)
-  await resetSandbox(page)
+  // An unlock lasts until midnight: by the machine's clock, one just before it would be gone at once.
+  await resetSandboxAt(page, '2026-03-10T10:00:00')
   const c = await openCheck(page)
   await expect(c.getByText('先设一个 4 位家长密码')).toBeVisible()
   await snap(page, 'answer-setup')
@@ -34,7 +35,7 @@ test('set a PIN, unlock, generate the key, read an entry and a word, lock again'
 
   const stored = await page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('answer_tk_201') ?? 'null')))
   expect(stored.uid).toBe('1001')
-  expect(stored.exp).toBeGreaterThan(Date.now() / 1000)
+  expect(stored.exp).toBe(new Date('2026-03-10T23:59:59').getTime() / 1000)
   // The PIN itself stays off the phone.
   expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toContain('2580')
   await snap(page, 'answer-empty-key')
@@ -72,7 +73,7 @@ test('set a PIN, unlock, generate the key, read an entry and a word, lock again'
 
 test('a forgotten PIN is reset by SMS code and the paper unlocked with the new one', async ({ page }) => {
   const errors = collectErrors(page)
-  await resetSandbox(page, { answerPin: '2580', answerReady: [201] })
+  await resetSandboxAt(page, '2026-03-10T10:00:00', { answerPin: '2580', answerReady: [201] })
   const c = await openCheck(page)
   await c.locator('[data-test=pin]').fill('1111')
   await c.locator('[data-test=pin]').press('Enter')

@@ -98,7 +98,8 @@ test('the voucher poster is drawn from the hand-off and saved', async ({ page })
 
 test('data-card sign-in: pick a region and a card, bind, sign in, upload the proof', async ({ page }) => {
   const errors = collectErrors(page)
-  await resetSandbox(page)
+  // One sign-in a day: a run across midnight would find the day's sign-in gone.
+  await resetSandbox(page, { now: '2026-03-10T10:00:00' })
   await openApp(page, '#/pages/sign/sign', { session: true })
   const sign = frame(page, 'pages/sign/sign')
   await expect(sign.getByText('先看你所在地区能不能办')).toBeVisible()

@@ -21,8 +21,11 @@ function collectErrors(page: Page): string[] {
   return errors
 }
 
+// A run finished after nine in the evening earns a second badge: these runs are in the afternoon.
+const AFTERNOON = '2026-03-10T15:00:00'
+
 async function openQuiz(page: Page, mode: 'game' | 'standard'): Promise<void> {
-  await resetSandbox(page)
+  await resetSandbox(page, { now: AFTERNOON })
   // The dictionary's voice is outside the sandbox: any short sound will do.
   await answerDictionaryVoice(page)
   await openApp(page, QUIZ, { session: true })

@@ -7,6 +7,16 @@ export async function resetSandbox(page: Page, options: Record<string, unknown> 
   if (!res.ok()) throw new Error(`sandbox reset failed: ${res.status()}`)
 }
 
+/**
+ * Starts the sandbox anew with its clock and the browser's both at one local moment (then running on),
+ * for a test whose outcome hangs on the hour or the day.
+ */
+export async function resetSandboxAt(page: Page, at: string, options: Record<string, unknown> = {}): Promise<void> {
+  const time = new Date(at).getTime()
+  await page.clock.install({ time })
+  await resetSandbox(page, { ...options, now: time })
+}
+
 const watched = new WeakSet<Page>()
 const expectedBlocks = new WeakMap<Page, string[]>()
 

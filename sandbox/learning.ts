@@ -1,6 +1,7 @@
 import { db, ext, type Account } from './state'
 import { seedPoints, seedStars } from './seed/balances'
 import { seedRecordCount, seedRecords } from './seed/records'
+import { minuteText, sandboxNow } from './clock'
 
 // Learning state that several sandbox features share: wrong-word book, picks, badges, stars.
 
@@ -197,9 +198,7 @@ export function reviewDue(profileId: number): number[] {
 }
 
 export function nowText(): string {
-  const d = new Date()
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}`
+  return minuteText()
 }
 
 /** A wrong answer puts the word into the wrong-word book (or counts it again). */
@@ -216,6 +215,6 @@ export function markWrong(profileId: number, wordId: number): void {
 export function unlockBadges(profileId: number, codes: string[]) {
   const held = learningOf(profileId).badges
   const fresh = BADGES.filter((b) => codes.includes(b.code) && !held.has(b.code))
-  for (const b of fresh) held.set(b.code, Date.now())
+  for (const b of fresh) held.set(b.code, sandboxNow())
   return fresh.map(({ code, icon, name, desc }) => ({ code, icon, name, desc }))
 }

@@ -1,3 +1,4 @@
+import { setSandboxTime } from './clock'
 import { seedBooks, type SeedBook } from './seed/books'
 
 // The sandbox service's in-memory state. Every test (and every reset of the dev server) starts anew.
@@ -39,6 +40,8 @@ export interface Paper {
 }
 
 export interface SandboxOptions {
+  /** The sandbox clock's time from this reset on (epoch ms or a date-time text); the machine's when absent. */
+  now?: number | string
   /** Scenarios that tests and the dev server can switch; each feature adds its own. */
   [key: string]: unknown
 }
@@ -115,6 +118,7 @@ export function db(): SandboxState {
 }
 
 export function resetSandbox(options: SandboxOptions = {}): SandboxState {
+  setSandboxTime(options.now)
   state = createState(options)
   return state
 }

@@ -3,6 +3,7 @@ import { linkCode } from '@/app/codes'
 import { isNewerVersion } from '@/app/update/version'
 import { builtinChangelog } from '@/pages/changelog/entries'
 import { buildEntries } from '@/pages/cards/wallet'
+import lock from '../package-lock.json'
 import pkg from '../package.json'
 import { findWord } from './seed/books'
 import { SANDBOX_SMS_CODE, db, resetSandbox } from './state'
@@ -143,6 +144,8 @@ describe('the seeded story', () => {
 
   it('is at the newest version of its changelog, and the sandbox offers a newer one', async () => {
     expect(`v${pkg.version}`).toBe(builtinChangelog[0]!.version)
+    // npm writes the package's version into the lock: a lock that lags is rewritten by every install
+    expect([lock.version, lock.packages[''].version]).toEqual([pkg.version, pkg.version])
     expect(builtinChangelog[0]!.current).toBe(true)
     for (const update of ['optional', 'forced']) {
       resetSandbox({ update })

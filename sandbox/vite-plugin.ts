@@ -9,8 +9,14 @@ import { resetSandbox, type SandboxOptions } from './state'
 function sandboxApp() {
   const app = express()
   // Browser tests start every case from the seed, with the scenario they name.
+  // `now` sets the sandbox's clock, so a test of an hour or a day rule does not hang on the machine's.
   app.post('/__sandbox/reset', express.json(), (req, res) => {
-    resetSandbox((req.body ?? {}) as SandboxOptions)
+    try {
+      resetSandbox((req.body ?? {}) as SandboxOptions)
+    } catch (e) {
+      res.status(400).json({ ok: false, msg: e instanceof Error ? e.message : String(e) })
+      return
+    }
     res.json({ ok: true })
   })
   // The dictionary's voice for builds without a dictionary host: one short sound for every word,

@@ -2,6 +2,7 @@ import { http, type HttpHandler } from 'msw'
 import { API, authed, body, fail, ok, queryOf, type AuthedInfo } from '../envelope'
 import { SANDBOX_SMS_CODE, db, ext, newId, record, type Account, type Paper } from '../state'
 import { childOf, masteredSet } from './core'
+import { sandboxDate, sandboxSeconds } from '../clock'
 
 // The parent check: a 4-digit parent PIN per account, per-paper unlock tokens with an expiry, the
 // answer key the service's AI generates, wrong-answer reports and the word sheet's look-up.
@@ -127,13 +128,13 @@ function summaryOf(items: Item[]) {
 }
 
 function endOfToday(): number {
-  const d = new Date()
+  const d = sandboxDate()
   d.setHours(23, 59, 59, 0)
   return Math.floor(d.getTime() / 1000)
 }
 
 function nowSeconds(): number {
-  return Math.floor(Date.now() / 1000)
+  return sandboxSeconds()
 }
 
 /** The unlock a request carries for this paper and account, when it still holds. */

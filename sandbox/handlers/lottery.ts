@@ -4,6 +4,7 @@ import { http, type HttpHandler } from 'msw'
 import { API, LOTTERY_API, authed, body, fail, ok, queryOf } from '../envelope'
 import { db, ext, newId, record, type Account } from '../state'
 import { accountPoints, learningOf, spendPoints } from '../learning'
+import { dayText, sandboxSeconds, startOfDaySeconds } from '../clock'
 import { trialVouchers } from './wallet'
 
 /** Scenarios of `resetSandbox({ lottery: { … } })`. */
@@ -134,7 +135,7 @@ interface LotteryState {
   seeded: boolean
 }
 
-const nowSeconds = () => Math.floor(Date.now() / 1000)
+const nowSeconds = () => sandboxSeconds()
 
 function state(): LotteryState {
   const s = ext<LotteryState>('lottery', () => ({ draws: [], packets: [], answered: new Map(), turn: 0, seeded: false }))
@@ -182,9 +183,7 @@ function wallet(account: Account) {
 const allowCash = () => options().allowCash !== false
 
 function leftToday(account: Account, act: Activity): number {
-  const start = new Date()
-  start.setHours(0, 0, 0, 0)
-  const since = Math.floor(start.getTime() / 1000)
+  const since = startOfDaySeconds()
   const used = state().draws.filter((d) => d.uid === account.uid && d.act_id === act.id && d.add_time >= since).length
   return Math.max(0, act.daily_limit - used)
 }
@@ -431,7 +430,7 @@ export const lotteryHandlers: HttpHandler[] = [
       if (!d) return passOn()
       record('/vip/claim', fields)
       if (d.card_claimable !== 1) return fail('该卡已使用或已转赠')
-      Object.assign(d, { card_claimable: 0, card_transferable: 0, card_status: 1, card_active_time: new Date().toISOString().slice(0, 10) })
+      Object.assign(d, { card_claimable: 0, card_transferable: 0, card_status: 1, card_active_time: dayText() })
       return ok(null)
     }),
   ),

@@ -64,3 +64,30 @@ describe('sandbox practice runs', () => {
     await expect(call(`/${run.quiz_id}?profile_id=11`)).resolves.toMatchObject({ quiz_id: run.quiz_id })
   })
 })
+
+describe('the night badge, by the sandbox clock', () => {
+  // A one-word run answered right and finished at the given local time.
+  async function finishAt(now: string) {
+    resetSandbox({ now })
+    const run = await start({ word_ids: [30102], stages: '2' })
+    const state = await call<{ question: { item_id: number } }>(`/${run.quiz_id}`)
+    await call(`/${run.quiz_id}/answer`, { item_id: state.question.item_id, answer: '橡皮' })
+    return call<{ new_achievements: Array<{ code: string }> }>(`/${run.quiz_id}/finish`, {})
+  }
+
+  it.each([
+    ['2026-03-10T20:59:59', false],
+    ['2026-03-10T21:00:00', true],
+    ['2026-02-28T23:59:59', true],
+    ['2026-03-01T00:00:00', false],
+  ])('a run finished at %s earns it: %s', async (now, night) => {
+    const got = (await finishAt(now)).new_achievements.map((b) => b.code)
+    expect(got).toEqual(night ? ['first_quiz', 'night_owl'] : ['first_quiz'])
+  })
+
+  it('writes the study record with the local day and minute of the clock, at a year end', async () => {
+    await finishAt('2026-12-31T23:59:30')
+    expect(learningOf(11).records[0]?.date_text).toBe('12-31 23:59')
+  })
+})
+

@@ -6,6 +6,7 @@ import { childOf, masteredSet } from './core'
 import { accountPoints, addPracticeRecord, bookProgress, learningOf, markWrong, nowText, unlockBadges } from '../learning'
 import { findWord, type SeedWord } from '../seed/books'
 import { buildCard, buildQuestion, type Question } from './quiz-items'
+import { sandboxDate, sandboxNow } from '../clock'
 
 type Result = '' | 'right' | 'wrong' | 'skip'
 
@@ -198,7 +199,7 @@ function recordRun(run: Run): void {
     total_q: answered.length,
     correct_q: correct,
     wrong_q: answered.length - correct,
-    duration: Math.max(1, Math.round((Date.now() - run.pass_started) / 1000)),
+    duration: Math.max(1, Math.round((sandboxNow() - run.pass_started) / 1000)),
     images: [],
     words: answered.map((i) => {
       const w = word(i.word_id)
@@ -267,7 +268,7 @@ function summarise(run: Run): Record<string, unknown> {
   const badges = ['first_quiz']
   if (mastered.size >= 10) badges.push('words_10')
   if (mastered.size >= 50) badges.push('words_50')
-  if (new Date().getHours() >= 21) badges.push('night_owl')
+  if (sandboxDate().getHours() >= 21) badges.push('night_owl')
 
   const wrongIds = [...new Set(missed.map((i) => i.word_id))]
   return {
@@ -277,7 +278,7 @@ function summarise(run: Run): Record<string, unknown> {
     rate,
     mastered_delta: masteredDelta,
     need_retry: wrongIds.length > 0,
-    duration: Math.max(0, Math.round((Date.now() - run.pass_started) / 1000)),
+    duration: Math.max(0, Math.round((sandboxNow() - run.pass_started) / 1000)),
     advice: adviceFor(rate, run.limit),
     stage_stats: stageStats,
     weak_stage: weakStage,
@@ -380,7 +381,7 @@ export const quizHandlers: HttpHandler[] = [
         stage: flow[0]!,
         cursor: 0,
         items: itemsFor(words, flow),
-        pass_started: Date.now(),
+        pass_started: sandboxNow(),
       }
       runs().set(run.quiz_id, run)
       return ok(stateOf(run, { resumed: 0 }))
@@ -468,7 +469,7 @@ export const quizHandlers: HttpHandler[] = [
       run.items = itemsFor(redo, run.stages)
       run.summary = undefined
       run.stage = run.stages.find((s) => s >= 2)!
-      run.pass_started = Date.now()
+      run.pass_started = sandboxNow()
       return ok(stateOf(run))
     }),
   ),

@@ -4,6 +4,7 @@ import { db, ext, record, type Account } from '../state'
 import { accountPoints, learningOf, nowText, spendPoints } from '../learning'
 import { seedPoints, seedStars } from '../seed/balances'
 import { childOf } from './core'
+import { dayText } from '../clock'
 
 // Points (the account's, kept per child in the learning state and added up), stars per child, the
 // points exchange into sibling services, and the invitation records.
@@ -176,7 +177,7 @@ function starRules() {
   return { ...STAR_RULES, ...(optionsOf().rules ?? {}) }
 }
 
-const today = () => new Date().toISOString().slice(0, 10)
+const today = () => dayText()
 
 export const rewardsHandlers: HttpHandler[] = [
   http.get(

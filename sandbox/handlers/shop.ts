@@ -10,6 +10,7 @@ import { API, authed, body, fail, ok, queryOf } from '../envelope'
 import { ext, newId, record } from '../state'
 import { db } from '../state'
 import { nowText } from '../learning'
+import { sandboxNow, sandboxSeconds } from '../clock'
 
 interface Agent {
   id: number
@@ -168,7 +169,7 @@ function newOrder(uid: number, g: SandboxGoods, over: Partial<Order> = {}): Orde
     is_free: g.price <= 0,
     amount_text: g.price_text,
     time: nowText(),
-    created: Date.now(),
+    created: sandboxNow(),
     link_code: '',
     prepared: false,
     statusChecks: 0,
@@ -189,11 +190,11 @@ function seedOrders(goods: SandboxGoods[]): Order[] {
   const [first, , third] = goods
   if (!first || !third) return []
   return [
-    newOrder(1001, third, { order_no: 'SO20261227002', time: '12-27 19:05', created: Date.now() - 30 * 60 * 1000 }),
+    newOrder(1001, third, { order_no: 'SO20261227002', time: '12-27 19:05', created: sandboxNow() - 30 * 60 * 1000 }),
     newOrder(1001, first, {
       order_no: 'SO20261201001',
       time: '12-01 10:12',
-      created: Date.now() - 26 * 86400 * 1000,
+      created: sandboxNow() - 26 * 86400 * 1000,
       fulfilled: true,
       fulfil_time: '12-01 10:13',
       coupon_code: 'HC8271',
@@ -226,7 +227,7 @@ const orderOf = (uid: number, orderNo: unknown) => shop().orders.find((o) => o.u
 
 function remainOf(o: Order): number {
   if (o.fulfilled || o.is_free) return 0
-  return Math.max(0, Math.floor((o.created + PAY_WINDOW_MS - Date.now()) / 1000))
+  return Math.max(0, Math.floor((o.created + PAY_WINDOW_MS - sandboxNow()) / 1000))
 }
 
 function fulfil(o: Order): void {
@@ -369,7 +370,7 @@ export const shopHandlers: HttpHandler[] = [
       return ok({
         paid: 0,
         platform: opts().platform ?? 'app',
-        pay_params: opts().payParams ?? { appid: 'wx-sandbox', partnerid: '1900000109', prepayid: `wx${o.order_no}`, package: 'Sign=WXPay', noncestr: 'n0nce', timestamp: String(Math.floor(Date.now() / 1000)), sign: 'SANDBOX-SIGN' },
+        pay_params: opts().payParams ?? { appid: 'wx-sandbox', partnerid: '1900000109', prepayid: `wx${o.order_no}`, package: 'Sign=WXPay', noncestr: 'n0nce', timestamp: String(sandboxSeconds()), sign: 'SANDBOX-SIGN' },
       })
     }),
   ),

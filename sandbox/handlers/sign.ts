@@ -2,6 +2,7 @@ import { http, type HttpHandler } from 'msw'
 import { API, authed, body, fail, ok, queryOf } from '../envelope'
 import { SANDBOX_SMS_CODE, db, ext, newId, record } from '../state'
 import { keepUpload, uploadedFile } from './mine'
+import { dayText } from '../clock'
 
 // The data-card reimbursement: a pool of cards by province, binding a new card by SMS, one sign-in a
 // day that records an amount (frozen until the first-charge proof is approved), and the proof itself.
@@ -28,7 +29,7 @@ const accounts = () => ext('sign-accounts', () => new Map<number, SignAccount>()
 const codesSent = () => ext('sign-sms', () => new Set<string>())
 
 const PHONE = /^1[3-9]\d{9}$/
-const today = () => new Date().toISOString().slice(0, 10)
+const today = () => dayText()
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim())
 
 const CARDS = [

@@ -5,6 +5,7 @@
 import { http, type HttpHandler } from 'msw'
 import { API, authed, body, fail, ok } from '../envelope'
 import { db, ext, record, type Account } from '../state'
+import { dayText, dayTextIn, sandboxSeconds } from '../clock'
 
 interface Card {
   card_no: string
@@ -80,9 +81,9 @@ const options = (): WalletOptions => {
   return o && typeof o === 'object' ? (o as WalletOptions) : {}
 }
 
-const today = () => new Date().toISOString().slice(0, 10)
-const inDays = (days: number) => new Date(Date.now() + days * DAY * 1000).toISOString().slice(0, 10)
-const now = () => Math.floor(Date.now() / 1000)
+const today = () => dayText()
+const inDays = (days: number) => dayTextIn(days)
+const now = () => sandboxSeconds()
 
 function seedCards(): Card[] {
   const card = (no: string, state: Card['state'], extra: Partial<Card> = {}): Card => ({

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { http } from 'msw'
 import { storage } from '@/platform'
@@ -44,6 +44,7 @@ beforeEach(() => {
   rt = testRuntime(platform)
   Object.assign(updateLogContext, { platform: 1, clientVersion: '', targetVersion: '', pkgType: 0, deviceId: '', deviceModel: '' })
 })
+afterEach(() => vi.useRealTimers())
 
 describe('launch-time update check', () => {
   it('stores a newer version with the app\'s fields and opens the update page 350 ms later', async () => {
@@ -97,6 +98,8 @@ describe('launch-time update check', () => {
   })
 
   it('a skip keeps a normal update away but not a forced one', async () => {
+    // A skip lasts the day: one made just before midnight would be over by the next launch.
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 2, 10, 12, 0) })
     skipUpdateFor(0)
     const normal = await launch('optional')
     await normal.check
@@ -126,6 +129,7 @@ describe('launch-time update check', () => {
 
 describe('fall-back dialog when the update page cannot be opened', () => {
   it('offers an optional update; putting it off skips today', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 2, 10, 12, 0) })
     platform.modalAnswers.push({ confirm: false, cancel: true })
     const { check } = await launch({ kind: 'optional', info: '修复问题' }, { updatePage: false })
     await check

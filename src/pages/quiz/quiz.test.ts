@@ -119,7 +119,8 @@ describe('opening', () => {
 
 describe('a run in the standard look', () => {
   it('goes through the cards and the three stages to the summary, with the wrong word in the wrong-word book', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    // In the afternoon: a run finished after nine in the evening earns a second badge.
+    vi.useFakeTimers({ shouldAdvanceTime: true, now: new Date(2026, 2, 10, 15, 0) })
     const d = await openQuiz(TWO_WORDS, { practiceUiMode: 'standard', cardLoop: false })
     await startFresh(d)
 
