@@ -8,6 +8,7 @@ import { mirrorInAddress, startUrl } from './app/stack/address'
 import { onLaunch } from './app/launch'
 import { watchForeground } from './app/foreground'
 import { ENTRY_PATH } from './app/routes'
+import { installErrorHandler } from './app/errors'
 import { getToken } from './service/session'
 import './styles/base.css'
 
@@ -40,7 +41,9 @@ function start() {
   fixScaleInShell()
   // The device's own facts arrive while the first page is built; nothing on the way waits for them.
   void loadSystemFacts()
-  createApp(App).mount('#app')
+  const app = createApp(App)
+  installErrorHandler(app)
+  app.mount('#app')
   // The platform opens the first page while the launch handler runs. Without a session the launch
   // handler relaunches the welcome page at once, so the home page is not loaded only to be closed.
   const start = startUrl()
