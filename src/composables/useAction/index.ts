@@ -1,5 +1,5 @@
 import { dialogs } from '@/platform'
-import { errorMessage } from '@/service/client'
+import { errorMessage } from '@/service/failure'
 import { useBusy } from '../useBusy'
 
 export interface ActionOptions {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createTestPlatform, toastTexts } from '@/platform/testing'
-import { ApiError } from '@/service/client'
+import { ApiError } from '@/service/failure'
 import { useAction } from '.'
 
 function deferred() {
