@@ -2,7 +2,7 @@ import { expect, test, type Page, type Route } from '@playwright/test'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { routes } from '../src/app/routes'
-import { openApp, resetSandbox } from './support'
+import { collectErrors, openApp, resetSandbox, topFrame } from './support'
 import { SWEEP_TIMEOUT_MS } from './sweep-timeout'
 
 // Every page, opened with a session, while the service fails in each common way: the page tells the
@@ -116,7 +116,6 @@ async function answer(route: Route, kind: Kind, traffic: Traffic, page: string):
 }
 
 /** The page on top: a page that hands over to another at once (an old path) is checked as that one. */
-const topFrame = (page: Page) => page.locator('.page-frame:visible').last()
 
 /**
  * The failure is told: the error block with "重试", or a toast; a refusal of the service may also be
@@ -186,9 +185,7 @@ interface Finding {
 
 async function sweep(page: Page, path: string, kind: Kind): Promise<Finding[]> {
   const found: Finding[] = []
-  const errors: string[] = []
-  const onError = (err: Error) => errors.push(err.message)
-  page.on('pageerror', onError)
+  const errors = collectErrors(page)
   const traffic: Traffic = { calls: 0, paths: new Set(), pending: 0, last: 0 }
   await page.route('**/api/**', (route) => answer(route, kind, traffic, path))
   await page.goto(`./#/${path}${QUERY[path] ?? ''}`)

@@ -1,13 +1,12 @@
 import { expect, test, type Page } from '@playwright/test'
 import QRCode from 'qrcode'
-import { openApp, resetSandbox, snap } from './support'
+import { collectErrors, frame, openApp, resetSandbox, snap } from './support'
 
-const suggest = (page: Page) => page.locator('.page-frame[data-page="pages/suggest/suggest"]:visible')
+const suggest = (page: Page) => frame(page, 'pages/suggest/suggest')
 
 test('the suggestion form with a picture, through to the receipt', async ({ page, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'])
-  const errors: string[] = []
-  page.on('pageerror', (err) => errors.push(err.message))
+  const errors = collectErrors(page)
   // the sandbox's contact card names a QR picture on the service
   const qr = await QRCode.toBuffer('https://u.wechat.example/hechuan_kefu', { type: 'png', width: 300 })
   await page.route('**/static/contact-qr.png', (route) => route.fulfill({ body: qr, contentType: 'image/png' }))

@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
+import { ERROR_PREFIX } from '../src/app/errors'
 
 /** Starts the sandbox service anew, with the scenario a test names. */
 export async function resetSandbox(page: Page, options: Record<string, unknown> = {}): Promise<void> {
@@ -51,17 +52,17 @@ export async function failOnCspViolations(page: Page): Promise<void> {
 /** Opens the app with a fresh phone store; `session` logs the seeded parent in. */
 export async function openApp(page: Page, hash = '', opts: { session?: boolean } = {}): Promise<void> {
   await failOnCspViolations(page)
-  await page.addInitScript((session) => {
+  await page.addInitScript(({ session, token }) => {
     // Only the app itself: embedded frames (the web page's sandboxed one) have no storage to set.
     if (window !== window.top) return
     if (sessionStorage.getItem('__e2e_started')) return
     sessionStorage.setItem('__e2e_started', '1')
     localStorage.clear()
     if (session) {
-      localStorage.setItem('en_token', JSON.stringify('sandbox-token-1001'))
+      localStorage.setItem('en_token', JSON.stringify(token))
       localStorage.setItem('en_uid', JSON.stringify(1001))
     }
-  }, !!opts.session)
+  }, { session: !!opts.session, token: SEED_TOKEN })
   await page.goto(`./${hash}`)
 }
 
@@ -86,4 +87,25 @@ export const SHORT_SOUND = readFileSync(new URL('../public/static/audio/unlock.w
 /** Answers the dictionary's voice with a short sound: it is outside the sandbox. */
 export async function answerDictionaryVoice(page: Page): Promise<void> {
   await page.route('**/dictvoice**', (route) => route.fulfill({ status: 200, contentType: 'audio/wav', body: SHORT_SOUND }))
+}
+
+/** The seeded parent's token, as the sandbox knows it. */
+export const SEED_TOKEN = 'sandbox-token-1001'
+
+/** The shown frame of a page on the stack, by its route. */
+export const frame = (page: Page, route: string) => page.locator(`.page-frame[data-page="${route}"]:visible`)
+
+/** The frame of the page on top. */
+export const topFrame = (page: Page) => page.locator('.page-frame:visible').last()
+
+/**
+ * Every error the app did not handle: a throw or rejection that reached the window, and what the
+ * app's one error handler reported (Vue only logs those in a build). Opening a page that is not
+ * built yet is left out.
+ */
+export function collectErrors(page: Page): string[] {
+  const errors: string[] = []
+  page.on('pageerror', (err) => void (/ is not found$/.test(err.message) || errors.push(err.message)))
+  page.on('console', (msg) => void (msg.type() === 'error' && msg.text().startsWith(ERROR_PREFIX) && errors.push(msg.text())))
+  return errors
 }

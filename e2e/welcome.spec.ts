@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { openApp, resetSandbox, snap } from './support'
+import { collectErrors, openApp, resetSandbox, snap } from './support'
 
 const TEXTS = [
   '禾川英语',
@@ -21,9 +21,7 @@ const welcome = (page: Page) => page.locator('.page-frame[data-page="pages/welco
 
 /** A cold start without a session, with any page error collected. */
 async function coldStart(page: Page): Promise<string[]> {
-  const errors: string[] = []
-  // A page whose file is not built yet fails to open: that is not a fault of this page.
-  page.on('pageerror', (err) => void (/ is not found$/.test(err.message) || errors.push(err.message)))
+  const errors = collectErrors(page)
   await resetSandbox(page)
   await openApp(page)
   await expect(page).toHaveURL(/#\/pages\/welcome\/welcome$/)

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
-import { openApp, resetSandbox, snap } from './support'
+import { openApp, resetSandbox, snap, SEED_TOKEN } from './support'
 
 const frame = (page: Page, route: string) => page.locator(`.page-frame[data-page="${route}"]:visible`)
 
@@ -24,8 +24,8 @@ async function fakeDictionary(page: Page): Promise<string[]> {
 
 const api = (page: Page, path: string, data?: Record<string, unknown>) =>
   data
-    ? page.request.post(`./api/v1/english${path}`, { data, headers: { Authorization: 'Bearer sandbox-token-1001' } })
-    : page.request.get(`./api/v1/english${path}`, { headers: { Authorization: 'Bearer sandbox-token-1001' } })
+    ? page.request.post(`./api/v1/english${path}`, { data, headers: { Authorization: `Bearer ${SEED_TOKEN}` } })
+    : page.request.get(`./api/v1/english${path}`, { headers: { Authorization: `Bearer ${SEED_TOKEN}` } })
 
 /** The mine page, which stores the current child, then one of its menu entries. */
 async function fromMine(page: Page, key: string, route: string) {

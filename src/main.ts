@@ -9,6 +9,7 @@ import { mirrorInAddress, startUrl } from './app/stack/address'
 import { onLaunch } from './app/launch'
 import { watchForeground } from './app/foreground'
 import { ENTRY_PATH } from './app/routes'
+import { installErrorHandler } from './app/errors'
 import { getToken } from './service/session'
 import './styles/base.css'
 
@@ -60,7 +61,9 @@ async function start() {
   void loadSystemFacts()
   // A link that started the app lands as a cold start at its address does.
   const start = (await followLinks().catch(() => undefined)) ?? startUrl()
-  createApp(App).mount('#app')
+  const app = createApp(App)
+  installErrorHandler(app)
+  app.mount('#app')
   // The platform opens the first page while the launch handler runs. Without a session the launch
   // handler relaunches the welcome page at once, so the home page is not loaded only to be closed.
   if (getToken() || start !== `/${ENTRY_PATH}`) {

@@ -1,5 +1,6 @@
 // One-line wrappers for the service calls that several pages share. No wrapper catches a failure.
-import { ApiError, apiRequest, apiUpload } from './client'
+import { apiRequest, apiUpload } from './client'
+import { E, idPart, post as postTo, textPart } from './paths'
 import type {
   AvatarUploadResult,
   ContactInfo,
@@ -30,31 +31,12 @@ import type {
   QualShare,
 } from './types'
 
-const E = '/api/v1/english'
-
-/** Ids that stand in a path: an integer, so a link's text cannot change which path is called. */
-function idPart(id: number | string): number {
-  const n = Math.trunc(Number(id))
-  return Number.isFinite(n) ? n : 0
-}
-
-/**
- * A text that stands in a path: percent-encoded, and never empty, "." or "..", which the address
- * parser would turn into another path.
- */
-function textPart(text: string): string {
-  const part = encodeURIComponent(text)
-  if (part === '' || part === '.' || part === '..') throw new ApiError('请求失败', 'refused')
-  return part
-}
-
 function numberOr0(value: unknown): number {
   const n = Number(value)
   return Number.isFinite(n) ? n : 0
 }
 
-const post = <T>(url: string, data: Record<string, unknown>, noAuth = false) =>
-  apiRequest<T>({ url, method: 'POST', data, noAuth })
+const post = <T>(url: string, data: Record<string, unknown>, noAuth = false) => postTo<T>(url, data, { noAuth })
 
 export interface WechatAuthExtra {
   access_token?: string

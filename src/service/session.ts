@@ -1,14 +1,15 @@
 import { storage } from '@/platform'
 import type { LoginResult } from './types'
+import { CLEARED_ON_LOGOUT, CLEARED_ON_LOGOUT_PREFIXES, KEYS, UNLOCK_TOKEN_PREFIX } from './keys'
 
 // The session lives only in the key-value store; every read goes to the store.
 
-export const TOKEN_KEY = 'en_token'
-export const PROFILE_KEY = 'en_profile_id'
-export const UID_KEY = 'en_uid'
-export const INVITER_KEY = 'en_inviter_code'
-export const UPDATE_KEYS = ['en_app_update_skip', 'en_app_update_skip_date', 'en_app_update_pending'] as const
-export const UNLOCK_TOKEN_PREFIX = 'answer_tk_'
+export const TOKEN_KEY = KEYS.token
+export const PROFILE_KEY = KEYS.profileId
+export const UID_KEY = KEYS.uid
+export const INVITER_KEY = KEYS.inviterCode
+export const UPDATE_KEYS = [KEYS.updateSkip, KEYS.updateSkipDate, KEYS.updatePending] as const
+export { UNLOCK_TOKEN_PREFIX }
 
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value)
@@ -53,14 +54,14 @@ export function clearInviterCode(): void {
 
 /** Ends the session on the phone; relaunching the login page is the caller's business. */
 export function clearSession(): void {
-  for (const key of [TOKEN_KEY, PROFILE_KEY, INVITER_KEY, UID_KEY, ...UPDATE_KEYS]) storage.remove(key)
+  for (const key of CLEARED_ON_LOGOUT) storage.remove(key)
   let keys: string[] = []
   try {
     keys = storage.keys()
   } catch {
     return
   }
-  for (const key of keys) if (key.startsWith(UNLOCK_TOKEN_PREFIX)) storage.remove(key)
+  for (const key of keys) if (CLEARED_ON_LOGOUT_PREFIXES.some((p) => key.startsWith(p))) storage.remove(key)
 }
 
 const present = (v: unknown) => v !== undefined && v !== null && String(v) !== '' && String(v) !== '0'

@@ -6,6 +6,7 @@ import { createTestPlatform, type TestPlatform } from '@/platform/testing'
 import { currentPage, onPageLoad, relaunchPage } from '@/app/stack'
 import { entries, operationsWaiting, resetStack, setPageLoaders } from '@/app/stack/stack'
 import { requestsInFlight } from './in-flight'
+import { installErrorHandler } from '@/app/errors'
 
 let app: App | undefined
 let host: HTMLElement | undefined
@@ -46,6 +47,7 @@ export async function startApp(url: string, platform: TestPlatform = createTestP
   host = document.createElement('div')
   document.body.appendChild(host)
   app = createApp(AppRoot)
+  installErrorHandler(app)
   app.mount(host)
   await relaunchPage(url)
   await settle()

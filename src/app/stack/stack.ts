@@ -3,6 +3,7 @@ import { findRoute, type RouteDef } from '../routes'
 import { createHooks, type PageContext, type PageHooks } from './events'
 import { formatPageUrl, parsePageUrl } from './url'
 import { loadPullRefresh } from './pull-refresh'
+import { callReporting } from '../errors'
 
 export interface StackEntry {
   id: number
@@ -58,12 +59,9 @@ function serial<T>(op: () => Promise<T>): Promise<T> {
 
 export function fire<K extends keyof PageHooks>(entry: StackEntry | undefined, event: K, ...args: Parameters<PageHooks[K][number]>): void {
   if (!entry) return
+  // A hook may be async: its rejection is reported like a throw, never left to escape.
   for (const fn of entry.ctx.hooks[event] as Array<(...a: unknown[]) => unknown>) {
-    try {
-      fn(...args)
-    } catch (err) {
-      console.error(`[page] ${event} of ${entry.route.path} failed`, err)
-    }
+    callReporting(() => fn(...args), `${event} of ${entry.route.path}`)
   }
 }
 

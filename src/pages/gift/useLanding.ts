@@ -3,7 +3,8 @@ import { ref } from 'vue'
 import { useLoad } from '@/composables/useLoad'
 import { storage } from '@/platform'
 import { onPageLoad, openPage, relaunchPage } from '@/app/stack'
-import { apiRequest, errorMessage } from '@/service/client'
+import { errorMessage } from '@/service/failure'
+import { fetchGiftInfo, fetchQualInfo } from '@/service/endpoints'
 import { claimGiftCard, claimQualification } from '@/service/api'
 import { getToken } from '@/service/session'
 import { landingNumber, takeStoredOutcome, type ClaimOutcome, type LandingKind } from './landing'
@@ -26,12 +27,7 @@ export function useLanding<T>(kind: LandingKind) {
   const loadFailed = ref(false)
 
   const fetchInfo = () =>
-    apiRequest<T>({
-      url:
-        kind === 'gift'
-          ? `/api/v1/english/vip/gift/info?card_no=${encodeURIComponent(no.value)}`
-          : `/api/v1/english/qual/info/${encodeURIComponent(no.value)}`,
-    })
+    kind === 'gift' ? fetchGiftInfo<T>(no.value) : fetchQualInfo<T>(no.value)
 
   async function loadInfo(quiet: boolean) {
     if (quiet) {

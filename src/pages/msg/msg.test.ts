@@ -8,8 +8,8 @@ import { setPageLoaders } from '@/app/stack/stack'
 import { currentPage } from '@/app/stack'
 import { openLoggedIn } from '../mine/testing'
 import { fault } from '@/test/faults'
+import { received } from '@/test/page'
 
-const received = (path: string) => db().received.get(path) ?? []
 
 const realPages = import.meta.glob<{ default: Component }>('/src/pages/**/*.vue')
 const stub = defineComponent({ render: () => h('div', 'stub') })

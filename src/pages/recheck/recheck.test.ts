@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http } from 'msw'
 import { sandboxServer } from '../../../sandbox/node'
 import { API, ok } from '../../../sandbox/envelope'
-import { db } from '../../../sandbox/state'
 import { goBack, openPage } from '@/app/stack'
 import { testAudioOf } from '@/platform/test-doubles/audio'
 import { fault } from '@/test/faults'
 import { onlyRealPages, openForChild, restorePageLoaders } from '../wrong/testing'
 import { askable, progressPercent } from './review'
+import { received } from '@/test/page'
 
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true })
@@ -18,7 +18,6 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const received = (path: string) => db().received.get(path) ?? []
 
 // ruler 尺子, eraser 橡皮, crayon 蜡笔 of the grade-3 seed book
 const due = { reviewDue: { '11': [30101, 30102, 30103] } }

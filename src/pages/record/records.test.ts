@@ -2,13 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { sandboxServer } from '../../../sandbox/node'
 import { API, ok } from '../../../sandbox/envelope'
-import { db } from '../../../sandbox/state'
 import { currentPage } from '@/app/stack'
 import { testAudioOf } from '@/platform/test-doubles/audio'
 import { fault } from '@/test/faults'
 import { SLOW_TEXT } from '@/composables/useLoad'
 import { onlyRealPages, openForChild, restorePageLoaders } from '../wrong/testing'
 import { answerLine, answerTag, formatDuration, imageUrls, isLowAccuracy, runIdOf } from './records'
+import { received } from '@/test/page'
 
 beforeEach(() => onlyRealPages('pages/record/list', 'pages/record/detail'))
 afterEach(() => {
@@ -16,7 +16,6 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const received = (path: string) => (db().received.get(path) ?? []) as Array<Record<string, string>>
 
 describe('record rules', () => {
   it.each([
@@ -62,7 +61,7 @@ describe('study records list', () => {
     await tap(one('[data-test=more]'))
     expect(all('[data-test=record-row]')).toHaveLength(45)
     expect(one('[data-test=foot]').textContent?.trim()).toBe('— 到底了 —')
-    expect(received('/quiz/history').map((q) => [q.profile_id, q.page, q.limit])).toEqual([
+    expect(received<Record<string, string>>('/quiz/history').map((q) => [q.profile_id, q.page, q.limit])).toEqual([
       ['11', '1', '20'],
       ['11', '2', '20'],
       ['11', '3', '20'],
@@ -141,7 +140,7 @@ describe('study records list', () => {
     expect(all('[data-test=record-row]')).toHaveLength(20)
     await tap(one('[data-test=more]'))
     expect(all('[data-test=record-row]')).toHaveLength(25)
-    expect(received('/quiz/history').map((q) => q.page)).toEqual(['1', '2'])
+    expect(received<Record<string, string>>('/quiz/history').map((q) => q.page)).toEqual(['1', '2'])
   })
 })
 

@@ -10,9 +10,9 @@ import { API, fail, ok } from '../../../sandbox/envelope'
 import { db } from '../../../sandbox/state'
 import { CLASSMATE_CODE } from '../../../sandbox/handlers/papers'
 import Share from './share.vue'
+import { received } from '@/test/page'
 
 const opened: OpenedPage[] = []
-const received = (path: string) => (db().received.get(path) ?? []) as Array<Record<string, unknown>>
 
 async function openShare(query: string, opts: { session?: boolean; below?: boolean } = {}) {
   putPages({ 'pages/share/share': Share }, ['pages/papers/papers', 'pages/words/words', 'pages/login/login', 'pages/upload/upload', 'pages/index/index'], opened)
@@ -37,7 +37,7 @@ async function openShare(query: string, opts: { session?: boolean; below?: boole
 describe('reading a share', () => {
   it('works without a session; the import then asks to log in first and sends nothing', async () => {
     const { flat, tap, modals, app } = await openShare(`?code=${CLASSMATE_CODE}`, { session: false })
-    expect(received('/share')).toEqual([{ code: CLASSMATE_CODE, authed: false }])
+    expect(received<Record<string, unknown>>('/share')).toEqual([{ code: CLASSMATE_CODE, authed: false }])
     expect(flat('[data-test=card]')).toBe(
       '同学分享的试卷三年级上册Unit3小测验12-1821:06上传10命中词10生词5已被使用导入后会用你家孩子的教材重新算一遍生词，所以生词数可能和分享者的不一样，这是正常的。',
     )
@@ -45,14 +45,14 @@ describe('reading a share', () => {
     expect(modals).toEqual([{ title: '先登录', content: '登录后就能把这份卷子加到你自己的词库里。', confirmText: '去登录' }])
     expect(app.paths()).toEqual(['pages/share/share', 'pages/login/login'])
     expect(opened.at(-1)).toEqual({ page: 'pages/login/login', query: {} })
-    expect(received('/paper/import')).toEqual([])
+    expect(received<Record<string, unknown>>('/paper/import')).toEqual([])
   })
 
   it('a code of small letters is read and imported in capitals; "去看生词" replaces the page by the words list', async () => {
     const { tap, modals, app } = await openShare(`?code=%20${CLASSMATE_CODE.toLowerCase()}%20`)
-    expect(received('/share')[0]).toEqual({ code: CLASSMATE_CODE, authed: true })
+    expect(received<Record<string, unknown>>('/share')[0]).toEqual({ code: CLASSMATE_CODE, authed: true })
     await tap('[data-test=import]')
-    expect(received('/paper/import')).toEqual([{ code: CLASSMATE_CODE, profile_id: 11 }])
+    expect(received<Record<string, unknown>>('/paper/import')).toEqual([{ code: CLASSMATE_CODE, profile_id: 11 }])
     expect(modals[0]).toEqual({ title: '导入成功', content: '《三年级上册 Unit 3 小测验》\n命中 10 词，其中生词 10 个。', confirmText: '去看生词' })
     expect(app.paths()).toEqual(['pages/words/words'])
     expect(opened.at(-1)!.query).toEqual({ paper_id: String(db().papers.at(-1)!.id) })
@@ -104,10 +104,10 @@ describe('reading a share', () => {
     ['dashes and underscores', 'ab-3_k', 'AB-3_K'],
   ])('a link code: %s', async (_case, code, sent) => {
     const { flat } = await openShare(`?code=${code}`)
-    if (sent) expect(received('/share')).toEqual([{ code: sent, authed: true }])
+    if (sent) expect(received<Record<string, unknown>>('/share')).toEqual([{ code: sent, authed: true }])
     else {
       expect(flat('[data-test=error]')).toContain('缺少分享码')
-      expect(received('/share')).toEqual([])
+      expect(received<Record<string, unknown>>('/share')).toEqual([])
     }
   })
 

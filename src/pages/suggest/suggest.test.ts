@@ -2,12 +2,11 @@ import { describe, expect, it } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { sandboxServer } from '../../../sandbox/node'
 import { API, fail, ok } from '../../../sandbox/envelope'
-import { db } from '../../../sandbox/state'
 import { setProfileId } from '@/service/session'
 import { openLoggedIn } from '../mine/testing'
 import { absoluteQr } from './form'
+import { received } from '@/test/page'
 
-const received = (path: string) => db().received.get(path) ?? []
 const LONG_WHEN = '每天晚上听写的时候，孩子总说记不住拼写。'
 const LONG_NOW = '现在我念一个他写一个，写错了再抄五遍，很累。'
 

@@ -3,15 +3,14 @@ import { http } from 'msw'
 import { sandboxServer } from '../../../sandbox/node'
 import { API, fail, ok } from '../../../sandbox/envelope'
 import { fault } from '@/test/faults'
-import { db } from '../../../sandbox/state'
 import { currentPage, goBack } from '@/app/stack'
 import { testAudioOf } from '@/platform/test-doubles/audio'
 import { onlyRealPages, openForChild, restorePageLoaders } from './testing'
+import { received } from '@/test/page'
 
 beforeEach(() => onlyRealPages('pages/wrong/wrong'))
 afterEach(restorePageLoaders)
 
-const received = (path: string) => db().received.get(path) ?? []
 
 // Grade-3 words of the seed book: ruler, eraser, crayon, school.
 const scenario = {

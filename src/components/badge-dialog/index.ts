@@ -1,0 +1,1 @@
+export { default as BadgeDialog } from './BadgeDialog.vue'

@@ -1,0 +1,2 @@
+export { default as DialogShell } from './DialogShell.vue'
+export type { DialogAction } from './types'

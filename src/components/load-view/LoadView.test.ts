@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { h, ref } from 'vue'
+import { SLOW_TEXT, type LoadPhase } from '@/composables/useLoad'
+import { LoadView } from '.'
+
+function state(phase: LoadPhase, error = '', slow = false) {
+  return { phase: ref(phase), error: ref(error), slow: ref(slow) }
+}
+
+describe('load-view', () => {
+  it.each([
+    ['idle, nothing yet', state('idle'), {}, '加载中…'],
+    ['loading', state('loading'), {}, '加载中…'],
+    ['loading for long', state('loading', '', true), {}, SLOW_TEXT],
+    ['loading again over content', state('loading'), { stale: true }, 'the list'],
+    ['failed', state('error', '服务繁忙'), { stale: true }, '⚠️服务繁忙重试'],
+    ['failed without a message', state('error'), {}, '⚠️加载失败重试'],
+    ['done, nothing to show', state('done'), { empty: true, emptyIcon: '✨', emptyTitle: '还没有错题', emptyLine: '答错的词会在这里' }, '✨还没有错题答错的词会在这里'],
+    ['done', state('done'), {}, 'the list'],
+  ])('%s', (_name, s, props, text) => {
+    const w = mount(LoadView, { props: { state: s, ...props }, slots: { default: () => h('ul', 'the list') } })
+    expect(w.text()).toBe(text)
+    w.unmount()
+  })
+
+  it('重试 asks for the load again; the error slot can replace the block', async () => {
+    const w = mount(LoadView, { props: { state: state('error', '网络连接失败，请检查网络') } })
+    expect(w.find('.error-block').attributes('role')).toBe('alert')
+    await w.find('.error-retry').trigger('click')
+    expect(w.emitted('retry')).toHaveLength(1)
+    const own = mount(LoadView, { props: { state: state('error', 'x') }, slots: { error: ({ message }: { message: string }) => h('p', `own ${message}`) } })
+    expect(own.text()).toBe('own x')
+    w.unmount()
+    own.unmount()
+  })
+})

@@ -1,0 +1,1 @@
+export { default as LoadView } from './LoadView.vue'

@@ -1,0 +1,2 @@
+export { default as PinForm } from './PinForm.vue'
+export type { PinField } from './types'

@@ -1,0 +1,48 @@
+import { dialogs } from '@/platform'
+import { errorMessage } from '@/service/failure'
+import { useBusy } from '../useBusy'
+
+export interface ActionOptions {
+  /** The loading indicator's title while the action runs; none when left out. */
+  loading?: string
+  /** The toast when the failure has no message of its own. */
+  fallback?: string
+  /** Instead of the toast: a failure this action tells in its own way (a modal, an inline line). */
+  onError?: (err: unknown) => void
+}
+
+/**
+ * One tap's work: a second tap while it runs does nothing, the loading indicator shows while it runs
+ * and always goes, and a failure is toasted (the button is never left disabled). The result is
+ * undefined when the tap was ignored or failed.
+ *
+ *   const save = useAction(() => submitSuggestion(form), { loading: '提交中' })
+ *   <van-button :loading="save.busy.value" @click="save.run()">提交</van-button>
+ */
+export function useAction<A extends unknown[], T>(action: (...args: A) => Promise<T>, options: ActionOptions = {}) {
+  const { busy, run: guarded } = useBusy()
+
+  function run(...args: A): Promise<T | undefined> {
+    return guarded(async () => {
+      let showing = !!options.loading
+      const hide = () => {
+        if (showing) dialogs.hideLoading()
+        showing = false
+      }
+      if (showing) dialogs.showLoading(options.loading)
+      try {
+        return await action(...args)
+      } catch (err) {
+        // the indicator goes before the toast, or hiding it would take the toast along
+        hide()
+        if (options.onError) options.onError(err)
+        else dialogs.toast(errorMessage(err, options.fallback ?? '操作失败，请重试'))
+        return undefined
+      } finally {
+        hide()
+      }
+    })
+  }
+
+  return { busy, run }
+}

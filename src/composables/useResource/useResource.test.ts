@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest'
+import { effectScope } from 'vue'
+import { useResource } from '.'
+
+/** A fetch whose answers the test hands out, in any order. */
+function controlled() {
+  const runs: Array<{ resolve: (v: string) => void; reject: (e: Error) => void }> = []
+  const fetch = () => new Promise<string>((resolve, reject) => void runs.push({ resolve, reject }))
+  return { runs, fetch }
+}
+
+const tick = () => new Promise((r) => setTimeout(r, 0))
+
+type Step = 'old-ok' | 'old-fail' | 'new-ok' | 'new-fail'
+
+describe('useResource: only the latest run writes', () => {
+  it.each<[string, Step[], { data: string | undefined; phase: string; error: string }]>([
+    ['the older answer comes after the newer success', ['new-ok', 'old-ok'], { data: 'new', phase: 'done', error: '' }],
+    ['the older failure comes after the newer success', ['new-ok', 'old-fail'], { data: 'new', phase: 'done', error: '' }],
+    ['the older answer comes after the newer failure', ['new-fail', 'old-ok'], { data: undefined, phase: 'error', error: 'new broke' }],
+    ['the older failure comes after the newer failure', ['new-fail', 'old-fail'], { data: undefined, phase: 'error', error: 'new broke' }],
+    ['the older answer comes first, while the newer is under way', ['old-ok', 'new-ok'], { data: 'new', phase: 'done', error: '' }],
+  ])('%s', async (_name, steps, want) => {
+    const scope = effectScope()
+    const { runs, fetch } = controlled()
+    const res = scope.run(() => useResource(fetch))!
+    const older = res.reload()
+    const newer = res.reload()
+    const [oldRun, newRun] = runs
+    for (const step of steps) {
+      const run = step.startsWith('old') ? oldRun! : newRun!
+      if (step.endsWith('ok')) run.resolve(step.startsWith('old') ? 'old' : 'new')
+      else run.reject(new Error(step.startsWith('old') ? 'old broke' : 'new broke'))
+      await tick()
+      // under way, the newer run's loading state is never ended by the older one
+      if (step.startsWith('old') && steps.indexOf(step) === 0) expect(res.state.phase.value).toBe('loading')
+    }
+    expect([await older, await newer]).toEqual([false, steps.includes('new-ok')])
+    expect({ data: res.data.value, phase: res.state.phase.value, error: res.state.error.value }).toEqual(want)
+    scope.stop()
+  })
+
+  it('with keepContent, a failed reload after data came keeps the data and leaves no error block', async () => {
+    const scope = effectScope()
+    const { runs, fetch } = controlled()
+    const res = scope.run(() => useResource(fetch, { initial: '', keepContent: true }))!
+    const first = res.reload()
+    runs[0]!.resolve('kept')
+    await first
+    const again = res.reload()
+    runs[1]!.reject(new Error('down'))
+    expect(await again).toBe(false)
+    expect({ data: res.data.value, phase: res.state.phase.value, loaded: res.loaded() }).toEqual({ data: 'kept', phase: 'done', loaded: true })
+    scope.stop()
+  })
+})

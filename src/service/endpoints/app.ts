@@ -1,0 +1,13 @@
+// The app itself: version and update log, documents, the service's changelog.
+import type { UpdateInfo } from '@/app/update/types'
+import type { AgreementDoc, AgreementType } from '@/pages/agreement/agreement'
+import { E, get, post } from '../paths'
+
+export const fetchAppVersion = (platform: string) => get<UpdateInfo | null>(`${E}/app/version`, { platform }, { noAuth: true })
+
+export const sendUpdateLog = (payload: Record<string, unknown>) => post<unknown>(`${E}/app/update-log`, payload, { noAuth: true })
+
+/** Sent without the token: the documents are public, also before a login. */
+export const fetchAgreement = (type: AgreementType) => get<AgreementDoc>(`${E}/app/agreement`, { type }, { noAuth: true })
+
+export const fetchAppUpdates = () => get<{ list?: unknown }>(`${E}/app/updates`)

@@ -1,0 +1,16 @@
+// Points, stars and the partner projects points go to.
+import type { PortalProject } from '@/pages/portal/project'
+import { E, get, post } from '../paths'
+
+export const fetchPointLogs = () => get<{ balance?: unknown; list?: unknown }>(`${E}/point/logs`)
+
+export const fetchPortalProjects = () => get<{ list?: PortalProject[] }>(`${E}/portal/projects`)
+
+export const exchangePoints = (toProject: string, amount: number, idemKey: string) =>
+  post<{ recv?: unknown }>(`${E}/point/exchange`, { to_project: toProject, amount, idem_key: idemKey })
+
+export const fetchStarLogs = (profileId: number) => get<{ list?: unknown; balance?: unknown }>(`${E}/star/logs`, { profile_id: profileId })
+
+export const fetchStarInfo = () => get<{ children?: unknown; rules?: unknown }>(`${E}/star/info`)
+
+export const exchangeStars = (profileId: number, stars: number) => post<unknown>(`${E}/star/exchange`, { profile_id: profileId, stars })
