@@ -220,15 +220,19 @@ export function useCustomBooks() {
 
   // ---- adding back from the textbook ----
 
+  // Searches may overtake each other: only the latest one fills the list.
+  const baseWordsLoad = useLoad()
+
   async function loadBaseWords(): Promise<void> {
     const baseId = Number(active.value?.base_book_id) || 0
     if (!baseId) return
-    try {
-      const res = await apiRequest<{ list?: BaseBookWord[] }>({ url: baseWordsUrl(baseId, addBack.keyword) })
-      addBack.list = Array.isArray(res?.list) ? res.list : []
-    } catch (err) {
-      failed(err)
-    }
+    await baseWordsLoad.run(
+      async (isCurrent) => {
+        const res = await apiRequest<{ list?: BaseBookWord[] } | undefined>({ url: baseWordsUrl(baseId, addBack.keyword) })
+        if (isCurrent()) addBack.list = Array.isArray(res?.list) ? res.list : []
+      },
+      { keepContent: true },
+    )
   }
 
   function openAddBack(): void {

@@ -52,11 +52,13 @@ export function useVip() {
   const count = computed(() => cardCount(cards.value, coupons.value))
   const rows = computed(() => limitRows(limitsFree.value, limitsVip.value))
 
-  async function loadCards() {
+  async function loadCards(isCurrent: () => boolean) {
     try {
       const res = await fetchVipCards()
+      if (!isCurrent()) return
       cards.value = { pending: res?.pending ?? [], used: res?.used ?? [], shared: res?.shared ?? [] }
     } catch (e) {
+      if (!isCurrent()) return
       // Without the lists nothing can be said about the gift card: its number waits for the next load.
       dialogs.toast(errorMessage(e, '卡券加载失败'))
       return
@@ -71,41 +73,40 @@ export function useVip() {
     else dialogs.toast('这张卡已激活或已被领取，去「我的卡券」查看')
   }
 
-  async function loadTasks() {
+  async function loadTasks(isCurrent: () => boolean) {
     try {
       const res = await apiRequest<{ list?: VipTask[] }>({ url: `${V}/tasks` })
-      tasks.value = Array.isArray(res?.list) ? res.list : []
+      if (isCurrent()) tasks.value = Array.isArray(res?.list) ? res.list : []
     } catch {
       // the former list stays
     }
   }
 
-  async function loadCoupons() {
+  async function loadCoupons(isCurrent: () => boolean) {
     try {
       const res = await fetchMyCoupons()
-      coupons.value = Array.isArray(res?.list) ? res.list : []
+      if (isCurrent()) coupons.value = Array.isArray(res?.list) ? res.list : []
     } catch {
       // the former list stays
     }
   }
 
   async function load() {
-    const read = await statusLoad.run(
+    await statusLoad.run(
       async (isCurrent) => {
-        const s = await apiRequest<VipStatus>({ url: `${V}/status` })
+        const s = await apiRequest<VipStatus | undefined>({ url: `${V}/status` })
         if (!isCurrent()) return
         vip.value = numberOr0(s?.vip)
         expireAt.value = s?.expire_at ?? ''
         daysLeft.value = numberOr0(s?.days_left)
         limitsFree.value = s?.limits_free ?? {}
         limitsVip.value = s?.limits_vip ?? {}
+        shown.value = true
+        // The lists belong to this load: a later load overtaking it writes them instead.
+        await Promise.all([loadCards(isCurrent), loadTasks(isCurrent), loadCoupons(isCurrent)])
       },
       { keepContent: shown.value },
     )
-    if (read) shown.value = true
-    // Before the membership was ever read the error block stands alone; "重试" loads everything.
-    if (!shown.value) return
-    await Promise.all([loadCards(), loadTasks(), loadCoupons()])
   }
 
   function onInput(typed: string) {

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { fault } from '@/test/faults'
+import { stopWaitingFor } from '@/test/in-flight'
 import { SLOW_TEXT } from '@/composables/useLoad'
 import { http } from 'msw'
 import { webCanvas } from '@/platform/web/canvas'
@@ -160,6 +161,32 @@ describe('the membership page', () => {
     expect(received('/vip/gift/share')).toEqual([{ card_no: 'VC2026A001' }])
     expect(page.one('[data-test=gift]')).toBeTruthy()
     await posterDone(page)
+  })
+
+  it('an overtaken load does not write its older task list', async () => {
+    const page = await openVip()
+    let letGo = () => {}
+    const gate = new Promise<void>((resolve) => (letGo = resolve))
+    let asked = 0
+    sandboxServer.use(
+      http.get(`${API}/vip/tasks`, async ({ requestId }) => {
+        if (asked++ > 0) return undefined
+        stopWaitingFor(requestId)
+        await gate
+        return ok({ list: [{ id: 9, type: 'video', agent_name: '旧的机构', status_text: '旧的任务' }] })
+      }),
+    )
+    await openPage('/pages/msg/msg')
+    await goBack()
+    await page.app.settle()
+    await openPage('/pages/msg/msg')
+    await goBack()
+    await page.app.settle()
+    letGo()
+    await page.app.settle()
+    expect(asked).toBe(2)
+    expect(page.app.text()).not.toContain('旧的机构')
+    expect(page.all('[data-test=task]')).toHaveLength(2)
   })
 
   it.each([
