@@ -1,7 +1,8 @@
 import { computed, reactive, ref } from 'vue'
 import { replacePage } from '@/app/stack'
 import { dialogs, images } from '@/platform'
-import { apiRequest, apiUpload, errorMessage } from '@/service/client'
+import { errorText } from '@/service/errorText'
+import { apiRequest, apiUpload } from '@/service/client'
 import { bindCustomBook, fetchProfile } from '@/service/api'
 import type { ChildProfile } from '@/service/types'
 import {
@@ -104,7 +105,7 @@ export function useOcr() {
       filter.value = counts(found).needsCheck > 0 ? 'diff' : 'all'
       step.value = 2
     } catch (err) {
-      dialogs.toast(errorMessage(err, '操作失败'))
+      dialogs.toast(errorText(err, '操作失败'))
     } finally {
       recognizing.value = false
     }
@@ -153,7 +154,7 @@ export function useOcr() {
       try {
         res = await apiRequest<OcrImportAnswer>({ url: `${E}/ocr-import`, method: 'POST', data: { title: title.value.trim(), items }, timeout: 120000 })
       } catch (err) {
-        return dialogs.toast(errorMessage(err, '操作失败'))
+        return dialogs.toast(errorText(err, '操作失败'))
       }
       const id = Number(res?.id) || 0
       const child = chosenChild.value

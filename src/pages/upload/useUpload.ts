@@ -1,9 +1,9 @@
 import { computed, reactive, ref, type Ref } from 'vue'
 import { dialogs, images, type PickedImage } from '@/platform'
+import { errorText } from '@/service/errorText'
 import { currentPage, onPageUnload, openPage, replacePage, usePage } from '@/app/stack'
 import type { BadgePopHandle } from '@/components/badge-pop'
 import { deletePaper } from '@/service/api'
-import { errorMessage } from '@/service/client'
 import { getProfileId } from '@/service/session'
 import type { Achievement } from '@/service/types'
 import {
@@ -91,7 +91,7 @@ export function useUpload(badgePop: Ref<BadgePopHandle | undefined>) {
       } catch (err) {
         const at = pages.findIndex((p) => p.id === id)
         if (at >= 0) pages.splice(at, 1)
-        dialogs.toast(errorMessage(err, '上传失败'))
+        dialogs.toast(errorText(err, '上传失败'))
         failed = true
       } finally {
         const e = entry()
@@ -118,7 +118,7 @@ export function useUpload(badgePop: Ref<BadgePopHandle | undefined>) {
     try {
       res = await removePart(key, index)
     } catch (err) {
-      dialogs.toast(errorMessage(err, '移除失败'))
+      dialogs.toast(errorText(err, '移除失败'))
       return
     } finally {
       removing.value = false
@@ -169,7 +169,7 @@ export function useUpload(badgePop: Ref<BadgePopHandle | undefined>) {
       res = await recognise(batchKey.value, profileId, title.value.trim())
     } catch (err) {
       recognising.value = false
-      await dialogs.modal({ title: '识别失败', content: errorMessage(err, '请换一张更清晰的图片试试'), showCancel: false }).catch(() => undefined)
+      await dialogs.modal({ title: '识别失败', content: errorText(err, '请换一张更清晰的图片试试'), showCancel: false }).catch(() => undefined)
       return
     }
     recognising.value = false

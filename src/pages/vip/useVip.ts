@@ -3,8 +3,9 @@ import { useLoad } from '@/composables/useLoad'
 import { openPage } from '@/app/stack'
 import { config } from '@/app/config'
 import { album, canvas, dialogs, scanner } from '@/platform'
+import { errorText } from '@/service/errorText'
 import { fetchMyCoupons, fetchVipCards } from '@/service/api'
-import { apiRequest, errorMessage } from '@/service/client'
+import { apiRequest } from '@/service/client'
 import type { StoreCoupon, VipCard, VipCardLists } from '@/service/types'
 import { GIFT_H, GIFT_SCALE, GIFT_W, drawGift } from './gift-poster'
 import { cardCount, cleanCode, limitRows, numberOr0, scannedCode, type VipLimits, type VipStatus, type VipTask } from './vip'
@@ -60,7 +61,7 @@ export function useVip() {
     } catch (e) {
       if (!isCurrent()) return
       // Without the lists nothing can be said about the gift card: its number waits for the next load.
-      dialogs.toast(errorMessage(e, '卡券加载失败'))
+      dialogs.toast(errorText(e, '卡券加载失败'))
       return
     }
     const giftNo = pendingGiftNo.value
@@ -123,7 +124,7 @@ export function useVip() {
       code.value = ''
       void load()
     } catch (e) {
-      dialogs.toast(errorMessage(e, '激活失败，请稍后再试'))
+      dialogs.toast(errorText(e, '激活失败，请稍后再试'))
     } finally {
       loading.value = false
     }
@@ -146,7 +147,7 @@ export function useVip() {
       dialogs.toast({ title: res?.benefit ? `已领取 ${res.benefit}` : '已领取', icon: 'success' })
       void load()
     } catch (e) {
-      dialogs.toast(errorMessage(e, '领取失败'))
+      dialogs.toast(errorText(e, '领取失败'))
     }
   }
 
@@ -158,7 +159,7 @@ export function useVip() {
       dialogs.toast({ title: '年卡已到账', icon: 'success' })
       void load()
     } catch (e) {
-      dialogs.toast(errorMessage(e, '领取失败'))
+      dialogs.toast(errorText(e, '领取失败'))
     } finally {
       loading.value = false
     }
@@ -174,7 +175,7 @@ export function useVip() {
       giftImage.value = await makeGiftImage(card, res?.from_name ?? '')
       void load()
     } catch (e) {
-      dialogs.toast(errorMessage(e, '海报生成失败，请重试'))
+      dialogs.toast(errorText(e, '海报生成失败，请重试'))
     } finally {
       giftBusy.value = false
     }

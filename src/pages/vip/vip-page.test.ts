@@ -191,7 +191,8 @@ describe('the membership page', () => {
 
   it.each([
     ['the share call fails', false, () => fail('礼品卡生成太频繁'), '礼品卡生成太频繁'],
-    ['the export fails', true, undefined, 'canvas fail'],
+    // The export's raw failure text never reaches the screen.
+    ['the export fails', true, undefined, '海报生成失败，请重试'],
   ])('when %s the overlay says so', async (_, exportFails, share, toast) => {
     if (share) sandboxServer.use(http.post(`${API}/vip/gift/share`, share))
     const page = await openVip('/pages/vip/vip?gift=VC2026A001', {}, exportFails)
