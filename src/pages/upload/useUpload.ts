@@ -15,6 +15,7 @@ import {
   uploadPart,
   wordsUrl,
   type DuplicatePaper,
+  type Outcome,
   type UploadPageEntry,
 } from './batch'
 
@@ -164,17 +165,21 @@ export function useUpload(badgePop: Ref<BadgePopHandle | undefined>) {
       return
     }
     recognising.value = true
-    let res
+    let outcome: Outcome
+    let failure: unknown
     try {
-      res = await recognise(batchKey.value, profileId, title.value.trim())
+      outcome = outcomeOf(await recognise(batchKey.value, profileId, title.value.trim()))
     } catch (err) {
-      recognising.value = false
-      await dialogs.modal({ title: '识别失败', content: errorText(err, '请换一张更清晰的图片试试'), showCancel: false }).catch(() => undefined)
-      return
+      outcome = { kind: 'failed' }
+      failure = err
     }
     recognising.value = false
+    if (outcome.kind === 'failed') {
+      // The pages and the batch stay, so "开始识别" can be tried again.
+      await dialogs.modal({ title: '识别失败', content: errorText(failure, '请换一张更清晰的图片试试'), showCancel: false }).catch(() => undefined)
+      return
+    }
     batchKey.value = ''
-    const outcome = outcomeOf(res ?? { paper_id: 0 })
     switch (outcome.kind) {
       case 'partial':
         await dialogs.modal({ title: outcome.title, content: outcome.content, showCancel: false }).catch(() => undefined)
