@@ -111,7 +111,9 @@ export function usePapers() {
     try {
       const res = await sharePaper(p.id)
       dialogs.hideLoading()
-      const code = String(res?.code ?? '')
+      const code = String(res?.code ?? '').trim()
+      // Without a code there is nothing to share: no dialog, no QR code of a bare link.
+      if (!code) return dialogs.toast('生成失败')
       const imports = Number(res?.import_count ?? p.import_count) || 0
       Object.assign(share, {
         shown: true,
