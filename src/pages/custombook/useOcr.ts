@@ -22,7 +22,7 @@ import type { OcrImportAnswer, OcrPreviewAnswer } from './types'
 
 const E = '/api/v1/english/custom-book'
 const REPLACE_DELAY_MS = 700
-export const BIND_FAILED = '绑定孩子没成功，可在「我的词书」里再绑定'
+const BIND_FAILED = '绑定孩子没成功，可在「我的词书」里再绑定'
 
 /** State and actions of the photo word book page: photos, recognition, checking and saving. */
 export function useOcr() {
@@ -168,9 +168,9 @@ export function useOcr() {
       }
       const n = Number(res?.word_count) || items.length
       saved.value = true
-      dialogs.toast({ title: `已导入 ${n} 个词`, icon: 'success' })
-      // The book is saved all the same; the parent must know the child does not use it yet.
-      if (!bound) dialogs.toast(BIND_FAILED)
+      // The book is saved all the same; the parent must know, in the same toast, that the child does not use it yet.
+      if (bound) dialogs.toast({ title: `已导入 ${n} 个词`, icon: 'success' })
+      else dialogs.toast({ title: `已导入 ${n} 个词；${BIND_FAILED}`, duration: 3000 })
       setTimeout(() => {
         if (alive) void replacePage('/pages/custombook/custombook').catch(() => undefined)
       }, REPLACE_DELAY_MS)
