@@ -4,6 +4,7 @@ import { openPage } from '@/app/stack'
 import { config } from '@/app/config'
 import { album, canvas, dialogs, scanner } from '@/platform'
 import { errorText } from '@/service/errorText'
+import { isOn } from '@/service/answer'
 import { fetchMyCoupons, fetchVipCards } from '@/service/api'
 import { apiRequest } from '@/service/client'
 import type { StoreCoupon, VipCard, VipCardLists } from '@/service/types'
@@ -97,7 +98,7 @@ export function useVip() {
       async (isCurrent) => {
         const s = await apiRequest<VipStatus | undefined>({ url: `${V}/status` })
         if (!isCurrent()) return
-        vip.value = numberOr0(s?.vip)
+        vip.value = isOn(s?.vip) ? 1 : 0
         expireAt.value = s?.expire_at ?? ''
         daysLeft.value = numberOr0(s?.days_left)
         limitsFree.value = s?.limits_free ?? {}
