@@ -29,6 +29,12 @@ export function createParentCheck() {
   const loadState = useLoad()
 
   async function load(): Promise<LoadOutcome> {
+    // A link without a proper paper id asks the service nothing.
+    if (!paperId.value) {
+      errText.value = '找不到这份试卷'
+      stage.value = 'error'
+      return 'failed'
+    }
     stage.value = 'loading'
     let outcome: LoadOutcome = 'failed'
     await loadState.run(async (isCurrent) => {
