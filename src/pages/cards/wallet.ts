@@ -328,8 +328,8 @@ export function entryButtons(e: WalletEntry): EntryButton[] {
     case 'trial': {
       const t = e.raw as TrialVoucher
       const status = num(t.status)
-      if (status === 0 && t.can_choose) return [{ text: '选一门课 ›', action: 'openChoose', filled: true }]
-      if (status === 1 && t.can_transfer)
+      if (status === 0 && isOn(t.can_choose)) return [{ text: '选一门课 ›', action: 'openChoose', filled: true }]
+      if (status === 1 && isOn(t.can_transfer))
         return [
           { text: '转赠朋友', action: 'openTransfer' },
           { text: '我已到店', action: 'doUse', filled: true },
