@@ -1,6 +1,6 @@
 import { onScopeDispose, ref } from 'vue'
 import { dialogs } from '@/platform'
-import { errorMessage } from '@/service/client'
+import { errorText } from '@/service/errorText'
 
 /** After this long without an answer a load says so quietly; the client's own time-out ends it. */
 export const SLOW_AFTER_MS = 10_000
@@ -56,7 +56,7 @@ export function useLoad() {
       return true
     } catch (err) {
       if (!isCurrent()) return false
-      const message = errorMessage(err, LOAD_FAILED)
+      const message = errorText(err, LOAD_FAILED)
       if (options.keepContent) {
         phase.value = 'done'
         dialogs.toast(message)

@@ -14,6 +14,8 @@ describe('loadLearnSettings', () => {
     ['an unknown key kept', '{"future":"x"}', { future: 'x' }],
     ['a damaged number', '{"autoPlayInterval":"abc","autoNextDelay":null,"wordLimit":0,"keyboardCols":" "}', { wordLimit: 0 }],
     ['numbers written as text', '{"wordLimit":"15","autoNextDelay":" 0.8 ","autoPlayTimes":"2"}', { wordLimit: 15, autoNextDelay: 0.8, autoPlayTimes: 2 }],
+    ['switches written as text or numbers', '{"autoNext":"1","cardAuto":"0","autoPlay":"false","detailLoop":0,"showOptionHint":"true"}', { autoNext: true, cardAuto: false, autoPlay: false, detailLoop: false, showOptionHint: true }],
+    ['a damaged switch', '{"autoNext":"maybe","cardAuto":null}', {}],
     ['a list', '[1,2]', {}],
   ])('%s', (_name, text, expected) => {
     if (text !== undefined) storage.set(learnSettingsKey, text)

@@ -1,4 +1,5 @@
 import { storage } from '@/platform'
+import { flagOf } from '@/service/answer'
 
 export const learnSettingsKey = 'en_learn_settings'
 
@@ -41,6 +42,7 @@ export const defaultLearnSettings: Readonly<LearnSettings> = Object.freeze({
 })
 
 const numberKeys = Object.keys(defaultLearnSettings).filter((k) => typeof defaultLearnSettings[k] === 'number')
+const switchKeys = Object.keys(defaultLearnSettings).filter((k) => typeof defaultLearnSettings[k] === 'boolean')
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -65,6 +67,8 @@ export function loadLearnSettings(): LearnSettings {
       const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
       out[key] = typeof n === 'number' && Number.isFinite(n) ? n : defaultLearnSettings[key]
     }
+    // A switch stored as text ("1", "0", "true") is what it says; a damaged one counts as unset.
+    for (const key of switchKeys) out[key] = flagOf(out[key]) ?? defaultLearnSettings[key]
     out.practiceUiMode = out.practiceUiMode === 'standard' ? 'standard' : 'game'
     return out
   } catch {

@@ -1,6 +1,7 @@
 // One-line wrappers for the service calls that several pages share. No wrapper catches a failure.
 import { apiRequest, apiUpload } from './client'
-import { E, idPart, post as postTo, textPart } from './paths'
+import { orEmpty } from './answer'
+import { E, get as getFrom, idPart, post as postTo, textPart } from './paths'
 import type {
   AvatarUploadResult,
   ContactInfo,
@@ -35,6 +36,10 @@ function numberOr0(value: unknown): number {
   const n = Number(value)
   return Number.isFinite(n) ? n : 0
 }
+
+/** A read: an answer without `data` is the empty record. */
+const get = <T extends object>(url: string, data?: Record<string, unknown>): Promise<Partial<T>> =>
+  getFrom<T | undefined>(url, data).then((answer) => orEmpty(answer))
 
 const post = <T>(url: string, data: Record<string, unknown>, noAuth = false) => postTo<T>(url, data, { noAuth })
 
@@ -75,7 +80,7 @@ export const wechatAuth = (type?: string, code?: string, extra: WechatAuthExtra 
 export const bindPhoneNumber = (phone?: string, code?: string) =>
   post<LoginResult>(`${E}/auth/bind-phone`, { phone: phone ?? '', code: code ?? '' })
 
-export const fetchProfile = () => apiRequest<ProfileOverview>({ url: `${E}/profile` })
+export const fetchProfile = () => get<ProfileOverview>(`${E}/profile`)
 
 export const updateProfile = (profileId: number, patch: Record<string, unknown>) =>
   post<ProfileUpdateResult>(`${E}/profile`, { profile_id: profileId, ...patch })
@@ -87,12 +92,10 @@ export const setWordMastery = (profileId: number, wordId: number, action: 0 | 1)
   post<MasteryResult>(`${E}/mastery`, { profile_id: profileId, word_id: wordId, action })
 
 export const fetchPaperList = (profileId: number, page?: number) =>
-  apiRequest<PaperList>({ url: `${E}/paper/list?profile_id=${profileId}&page=${page || 1}&limit=10` })
+  get<PaperList>(`${E}/paper/list?profile_id=${profileId}&page=${page || 1}&limit=10`)
 
 export const fetchPaper = (paperId: number | string, profileId: number, withMastered = false) =>
-  apiRequest<PaperDetail>({
-    url: `${E}/paper/${idPart(paperId)}?profile_id=${profileId}&with_mastered=${withMastered ? 1 : 0}`,
-  })
+  get<PaperDetail>(`${E}/paper/${idPart(paperId)}?profile_id=${profileId}&with_mastered=${withMastered ? 1 : 0}`)
 
 export const deletePaper = (paperId: number | string) =>
   apiRequest<unknown>({ url: `${E}/paper/${idPart(paperId)}`, method: 'DELETE' })
@@ -101,14 +104,14 @@ export const importPaper = (code: string, profileId: number) =>
   post<PaperImportResult>(`${E}/paper/import`, { code, profile_id: profileId })
 
 export const fetchInviter = async (inviteCode: string) =>
-  apiRequest<{ nickname?: string }>({ url: `${E}/invite/${textPart(inviteCode)}` })
+  get<{ nickname?: string }>(`${E}/invite/${textPart(inviteCode)}`)
 
-export const fetchContact = () => apiRequest<ContactInfo>({ url: `${E}/contact` })
+export const fetchContact = () => get<ContactInfo>(`${E}/contact`)
 
 export const fetchAds = (position?: string) =>
-  apiRequest<ListOf<AdItem>>({ url: `${E}/ads?position=${encodeURIComponent(position || 'mine')}` })
+  get<ListOf<AdItem>>(`${E}/ads?position=${encodeURIComponent(position || 'mine')}`)
 
-export const fetchFeatures = () => apiRequest<FeatureFlags>({ url: `${E}/features` })
+export const fetchFeatures = () => get<FeatureFlags>(`${E}/features`)
 
 export const fetchAvatarSet = <T = ServiceRecord>(profileId: number, slot?: string) =>
   apiRequest<T>({ url: `${E}/avatar/current?profile_id=${profileId}${slot ? `&slot=${encodeURIComponent(slot)}` : ''}` })
@@ -129,9 +132,9 @@ export const uploadProfileAvatar = (filePath: string, profileId: number) =>
   })
 
 export const fetchReviewCount = (profileId: number) =>
-  apiRequest<{ count?: number }>({ url: `${E}/mastery/check/count?profile_id=${profileId}` })
+  get<{ count?: number }>(`${E}/mastery/check/count?profile_id=${profileId}`)
 
-export const fetchVipCards = () => apiRequest<VipCardLists>({ url: `${E}/vip/cards` })
+export const fetchVipCards = () => get<VipCardLists>(`${E}/vip/cards`)
 
 export const claimVipCard = (cardNo: string) => post<unknown>(`${E}/vip/claim`, { card_no: cardNo })
 
@@ -149,11 +152,11 @@ export const releaseQualification = <T = QualShare>(qualNo: string) =>
 export const startVideoTask = (agentId: number | string) =>
   post<VideoTaskStart>(`${E}/vip/task/video/start`, { agent_id: agentId })
 
-export const fetchMyCoupons = <T = StoreCoupon>() => apiRequest<ListOf<T>>({ url: `${E}/vip/my-coupons` })
+export const fetchMyCoupons = <T = StoreCoupon>() => get<ListOf<T>>(`${E}/vip/my-coupons`)
 
 export const markMessageRead = (id?: number) => post<{ unread?: number }>(`${E}/msg/read`, { id: id || 0 })
 
-export const fetchShopGoods = <T = ShopGoods>() => apiRequest<ListOf<T>>({ url: `${E}/shop/goods` })
+export const fetchShopGoods = <T = ShopGoods>() => get<ListOf<T>>(`${E}/shop/goods`)
 
 export const transferCard = (cardNo: string, toPhone: string) =>
   post<{ to?: string }>(`${E}/shop/transfer`, { card_no: cardNo, to_phone: toPhone })
@@ -164,7 +167,7 @@ export const prepayOrder = <T = PrepayResult>(orderNo: string, platform?: string
 export const fetchPayStatus = <T = PayStatus>(orderNo: string) =>
   apiRequest<T>({ url: `${E}/shop/pay/status?order_no=${encodeURIComponent(orderNo)}` })
 
-export const fetchMyServices = <T = MyService>() => apiRequest<ListOf<T>>({ url: `${E}/shop/services` })
+export const fetchMyServices = <T = MyService>() => get<ListOf<T>>(`${E}/shop/services`)
 
 export const fetchServiceDetail = <T = ServiceDetail>(orderNo: string) =>
   apiRequest<T>({ url: `${E}/shop/service-detail`, data: { order_no: orderNo } })
@@ -172,7 +175,7 @@ export const fetchServiceDetail = <T = ServiceDetail>(orderNo: string) =>
 export const submitServiceReview = (orderNo: string, rating: number, content: string) =>
   post<unknown>(`${E}/shop/review`, { order_no: orderNo, rating, content })
 
-export const fetchTrialVouchers = <T = TrialVoucher>() => apiRequest<ListOf<T>>({ url: `${E}/trial/list` })
+export const fetchTrialVouchers = <T = TrialVoucher>() => get<ListOf<T>>(`${E}/trial/list`)
 
 export const fetchTrialCandidates = <T = TrialCandidate>(voucherId: number) =>
   post<ListOf<T>>(`${E}/trial/candidates`, { voucher_id: voucherId })

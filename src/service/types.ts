@@ -136,9 +136,10 @@ export interface PickToggleResult {
   count?: number
 }
 
+/** Switches of the service: 1/0, true/false, or either as text. */
 export interface FeatureFlags {
-  avatar_enabled?: number
-  avatar_full_ready?: number
+  avatar_enabled?: number | string | boolean
+  avatar_full_ready?: number | string | boolean
 }
 
 export interface AvatarUploadResult {

@@ -9,9 +9,10 @@ import { stopWaitingFor } from './in-flight'
  * - refuse: the service answers with a refusal in its envelope (`msg`)
  * - html: a gateway's HTML error page (HTTP 500 unless `httpStatus` says otherwise)
  * - badjson: a body that is not JSON
+ * - nodata: the service's success (status 200) without `data`
  * - hold: no answer until `release()`; then the real sandbox answers (or `fail()` aborts it)
  */
-export type FaultKind = 'abort' | 'refuse' | 'html' | 'badjson' | 'hold'
+export type FaultKind = 'abort' | 'refuse' | 'html' | 'badjson' | 'nodata' | 'hold'
 
 export interface Fault {
   /** Requests that reached the fault, in order, with their JSON bodies (GET: the query as a record). */
@@ -74,6 +75,8 @@ export function fault(path: string, kind: FaultKind, options: FaultOptions = {})
             status: options.httpStatus ?? 500,
             headers: { 'Content-Type': 'text/html' },
           })
+        case 'nodata':
+          return HttpResponse.json({ status: 200, msg: 'ok' })
         case 'badjson':
           return new HttpResponse('{"status":200,"data":', { status: 200, headers: { 'Content-Type': 'application/json' } })
         case 'hold': {

@@ -230,11 +230,18 @@ describe('what the load shows', () => {
     expect(app.paths()).toEqual(['pages/upload/upload'])
   })
 
-  it('a paper id missing from the query asks for paper 0', async () => {
-    const { stage, one } = await openCheck({}, '/pages/answer/answer')
-    expect(stage()).toBe('error')
-    expect(one('.error-title').textContent).toBe('卷子不存在')
-  })
+  it.each(['', '?paper_id=', '?paper_id=0', '?paper_id=-201', '?paper_id=20.1', '?paper_id=201x', '?paper_id=2e2'])(
+    'a link "%s" without a proper paper id asks nothing, also on "重试"',
+    async (query) => {
+      const { stage, one, tap, has } = await openCheck({}, `/pages/answer/answer${query}`)
+      expect(stage()).toBe('error')
+      expect(one('.error-title').textContent).toBe('找不到这份试卷')
+      await tap(one('.error-retry'))
+      expect(stage()).toBe('error')
+      expect(has('[data-test=loading]')).toBe(false)
+      expect(db().received.size).toBe(0)
+    },
+  )
 })
 
 describe('locking at once', () => {

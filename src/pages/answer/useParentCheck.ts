@@ -1,7 +1,7 @@
 import { inject, provide, reactive, ref, type InjectionKey } from 'vue'
 import { dialogs } from '@/platform'
+import { errorText } from '@/service/errorText'
 import { goBack, openPage, pageCount, replacePage } from '@/app/stack'
-import { errorMessage } from '@/service/client'
 import { useLoad } from '@/composables/useLoad'
 import { UNREADABLE_TEXT, itemNo, pinStage, stageOf, type AnswerCheck, type AnswerItem, type AnswerSummary, type Stage } from './check'
 import { fetchAnswerCheck, generateAnswerKey, reportWrongAnswer } from './service'
@@ -29,6 +29,12 @@ export function createParentCheck() {
   const loadState = useLoad()
 
   async function load(): Promise<LoadOutcome> {
+    // A link without a proper paper id asks the service nothing.
+    if (!paperId.value) {
+      errText.value = '找不到这份试卷'
+      stage.value = 'error'
+      return 'failed'
+    }
     stage.value = 'loading'
     let outcome: LoadOutcome = 'failed'
     await loadState.run(async (isCurrent) => {
@@ -48,7 +54,7 @@ export function createParentCheck() {
         outcome = next === 'setup' || next === 'unlock' ? 'locked' : 'shown'
       } catch (err) {
         if (!isCurrent()) return
-        errText.value = errorMessage(err, '读取失败')
+        errText.value = errorText(err, '读取失败')
         stage.value = 'error'
         dialogs.toast(errText.value)
       }
@@ -112,7 +118,7 @@ export function createParentCheck() {
         await generateAnswerKey(paperId.value, readToken(paperId.value))
       } catch (err) {
         dialogs.hideLoading()
-        await dialogs.modal({ title: '生成失败', content: errorMessage(err, '请稍后再试'), showCancel: false })
+        await dialogs.modal({ title: '生成失败', content: errorText(err, '请稍后再试'), showCancel: false })
         return
       }
       dialogs.hideLoading()
@@ -149,7 +155,7 @@ export function createParentCheck() {
       await reportWrongAnswer({ paper_id: paperId.value || 0, no: itemNo(item, index), answer: item.answer ?? '', correct })
       dialogs.toast('已收到，我们会核对修正')
     } catch (err) {
-      dialogs.toast(errorMessage(err, '提交失败'))
+      dialogs.toast(errorText(err, '提交失败'))
     } finally {
       submitting.value = false
     }

@@ -1,7 +1,8 @@
 import { computed, ref, type Ref } from 'vue'
 import { dialogs } from '@/platform'
+import { errorText } from '@/service/errorText'
 import { sendSmsCode } from '@/service/api'
-import { ApiError, errorMessage } from '@/service/client'
+import { ApiError } from '@/service/client'
 import { useCountdown } from '@/composables/useCountdown'
 import { PHONE_PATTERN, PIN_PATTERN } from './check'
 import { setParentPin, resetParentPin, unlockPaper } from './service'
@@ -51,7 +52,7 @@ export function usePinFlow(deps: PinFlowDeps) {
     try {
       await action()
     } catch (err) {
-      dialogs.toast(errorMessage(err, fallback))
+      dialogs.toast(errorText(err, fallback))
     } finally {
       submitting.value = false
     }
@@ -92,7 +93,7 @@ export function usePinFlow(deps: PinFlowDeps) {
       toastCodeSent(res)
       countdown.start(60)
     } catch (err) {
-      dialogs.toast(errorMessage(err, '发送失败'))
+      dialogs.toast(errorText(err, '发送失败'))
     } finally {
       sending.value = false
     }

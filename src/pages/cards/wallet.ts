@@ -1,6 +1,7 @@
 import { isHttpsAddress } from '@/app/addresses'
 import type { PrizeDraw } from '@/pages/lottery/draw'
 import type { MyService, Qualification, StoreCoupon, TrialVoucher, VipCard } from '@/service/types'
+import { isOn } from '@/service/answer'
 
 // The card wallet's one list: six sources merged into entries with one common status.
 
@@ -203,7 +204,7 @@ function trialEntry(t: TrialVoucher): WalletEntry {
     status: status === 0 || status === 1 ? 2 : status === 2 ? 1 : 0,
     statusText: text(t.status_text),
     tip: trialTip(t),
-    soon_expire: t.soon_expire === true,
+    soon_expire: isOn(t.soon_expire),
     raw: t,
   }
 }
@@ -327,8 +328,8 @@ export function entryButtons(e: WalletEntry): EntryButton[] {
     case 'trial': {
       const t = e.raw as TrialVoucher
       const status = num(t.status)
-      if (status === 0 && t.can_choose) return [{ text: '选一门课 ›', action: 'openChoose', filled: true }]
-      if (status === 1 && t.can_transfer)
+      if (status === 0 && isOn(t.can_choose)) return [{ text: '选一门课 ›', action: 'openChoose', filled: true }]
+      if (status === 1 && isOn(t.can_transfer))
         return [
           { text: '转赠朋友', action: 'openTransfer' },
           { text: '我已到店', action: 'doUse', filled: true },

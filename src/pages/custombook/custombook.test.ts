@@ -296,6 +296,22 @@ describe('the words of an open book', () => {
     expect(one('[data-test=book-count]').textContent).toBe('共 30 词，当前显示 30 条')
   })
 
+  it('shows the answer of the latest add-back search when an earlier one comes back late', async () => {
+    const { one, tap, type, submit, rows, app } = await openFirstBook()
+    await tap(one('[data-test=add-back]'))
+    const late = fault('/custom-book/base-words', 'hold', { method: 'get', times: 1 })
+    await type('[data-test=addback-keyword]', 'r')
+    await submit('[data-test=addback-keyword]')
+    await type('[data-test=addback-keyword]', 'rul')
+    await submit('[data-test=addback-keyword]')
+    expect(rows('[data-test=addback-row]')).toEqual(['ruler 尺子 补回'])
+    late.release()
+    await app.settle()
+    expect(late.calls.map((c) => c.body.keyword)).toEqual(['r'])
+    expect((one('[data-test=addback-keyword]') as HTMLInputElement).value).toBe('rul')
+    expect(rows('[data-test=addback-row]')).toEqual(['ruler 尺子 补回'])
+  })
+
   it('closes the book view when the book is gone at the next show', async () => {
     const { one, app, all } = await openFirstBook()
     expect(one('[data-test=book-view]')).toBeTruthy()

@@ -7,7 +7,6 @@ import type { OcrPage } from '../../../sandbox/handlers/custombook'
 import { openLoggedIn } from '../mine/testing'
 import { fault } from '@/test/faults'
 import { importItems, sourceTag, toCandidate } from './ocr'
-import { BIND_FAILED } from './useOcr'
 
 const received = (path: string) => (db().received.get(path) ?? []) as Array<Record<string, unknown>>
 
@@ -296,13 +295,12 @@ describe('step 3: saving', () => {
   it.each([
     ['refused', 'refuse' as const],
     ['lost', 'abort' as const],
-  ])('a binding %s after the import: "已导入" stays and a toast says to bind on the own word books page', async (_case, kind) => {
+  ])('a binding %s after the import: one toast says both, the import and where to bind', async (_case, kind) => {
     const bind = fault('/custom-book/bind', kind, { msg: '孩子不存在' })
     const { one, tap, toasts, app } = await atSave()
     await tap(one('[data-test=save]'))
     expect(bind.calls).toHaveLength(1)
-    expect(toasts()).toEqual(['已导入 2 个词', BIND_FAILED])
-    expect(BIND_FAILED).toContain('我的词书')
+    expect(toasts()).toEqual(['已导入 2 个词；绑定孩子没成功，可在「我的词书」里再绑定'])
     await replaced(app)
   })
 

@@ -1,8 +1,9 @@
 import { reactive, ref } from 'vue'
 import { openPage } from '@/app/stack'
 import { dialogs } from '@/platform'
+import { errorText } from '@/service/errorText'
 import { useLoad } from '@/composables/useLoad'
-import { apiRequest, errorMessage } from '@/service/client'
+import { apiRequest } from '@/service/client'
 import { bindCustomBook, fetchProfile } from '@/service/api'
 import type { ChildProfile } from '@/service/types'
 import { useBusy } from '@/composables/useBusy'
@@ -25,7 +26,7 @@ const E = '/api/v1/english/custom-book'
 const post = <T = unknown>(path: string, data: Record<string, unknown>) => apiRequest<T>({ url: `${E}/${path}`, method: 'POST', data })
 
 function failed(err: unknown): void {
-  dialogs.toast(errorMessage(err, '操作失败'))
+  dialogs.toast(errorText(err, '操作失败'))
 }
 
 const done = (title: string) => dialogs.toast({ title, icon: 'success' })
@@ -92,7 +93,7 @@ export function useCustomBooks() {
       if (seq !== wordsSeq) return
       // With no words listed the failure takes the place of "没有词条"; words shown stay with a toast.
       if (words.value.length) failed(err)
-      else wordsFailed.value = errorMessage(err, '加载失败')
+      else wordsFailed.value = errorText(err, '加载失败')
     }
   }
 
@@ -220,15 +221,19 @@ export function useCustomBooks() {
 
   // ---- adding back from the textbook ----
 
+  // Searches may overtake each other: only the latest one fills the list.
+  const baseWordsLoad = useLoad()
+
   async function loadBaseWords(): Promise<void> {
     const baseId = Number(active.value?.base_book_id) || 0
     if (!baseId) return
-    try {
-      const res = await apiRequest<{ list?: BaseBookWord[] }>({ url: baseWordsUrl(baseId, addBack.keyword) })
-      addBack.list = Array.isArray(res?.list) ? res.list : []
-    } catch (err) {
-      failed(err)
-    }
+    await baseWordsLoad.run(
+      async (isCurrent) => {
+        const res = await apiRequest<{ list?: BaseBookWord[] } | undefined>({ url: baseWordsUrl(baseId, addBack.keyword) })
+        if (isCurrent()) addBack.list = Array.isArray(res?.list) ? res.list : []
+      },
+      { keepContent: true },
+    )
   }
 
   function openAddBack(): void {

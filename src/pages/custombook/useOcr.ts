@@ -1,7 +1,8 @@
 import { computed, reactive, ref } from 'vue'
 import { replacePage } from '@/app/stack'
 import { dialogs, images } from '@/platform'
-import { apiRequest, apiUpload, errorMessage } from '@/service/client'
+import { errorText } from '@/service/errorText'
+import { apiRequest, apiUpload } from '@/service/client'
 import { bindCustomBook, fetchProfile } from '@/service/api'
 import type { ChildProfile } from '@/service/types'
 import {
@@ -21,7 +22,7 @@ import type { OcrImportAnswer, OcrPreviewAnswer } from './types'
 
 const E = '/api/v1/english/custom-book'
 const REPLACE_DELAY_MS = 700
-export const BIND_FAILED = '绑定孩子没成功，可在「我的词书」里再绑定'
+const BIND_FAILED = '绑定孩子没成功，可在「我的词书」里再绑定'
 
 /** State and actions of the photo word book page: photos, recognition, checking and saving. */
 export function useOcr() {
@@ -104,7 +105,7 @@ export function useOcr() {
       filter.value = counts(found).needsCheck > 0 ? 'diff' : 'all'
       step.value = 2
     } catch (err) {
-      dialogs.toast(errorMessage(err, '操作失败'))
+      dialogs.toast(errorText(err, '操作失败'))
     } finally {
       recognizing.value = false
     }
@@ -153,7 +154,7 @@ export function useOcr() {
       try {
         res = await apiRequest<OcrImportAnswer>({ url: `${E}/ocr-import`, method: 'POST', data: { title: title.value.trim(), items }, timeout: 120000 })
       } catch (err) {
-        return dialogs.toast(errorMessage(err, '操作失败'))
+        return dialogs.toast(errorText(err, '操作失败'))
       }
       const id = Number(res?.id) || 0
       const child = chosenChild.value
@@ -167,9 +168,9 @@ export function useOcr() {
       }
       const n = Number(res?.word_count) || items.length
       saved.value = true
-      dialogs.toast({ title: `已导入 ${n} 个词`, icon: 'success' })
-      // The book is saved all the same; the parent must know the child does not use it yet.
-      if (!bound) dialogs.toast(BIND_FAILED)
+      // The book is saved all the same; the parent must know, in the same toast, that the child does not use it yet.
+      if (bound) dialogs.toast({ title: `已导入 ${n} 个词`, icon: 'success' })
+      else dialogs.toast({ title: `已导入 ${n} 个词；${BIND_FAILED}`, duration: 3000 })
       setTimeout(() => {
         if (alive) void replacePage('/pages/custombook/custombook').catch(() => undefined)
       }, REPLACE_DELAY_MS)

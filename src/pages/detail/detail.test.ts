@@ -236,7 +236,29 @@ describe('the child', () => {
   })
 })
 
+describe('a link without a proper word id', () => {
+  it.each(['', 'id=', 'id=0', 'id=-5', 'id=1.5', 'id=12abc', 'id=1e3', 'id=%20'])('"%s" asks nothing and says the word is not found', async (query) => {
+    const loads = watchLoads()
+    const { app } = await openDetail(`${query}&profile_id=11`)
+    expect(loads).toEqual([])
+    expect(app.top().querySelector('[data-test=bad-link]')?.textContent).toContain('找不到这个单词')
+    expect(app.top().querySelector('[data-test=loading]')).toBeNull()
+    expect(app.top().querySelector('[data-test=pick]')).toBeNull()
+  })
+})
+
 describe('picks and mastery', () => {
+  it.each([
+    ['"1"', '1', '1', '✓ 已自选', '取消掌握'],
+    ['true', true, true, '✓ 已自选', '取消掌握'],
+    ['"0"', '0', '0', '＋ 自选', '我记住了'],
+  ])('reads the flags of a word sent as %s for what they say', async (_case, picked, mastered, pickText, masteryText) => {
+    sandboxServer.use(http.get(`${API}/word/:id`, () => ok({ id: 30102, word: 'ruler', picked, is_mastered: mastered }), { once: true }))
+    const { one } = await openDetail('id=30102&profile_id=11')
+    expect(one('[data-test=pick]').textContent?.trim()).toBe(pickText)
+    expect(one('[data-test=mastery]').textContent?.trim()).toBe(masteryText)
+  })
+
   it('puts the word into the picks and takes it out again', async () => {
     const { one, tap, toasts } = await openDetail('id=30102&profile_id=11')
     await tap(one('[data-test=pick]'))

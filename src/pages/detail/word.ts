@@ -35,8 +35,8 @@ export interface WordDetail {
   senses?: WordSense[]
   phonics?: WordPhonics | null
   examples?: WordExample[]
-  picked?: number
-  is_mastered?: number
+  picked?: number | string | boolean
+  is_mastered?: number | string | boolean
 }
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))

@@ -2,6 +2,7 @@
 // claim made by the login page, and the text for a claim that cannot be read.
 import { storage } from '@/platform'
 import { linkCode } from '@/app/codes'
+import { isOn } from '@/service/answer'
 
 /** The outcome of a claim, made here or by the login page. */
 export interface ClaimOutcome {
@@ -78,15 +79,15 @@ export function takeStoredOutcome(key: string): ClaimOutcome {
 export function giftView(s: { result?: ClaimOutcome; loading: boolean; info?: GiftCardInfo }): 'result' | 'loading' | 'offer' | 'used' | 'error' {
   if (s.result) return 'result'
   if (s.loading) return 'loading'
-  if (s.info?.ok === true && s.info.used !== true) return 'offer'
-  if (s.info?.used === true) return 'used'
+  if (isOn(s.info?.ok) && !isOn(s.info?.used)) return 'offer'
+  if (isOn(s.info?.used)) return 'used'
   return 'error'
 }
 
 export function qualView(s: { result?: ClaimOutcome; loading: boolean; info?: QualInfo }): 'result' | 'loading' | 'offer' | 'used' | 'error' {
   if (s.result) return 'result'
   if (s.loading) return 'loading'
-  if (s.info?.claimable === true) return 'offer'
-  if (s.info?.taken === true) return 'used'
+  if (isOn(s.info?.claimable)) return 'offer'
+  if (isOn(s.info?.taken)) return 'used'
   return 'error'
 }

@@ -1,5 +1,5 @@
 import { fullTimeText } from './time'
-import { numberOr0 } from './values'
+import { isOn, numberOr0 } from './values'
 
 /** One draw of the lottery and its prize (the lottery, the prize records and the card wallet read it). */
 export interface PrizeDraw {
@@ -75,8 +75,8 @@ export function drawsOf(res: unknown): PrizeDraw[] {
 export function normaliseDraw(d: PrizeDraw): ShownDraw {
   return {
     ...d,
-    card_claimable: numberOr0(d.card_claimable),
-    card_transferable: numberOr0(d.card_transferable),
+    card_claimable: isOn(d.card_claimable) ? 1 : 0,
+    card_transferable: isOn(d.card_transferable) ? 1 : 0,
     pan_use_status: numberOr0(d.pan_use_status),
     time_text: fullTimeText(d.add_time),
   }

@@ -1,4 +1,5 @@
 import { toNumberOrNull } from './values'
+import { isOn } from '@/service/answer'
 
 // The lottery's activity as the service answers it, and what the page derives from it.
 
@@ -58,7 +59,7 @@ export function readInfo(res: LotteryInfo | null | undefined): ActivityState {
     source: (act?.source as string | undefined) || 'free',
     cost: toNumberOrNull(act?.points_cost) ?? 0,
     allowCash: toNumberOrNull(res?.allow_cash) === 0 ? 0 : 1,
-    hasCashPrize: toNumberOrNull(res?.has_cash_prize) === 1,
+    hasCashPrize: isOn(res?.has_cash_prize),
   }
 }
 
@@ -68,7 +69,7 @@ export function parseActId(value: string | undefined): number {
   return Number.isFinite(n) && n > 0 ? n : 1
 }
 
-export const isJoinable = (act: LotteryAct | null): boolean => !!act && (act.joinable === true || act.joinable === 1)
+export const isJoinable = (act: LotteryAct | null): boolean => !!act && isOn(act.joinable)
 
 export interface DrawGate {
   act: LotteryAct | null

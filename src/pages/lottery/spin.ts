@@ -1,11 +1,12 @@
 import type { LotteryPrize } from './info'
+import { isOn } from '@/service/answer'
 
 // The 3 × 3 grid: cell 4 is the start button, the ring runs clockwise from the top left corner.
 export const ringOrder = [0, 1, 2, 5, 8, 7, 6, 3] as const
 export const RING = ringOrder.length
 
 export const isWin = (prize: LotteryPrize | null | undefined): boolean =>
-  !!prize && (prize.is_win === true || prize.is_win === 1 || prize.is_win === '1')
+  !!prize && isOn(prize.is_win)
 
 /** The ring position (0–7) of the drawn prize, or -1 when the spin has nowhere to stop. */
 export function targetPosition(prize: LotteryPrize | null | undefined, prizes: LotteryPrize[]): number {

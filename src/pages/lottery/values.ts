@@ -12,8 +12,8 @@ export function toNumberOrNull(value: unknown): number | null {
 /** A number, or 0 when there is none. */
 export const numberOr0 = (value: unknown): number => toNumberOrNull(value) ?? 0
 
-/** A flag of the service: 1 (also as text) means yes. */
-export const isOn = (value: unknown): boolean => toNumberOrNull(value) === 1
+/** A flag of the service: 1 or true (also as text) means yes. */
+export { isOn } from '@/service/answer'
 
 /** A text field, or "" when it is missing or not a text. */
 export const textOf = (value: unknown): string =>

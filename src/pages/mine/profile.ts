@@ -1,4 +1,5 @@
 import type { ChildProfile, ProfileOverview, ProfileUpdateResult, WordBook } from '@/service/types'
+import { isOn } from '@/service/answer'
 
 // Labels and rules of the child-profile card; no page state here.
 
@@ -86,7 +87,7 @@ export function profileView(overview: ProfileOverview, storedId: number): Profil
     storeId: !storedId && id ? id : 0,
     allBooks: Array.isArray(overview.books) ? overview.books : [],
     gradeIndex: profile ? clampGradeIndex(gradeOf(profile)) : 2,
-    hasPhone: overview.has_phone === true,
+    hasPhone: isOn(overview.has_phone),
     phoneMasked: overview.phone_masked ?? '',
   }
 }

@@ -1,6 +1,7 @@
 import { computed, inject, ref, type InjectionKey } from 'vue'
 import { dialogs } from '@/platform'
-import { apiRequest, errorMessage } from '@/service/client'
+import { errorText } from '@/service/errorText'
+import { apiRequest } from '@/service/client'
 import { updateProfile } from '@/service/api'
 import type { WordBook } from '@/service/types'
 import { addKidToast, bookNamesOf, booksOfGrade, kidInitial } from './profile'
@@ -79,7 +80,7 @@ export function useAddKid(card: Pick<ProfilesState, 'allBooks' | 'gradeIndex' | 
           data: { nickname: name, grade: newKidGradeIndex.value + 1, gender: newKidGender.value },
         })
       } catch (err) {
-        dialogs.toast(errorMessage(err, '添加失败'))
+        dialogs.toast(errorText(err, '添加失败'))
         return
       }
       const id = Number(created?.profile_id) || 0

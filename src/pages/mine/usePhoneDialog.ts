@@ -1,6 +1,7 @@
 import { computed, inject, ref, type InjectionKey, type Ref } from 'vue'
 import { dialogs } from '@/platform'
-import { apiRequest, errorMessage } from '@/service/client'
+import { errorText } from '@/service/errorText'
+import { apiRequest } from '@/service/client'
 import { bindPhoneNumber, sendSmsCode } from '@/service/api'
 import { storeBindAnswer } from '@/service/session'
 import type { LoginResult, SmsCodeResult } from '@/service/types'
@@ -70,7 +71,7 @@ export function usePhoneDialog(hasPhone: Ref<boolean>, reload: () => Promise<voi
       newCount.start(60)
       codeSentToast(res, '验证码已发送')
     } catch (err) {
-      dialogs.toast(errorMessage(err, '发送失败'))
+      dialogs.toast(errorText(err, '发送失败'))
     } finally {
       bindSending.value = false
     }
@@ -84,7 +85,7 @@ export function usePhoneDialog(hasPhone: Ref<boolean>, reload: () => Promise<voi
       oldCount.start(60)
       codeSentToast(res, '已发到原手机号')
     } catch (err) {
-      dialogs.toast(errorMessage(err, '发送失败'))
+      dialogs.toast(errorText(err, '发送失败'))
     } finally {
       oldSending.value = false
     }
@@ -111,7 +112,7 @@ export function usePhoneDialog(hasPhone: Ref<boolean>, reload: () => Promise<voi
       storeBindAnswer(res)
       await reload()
     } catch (err) {
-      dialogs.toast(errorMessage(err, '操作失败'))
+      dialogs.toast(errorText(err, '操作失败'))
     } finally {
       bindLoading.value = false
     }

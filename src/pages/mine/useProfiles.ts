@@ -1,5 +1,6 @@
 import { ref, shallowRef } from 'vue'
 import { dialogs, images } from '@/platform'
+import { errorText } from '@/service/errorText'
 import { apiRequest, errorMessage } from '@/service/client'
 import { useLoad } from '@/composables/useLoad'
 import { fetchProfile, updateProfile, uploadProfileAvatar } from '@/service/api'
@@ -96,7 +97,7 @@ export function useProfiles() {
     try {
       await switchProfileOnService(child.id)
     } catch (err) {
-      dialogs.toast(errorMessage(err, '切换失败'))
+      dialogs.toast(errorText(err, '切换失败'))
       return false
     }
     setProfileId(child.id)
@@ -130,7 +131,7 @@ export function useProfiles() {
       shown = await uploadAvatarFor(child.id, file)
     } catch (err) {
       dialogs.hideLoading()
-      dialogs.toast(errorMessage(err, '设置失败'))
+      dialogs.toast(errorText(err, '设置失败'))
       return
     }
     dialogs.hideLoading()
@@ -159,7 +160,7 @@ export function useProfiles() {
       patchShown(child.id, { nickname: name })
       dialogs.toast('已保存')
     } catch (err) {
-      dialogs.toast(errorMessage(err, '保存失败'))
+      dialogs.toast(errorText(err, '保存失败'))
     }
   }
 
@@ -176,7 +177,7 @@ export function useProfiles() {
       patchShown(child.id, afterGradeChange(allBooks.value, grade, res))
       dialogs.toast('已切换年级')
     } catch (err) {
-      dialogs.toast(errorMessage(err, '切换失败'))
+      dialogs.toast(errorText(err, '切换失败'))
     }
   }
 
@@ -190,7 +191,7 @@ export function useProfiles() {
       patchShown(child.id, patch)
       dialogs.toast('已切换词书')
     } catch (err) {
-      dialogs.toast(errorMessage(err, '切换失败'))
+      dialogs.toast(errorText(err, '切换失败'))
     }
   }
 
@@ -203,7 +204,7 @@ export function useProfiles() {
       patchShown(child.id, { gender })
       dialogs.toast(`已设为${sexLabel(gender)}`)
     } catch (err) {
-      dialogs.toast(errorMessage(err, '设置失败'))
+      dialogs.toast(errorText(err, '设置失败'))
     }
   }
 

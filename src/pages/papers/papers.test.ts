@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { http } from 'msw'
+import { http, HttpResponse } from 'msw'
 import jsQR from 'jsqr'
 import { goBack, openPage } from '@/app/stack'
 import { currentPage, fire } from '@/app/stack/stack'
@@ -180,13 +180,19 @@ describe('sharing', () => {
     expect(received('/paper/share')).toEqual([])
   })
 
-  it('a failed share: its message, and no dialog', async () => {
-    sandboxServer.use(http.post(`${API}/paper/:id/share`, () => fail('分享太频繁')))
+  it.each([
+    ['refused', () => fail('分享太频繁'), '分享太频繁'],
+    ['answered without data', () => HttpResponse.json({ status: 200, msg: 'ok' }), '生成失败'],
+    ['answered without a code', () => ok({ import_count: 3 }), '生成失败'],
+    ['answered with a blank code', () => ok({ code: '  ', import_count: 3 }), '生成失败'],
+  ])('a share %s: a failure toast, no dialog, the row keeps no code', async (_case, answer, toast) => {
+    sandboxServer.use(http.post(`${API}/paper/:id/share`, answer))
     const { row, tap, app, toasts, dialog } = await openPapers()
     app.platform.actionSheetAnswers.push(0)
     await tap(row('三年级上册 Unit 1 单元测试').querySelector<HTMLElement>('[data-test=more]')!)
-    expect(toasts()).toEqual(['分享太频繁'])
+    expect(toasts().at(-1)).toBe(toast)
     expect(dialog()).toBeUndefined()
+    expect(row('三年级上册 Unit 1 单元测试').querySelector('[data-test=shared]')).toBeNull()
   })
 
   it('share_id of a paper among the first ten opens its share once; one beyond them is not shared', async () => {

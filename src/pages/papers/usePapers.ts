@@ -1,8 +1,8 @@
 import { reactive, ref } from 'vue'
 import { clipboard, dialogs, scanner } from '@/platform'
+import { errorText } from '@/service/errorText'
 import { onPageLoad, onPageShow, onReachBottom, openPage } from '@/app/stack'
 import { deletePaper, fetchPaperList, importPaper } from '@/service/api'
-import { errorMessage } from '@/service/client'
 import { getProfileId } from '@/service/session'
 import type { PaperList, PaperSummary } from '@/service/types'
 import { useLoad } from '@/composables/useLoad'
@@ -45,7 +45,7 @@ export function usePapers() {
       if (mine !== round) return
       take(res, p)
     } catch (err) {
-      if (mine === round) dialogs.toast(errorMessage(err, '加载失败'))
+      if (mine === round) dialogs.toast(errorText(err, '加载失败'))
     } finally {
       if (mine === round) loading.value = false
     }
@@ -111,7 +111,9 @@ export function usePapers() {
     try {
       const res = await sharePaper(p.id)
       dialogs.hideLoading()
-      const code = String(res?.code ?? '')
+      const code = String(res?.code ?? '').trim()
+      // Without a code there is nothing to share: no dialog, no QR code of a bare link.
+      if (!code) return dialogs.toast('生成失败')
       const imports = Number(res?.import_count ?? p.import_count) || 0
       Object.assign(share, {
         shown: true,
@@ -126,7 +128,7 @@ export function usePapers() {
       p.import_count = imports
     } catch (err) {
       dialogs.hideLoading()
-      dialogs.toast(errorMessage(err, '生成失败'))
+      dialogs.toast(errorText(err, '生成失败'))
     } finally {
       sharing = false
     }
@@ -160,7 +162,7 @@ export function usePapers() {
       dialogs.toast('已删除')
       void reload()
     } catch (err) {
-      dialogs.toast(errorMessage(err, '删除失败'))
+      dialogs.toast(errorText(err, '删除失败'))
     }
   }
 
@@ -186,7 +188,7 @@ export function usePapers() {
     try {
       res = await importPaper(code, getProfileId())
     } catch (err) {
-      dialogs.toast(errorMessage(err, '导入失败'))
+      dialogs.toast(errorText(err, '导入失败'))
       return
     } finally {
       importer.importing = false

@@ -31,6 +31,7 @@ import { createPlayback, QUIET_CARD_DELAY_MS } from './playback'
 import { ALL_STAGES, FINISHED_STAGE, readQuery, resumeHint, SUMMARY_STAGE, stagesText, toggleStage, type OpenedWith } from './stages'
 import { useSummary } from './useSummary'
 import type { AnswerResult, AvatarAnswer, PracticeState } from './types'
+import { isOn } from '@/service/answer'
 
 const BOY_STAGE = '/static/bg/hero-boy.jpg'
 const GIRL_STAGE = '/static/bg/hero-girl.jpg'
@@ -108,7 +109,7 @@ export function useQuiz() {
   async function loadFeatures(): Promise<void> {
     try {
       const flags = await fetchFeatures()
-      look.avatarOn = Number(flags?.avatar_enabled) === 1
+      look.avatarOn = isOn(flags?.avatar_enabled)
     } catch {
       look.avatarOn = false
     }

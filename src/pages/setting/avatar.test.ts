@@ -15,7 +15,7 @@ const received = (path: string) => (db().received.get(path) ?? []) as Array<Reco
 const HERO = 'https://img.example/hero.png'
 const MOLE = 'https://img.example/mole.png'
 
-const features = (enabled: number, full: number) => http.get(`${API}/features`, () => ok({ avatar_enabled: enabled, avatar_full_ready: full }))
+const features = (enabled: number | string | boolean, full: number | string | boolean) => http.get(`${API}/features`, () => ok({ avatar_enabled: enabled, avatar_full_ready: full }))
 
 async function openAvatars(scenario: Record<string, unknown> = {}) {
   const s = await openForChild('/pages/setting/setting', scenario)
@@ -56,6 +56,22 @@ describe('child avatars on the settings page', () => {
     await a.tap(a.box('full'))
     expect(a.toasts()).toEqual(['先做一张主角头像，再拿它来画'])
     expect(a.app.platform.record.modals).toEqual([])
+  })
+
+  it.each([
+    ['"1"', '1', '0', true],
+    ['"true"', 'true', 'false', true],
+    ['true', true, false, true],
+    ['"0"', '0', '1', false],
+    ['"false"', 'false', '1', false],
+  ])('reads the switches sent as %s for what they say', async (_case, enabled, full, shown) => {
+    sandboxServer.use(features(enabled, full))
+    const a = await openAvatars()
+    expect(a.app.top().querySelector('[data-test=avatar-group]') !== null).toBe(shown)
+    if (!shown) return
+    // the full-body switch off: the box says it is not open yet
+    await a.tap(a.box('full'))
+    expect(a.app.platform.record.modals).toEqual([expect.objectContaining({ title: '这项还没开通' })])
   })
 
   it('hides the group when avatars are off or the switches cannot be read', async () => {

@@ -1,5 +1,6 @@
 import { apiRequest, apiUpload } from '@/service/client'
 import type { FeatureFlags } from '@/service/types'
+import { isOn } from '@/service/answer'
 
 export type AvatarSlotKey = 'hero' | 'mole' | 'full'
 
@@ -46,9 +47,9 @@ export const avatarSlots: readonly AvatarSlotInfo[] = [
 
 export const emptyPictures = (): AvatarPictures => ({ hero: '', mole: '', full: '' })
 
-/** A switch is on only when the service sends the number 1. */
+/** A switch is on when the service says so: 1, true, or either as text. */
 export function avatarSwitches(flags: FeatureFlags | null | undefined): { enabled: boolean; fullReady: boolean } {
-  return { enabled: flags?.avatar_enabled === 1, fullReady: flags?.avatar_full_ready === 1 }
+  return { enabled: isOn(flags?.avatar_enabled), fullReady: isOn(flags?.avatar_full_ready) }
 }
 
 function text(value: unknown): string {

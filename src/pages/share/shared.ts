@@ -2,6 +2,7 @@
 import { apiRequest } from '@/service/client'
 import { isWebAddress } from '@/app/addresses'
 import { linkCode } from '@/app/codes'
+import { isOn } from '@/service/answer'
 
 export interface SharedPaperInfo {
   title?: string
@@ -23,7 +24,7 @@ export function readShare(code: string): Promise<SharedPaperInfo> {
 
 /** The page pictures to show: only when the sharer allows it. */
 export function shownImages(info: SharedPaperInfo): string[] {
-  const allowed = info.allow_image === true || Number(info.allow_image) > 0
+  const allowed = isOn(info.allow_image) || Number(info.allow_image) > 0
   if (!allowed || !Array.isArray(info.images)) return []
   // Only web pictures: another scheme could reach the phone's own files or run script.
   return info.images.map((i) => String(i?.url ?? '').trim()).filter(isWebAddress)

@@ -1,4 +1,5 @@
 // Records and plain rules of the data-card sign-in page: amounts, the card pool, the phone test.
+import { isOn } from '@/service/answer'
 
 export interface SignLog {
   id: number
@@ -127,7 +128,7 @@ export function progressPercent(info: Pick<SignInfo, 'total_paid_fen' | 'report_
 export const isPhone = (phone: string) => /^1[3-9]\d{9}$/.test(phone)
 
 /** The first five deliverable cards, in the service's order. */
-export const shownCards = (list: DataCardResource[] | undefined) => (list ?? []).filter((c) => Number(c.deliverable) === 1).slice(0, 5)
+export const shownCards = (list: DataCardResource[] | undefined) => (list ?? []).filter((c) => isOn(c.deliverable)).slice(0, 5)
 
 /** The application address with the agent mark filled in; "" when it is not a web address. */
 export function applyAddress(linkUrl: unknown, agentMark: string): string {

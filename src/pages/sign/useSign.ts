@@ -21,6 +21,7 @@ import {
   type SignInfo,
   type SignRules,
 } from './model'
+import { isOn } from '@/service/answer'
 
 const REGION_KEY = 'hc_sign_region'
 const PICKED_KEY = 'en_sign_card'
@@ -84,7 +85,7 @@ export function useSign() {
       cards.value = shownCards(pool?.list)
       agentMark.value = pool?.agent_mark ?? ''
       wechatNote.value = pool?.wechat_note ?? ''
-      degraded.value = Number(pool?.degraded) === 1
+      degraded.value = isOn(pool?.degraded)
     } catch {
       if (mine !== poolSeq) return
       cards.value = []
@@ -214,7 +215,7 @@ export function useSign() {
           .then((r) => r.confirm && openInvite())
           .catch(() => undefined)
       } else {
-        void dialogs.modal({ title: Number(res.frozen) === 1 ? '已签到，金额先记账' : '签到成功', content: reason, showCancel: false }).catch(() => undefined)
+        void dialogs.modal({ title: isOn(res.frozen) ? '已签到，金额先记账' : '签到成功', content: reason, showCancel: false }).catch(() => undefined)
       }
       void load()
     } catch (err) {

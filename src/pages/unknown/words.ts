@@ -1,4 +1,5 @@
 import { formatPhonetic } from '@/learning'
+import { isOn } from '@/service/answer'
 
 /** A word found on the child's papers that the child's word book does not hold. */
 export interface OutOfSyllabusWord {
@@ -40,7 +41,7 @@ export function readableCn(raw: unknown): string {
 }
 
 export function isMust(w: OutOfSyllabusWord): boolean {
-  return Number(w.must) === 1
+  return isOn(w.must)
 }
 
 /** The ids of the must-learn words that can be practised: only those with a real id. */

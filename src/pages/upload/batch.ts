@@ -88,9 +88,12 @@ export type Outcome =
   | { kind: 'duplicate'; paperId: number; earlierId: number; title: string; content: string }
   | { kind: 'reused'; paperId: number }
   | { kind: 'found'; paperId: number; badges: Achievement[]; newCount: number }
+  /** No paper was named: nothing was made of the batch, so it is still there to try again. */
+  | { kind: 'failed' }
 
-export function outcomeOf(res: RecognitionResult): Outcome {
-  const paperId = Number(res.paper_id) || 0
+export function outcomeOf(res: Partial<RecognitionResult> | null | undefined): Outcome {
+  const paperId = Number(res?.paper_id) || 0
+  if (!res || !Number.isInteger(paperId) || paperId <= 0) return { kind: 'failed' }
   const newCount = Number(res.new_count) || 0
   const badges = Array.isArray(res.new_achievements) ? res.new_achievements : []
   if (Number(res.status) === 3) {

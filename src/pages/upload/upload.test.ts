@@ -289,6 +289,25 @@ describe('recognising', () => {
     expect(app.paths()).toEqual(['pages/index/index'])
   })
 
+  it.each([
+    ['without data', () => void fault('/paper/ocr', 'nodata', { method: 'post', times: 1 })],
+    ['that names no paper', () => sandboxServer.use(http.post(`${API}/paper/ocr`, () => ok({ new_count: 0 }), { once: true }))],
+  ])('a recognition answer %s is a failed recognition: the pages and the batch stay', async (_case, answer) => {
+    const { pick, tap, one, app, cells, toasts } = await openUpload()
+    await pick(files(2))
+    const batch = received('/paper/upload-part')[1]!.batch_key
+    answer()
+    await tap(one('[data-test=start]'))
+    expect(app.platform.record.modals).toEqual([{ title: '识别失败', content: '请换一张更清晰的图片试试', showCancel: false }])
+    expect(toasts().filter((t) => t?.includes('生词'))).toEqual([])
+    expect(app.paths()).toEqual(['pages/index/index', 'pages/upload/upload'])
+    expect(cells()).toHaveLength(2)
+    // the next try sends the same batch, and this time the sandbox makes the paper
+    await tap(one('[data-test=start]'))
+    expect(received('/paper/ocr')).toEqual([expect.objectContaining({ batch_key: batch })])
+    expect(toasts().at(-1)).toMatch(/^找到 \d+ 个生词$/)
+  })
+
   it('a failed recognition keeps the pages and the batch, so it can be tried again', async () => {
     let n = 0
     sandboxServer.use(http.post(`${API}/paper/ocr`, () => (++n === 1 ? HttpResponse.error() : undefined)))

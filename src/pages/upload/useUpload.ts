@@ -1,9 +1,9 @@
 import { computed, reactive, ref, type Ref } from 'vue'
 import { dialogs, images, type PickedImage } from '@/platform'
+import { errorText } from '@/service/errorText'
 import { currentPage, onPageUnload, openPage, replacePage, usePage } from '@/app/stack'
 import type { BadgePopHandle } from '@/components/badge-pop'
 import { deletePaper } from '@/service/api'
-import { errorMessage } from '@/service/client'
 import { getProfileId } from '@/service/session'
 import type { Achievement } from '@/service/types'
 import {
@@ -15,6 +15,7 @@ import {
   uploadPart,
   wordsUrl,
   type DuplicatePaper,
+  type Outcome,
   type UploadPageEntry,
 } from './batch'
 
@@ -91,7 +92,7 @@ export function useUpload(badgePop: Ref<BadgePopHandle | undefined>) {
       } catch (err) {
         const at = pages.findIndex((p) => p.id === id)
         if (at >= 0) pages.splice(at, 1)
-        dialogs.toast(errorMessage(err, '上传失败'))
+        dialogs.toast(errorText(err, '上传失败'))
         failed = true
       } finally {
         const e = entry()
@@ -118,7 +119,7 @@ export function useUpload(badgePop: Ref<BadgePopHandle | undefined>) {
     try {
       res = await removePart(key, index)
     } catch (err) {
-      dialogs.toast(errorMessage(err, '移除失败'))
+      dialogs.toast(errorText(err, '移除失败'))
       return
     } finally {
       removing.value = false
@@ -164,17 +165,21 @@ export function useUpload(badgePop: Ref<BadgePopHandle | undefined>) {
       return
     }
     recognising.value = true
-    let res
+    let outcome: Outcome
+    let failure: unknown
     try {
-      res = await recognise(batchKey.value, profileId, title.value.trim())
+      outcome = outcomeOf(await recognise(batchKey.value, profileId, title.value.trim()))
     } catch (err) {
-      recognising.value = false
-      await dialogs.modal({ title: '识别失败', content: errorMessage(err, '请换一张更清晰的图片试试'), showCancel: false }).catch(() => undefined)
-      return
+      outcome = { kind: 'failed' }
+      failure = err
     }
     recognising.value = false
+    if (outcome.kind === 'failed') {
+      // The pages and the batch stay, so "开始识别" can be tried again.
+      await dialogs.modal({ title: '识别失败', content: errorText(failure, '请换一张更清晰的图片试试'), showCancel: false }).catch(() => undefined)
+      return
+    }
     batchKey.value = ''
-    const outcome = outcomeOf(res ?? { paper_id: 0 })
     switch (outcome.kind) {
       case 'partial':
         await dialogs.modal({ title: outcome.title, content: outcome.content, showCancel: false }).catch(() => undefined)

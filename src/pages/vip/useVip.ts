@@ -3,8 +3,10 @@ import { useLoad } from '@/composables/useLoad'
 import { openPage } from '@/app/stack'
 import { config } from '@/app/config'
 import { album, canvas, dialogs, scanner } from '@/platform'
+import { errorText } from '@/service/errorText'
+import { isOn } from '@/service/answer'
 import { fetchMyCoupons, fetchVipCards } from '@/service/api'
-import { apiRequest, errorMessage } from '@/service/client'
+import { apiRequest } from '@/service/client'
 import type { StoreCoupon, VipCard, VipCardLists } from '@/service/types'
 import { GIFT_H, GIFT_SCALE, GIFT_W, drawGift } from './gift-poster'
 import { cardCount, cleanCode, limitRows, numberOr0, scannedCode, type VipLimits, type VipStatus, type VipTask } from './vip'
@@ -52,13 +54,15 @@ export function useVip() {
   const count = computed(() => cardCount(cards.value, coupons.value))
   const rows = computed(() => limitRows(limitsFree.value, limitsVip.value))
 
-  async function loadCards() {
+  async function loadCards(isCurrent: () => boolean) {
     try {
       const res = await fetchVipCards()
+      if (!isCurrent()) return
       cards.value = { pending: res?.pending ?? [], used: res?.used ?? [], shared: res?.shared ?? [] }
     } catch (e) {
+      if (!isCurrent()) return
       // Without the lists nothing can be said about the gift card: its number waits for the next load.
-      dialogs.toast(errorMessage(e, '卡券加载失败'))
+      dialogs.toast(errorText(e, '卡券加载失败'))
       return
     }
     const giftNo = pendingGiftNo.value
@@ -71,41 +75,40 @@ export function useVip() {
     else dialogs.toast('这张卡已激活或已被领取，去「我的卡券」查看')
   }
 
-  async function loadTasks() {
+  async function loadTasks(isCurrent: () => boolean) {
     try {
       const res = await apiRequest<{ list?: VipTask[] }>({ url: `${V}/tasks` })
-      tasks.value = Array.isArray(res?.list) ? res.list : []
+      if (isCurrent()) tasks.value = Array.isArray(res?.list) ? res.list : []
     } catch {
       // the former list stays
     }
   }
 
-  async function loadCoupons() {
+  async function loadCoupons(isCurrent: () => boolean) {
     try {
       const res = await fetchMyCoupons()
-      coupons.value = Array.isArray(res?.list) ? res.list : []
+      if (isCurrent()) coupons.value = Array.isArray(res?.list) ? res.list : []
     } catch {
       // the former list stays
     }
   }
 
   async function load() {
-    const read = await statusLoad.run(
+    await statusLoad.run(
       async (isCurrent) => {
-        const s = await apiRequest<VipStatus>({ url: `${V}/status` })
+        const s = await apiRequest<VipStatus | undefined>({ url: `${V}/status` })
         if (!isCurrent()) return
-        vip.value = numberOr0(s?.vip)
+        vip.value = isOn(s?.vip) ? 1 : 0
         expireAt.value = s?.expire_at ?? ''
         daysLeft.value = numberOr0(s?.days_left)
         limitsFree.value = s?.limits_free ?? {}
         limitsVip.value = s?.limits_vip ?? {}
+        shown.value = true
+        // The lists belong to this load: a later load overtaking it writes them instead.
+        await Promise.all([loadCards(isCurrent), loadTasks(isCurrent), loadCoupons(isCurrent)])
       },
       { keepContent: shown.value },
     )
-    if (read) shown.value = true
-    // Before the membership was ever read the error block stands alone; "重试" loads everything.
-    if (!shown.value) return
-    await Promise.all([loadCards(), loadTasks(), loadCoupons()])
   }
 
   function onInput(typed: string) {
@@ -122,7 +125,7 @@ export function useVip() {
       code.value = ''
       void load()
     } catch (e) {
-      dialogs.toast(errorMessage(e, '激活失败，请稍后再试'))
+      dialogs.toast(errorText(e, '激活失败，请稍后再试'))
     } finally {
       loading.value = false
     }
@@ -145,7 +148,7 @@ export function useVip() {
       dialogs.toast({ title: res?.benefit ? `已领取 ${res.benefit}` : '已领取', icon: 'success' })
       void load()
     } catch (e) {
-      dialogs.toast(errorMessage(e, '领取失败'))
+      dialogs.toast(errorText(e, '领取失败'))
     }
   }
 
@@ -157,7 +160,7 @@ export function useVip() {
       dialogs.toast({ title: '年卡已到账', icon: 'success' })
       void load()
     } catch (e) {
-      dialogs.toast(errorMessage(e, '领取失败'))
+      dialogs.toast(errorText(e, '领取失败'))
     } finally {
       loading.value = false
     }
@@ -173,7 +176,7 @@ export function useVip() {
       giftImage.value = await makeGiftImage(card, res?.from_name ?? '')
       void load()
     } catch (e) {
-      dialogs.toast(errorMessage(e, '海报生成失败，请重试'))
+      dialogs.toast(errorText(e, '海报生成失败，请重试'))
     } finally {
       giftBusy.value = false
     }

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { fault } from '@/test/faults'
+import { stopWaitingFor } from '@/test/in-flight'
 import { SLOW_TEXT } from '@/composables/useLoad'
 import { http } from 'msw'
 import { webCanvas } from '@/platform/web/canvas'
@@ -162,9 +163,36 @@ describe('the membership page', () => {
     await posterDone(page)
   })
 
+  it('an overtaken load does not write its older task list', async () => {
+    const page = await openVip()
+    let letGo = () => {}
+    const gate = new Promise<void>((resolve) => (letGo = resolve))
+    let asked = 0
+    sandboxServer.use(
+      http.get(`${API}/vip/tasks`, async ({ requestId }) => {
+        if (asked++ > 0) return undefined
+        stopWaitingFor(requestId)
+        await gate
+        return ok({ list: [{ id: 9, type: 'video', agent_name: '旧的机构', status_text: '旧的任务' }] })
+      }),
+    )
+    await openPage('/pages/msg/msg')
+    await goBack()
+    await page.app.settle()
+    await openPage('/pages/msg/msg')
+    await goBack()
+    await page.app.settle()
+    letGo()
+    await page.app.settle()
+    expect(asked).toBe(2)
+    expect(page.app.text()).not.toContain('旧的机构')
+    expect(page.all('[data-test=task]')).toHaveLength(2)
+  })
+
   it.each([
     ['the share call fails', false, () => fail('礼品卡生成太频繁'), '礼品卡生成太频繁'],
-    ['the export fails', true, undefined, 'canvas fail'],
+    // The export's raw failure text never reaches the screen.
+    ['the export fails', true, undefined, '海报生成失败，请重试'],
   ])('when %s the overlay says so', async (_, exportFails, share, toast) => {
     if (share) sandboxServer.use(http.post(`${API}/vip/gift/share`, share))
     const page = await openVip('/pages/vip/vip?gift=VC2026A001', {}, exportFails)
