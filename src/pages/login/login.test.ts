@@ -88,6 +88,34 @@ describe('login page: opening', () => {
     expect(toastTexts(app.platform)).toEqual([])
   })
 
+  // The inviter code goes into the service's path and the login call: only a plain code is taken.
+  it.each([
+    { why: 'a plain code, trimmed', query: '?code=%20HC-1_x%20', before: undefined, kept: 'HC-1_x', sentCode: 'HC-1_x' },
+    { why: 'a path climb', query: '?code=..%2F..%2Fx', before: undefined, kept: undefined, sentCode: '' },
+    { why: 'a code with a query of its own', query: '?code=a%3Fb%3D1', before: undefined, kept: undefined, sentCode: '' },
+    { why: '120,000 characters', query: `?code=${'A'.repeat(120_000)}`, before: undefined, kept: undefined, sentCode: '' },
+    { why: 'a bad code beside a stored one', query: '?code=..%2Fx', before: 'HC9', kept: 'HC9', sentCode: 'HC9' },
+    { why: 'a bad code left in the store', query: '', before: '../x', kept: '../x', sentCode: '' },
+  ])('inviter code: $why', async ({ query, before, kept, sentCode }) => {
+    usePages()
+    if (before) storage.set('en_inviter_code', before)
+    const asked: string[] = []
+    const listener = ({ request }: { request: Request }) => void (request.url.includes('/english/invite') && asked.push(new URL(request.url).pathname))
+    sandboxServer.events.on('request:start', listener)
+    try {
+      const app = await open(`/pages/login/login${query}${query ? '&' : '?'}agree=1`)
+      await tap(app, '验证码登录')
+      await type(app, 'phone', '13912345678')
+      await type(app, 'code', '123456')
+      await tap(app, '登录')
+      expect(stored('en_inviter_code')).toBe(kept)
+      expect(asked).toEqual(sentCode ? [`/api/v1/english/invite/${sentCode}`] : [])
+      expect(sent('/auth/sms-login')[0]!.inviter_code).toBe(sentCode)
+    } finally {
+      sandboxServer.events.removeListener('request:start', listener)
+    }
+  })
+
   it('with a session stored: keeps the query code and goes home at once', async () => {
     usePages()
     storage.set('en_token', 'sandbox-token-1001')
