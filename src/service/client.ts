@@ -69,10 +69,21 @@ const LOGIN_PATH = 'pages/login/login'
  * login must not end the new session, and a call sent without a session ends none: what waits for a
  * login (the inviter code of a registration) stays.
  */
+const sessionEndListeners = new Set<() => void>()
+
+/** Told when the service ends the session; the login page on top closes what belonged to it. */
+export function onSessionEnd(fn: () => void): () => void {
+  sessionEndListeners.add(fn)
+  return () => sessionEndListeners.delete(fn)
+}
+
 function endSession(tokenAtSend: string): void {
   const stored = getToken()
   if (stored && stored !== tokenAtSend) return
-  if (tokenAtSend) clearSession()
+  if (tokenAtSend) {
+    clearSession()
+    for (const fn of [...sessionEndListeners]) fn()
+  }
   if (currentPage()?.route.path === LOGIN_PATH) return
   void relaunchPage(`/${LOGIN_PATH}`).catch(() => undefined)
 }

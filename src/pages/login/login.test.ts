@@ -5,6 +5,7 @@ import { createTestPlatform, toastTexts } from '@/platform/testing'
 import { createTestWechat, type TestWechat } from '@/platform/test-doubles/wechat'
 import { storage } from '@/platform'
 import { userBack } from '@/app/stack'
+import { apiRequest } from '@/service/client'
 import { sandboxServer } from '../../../sandbox/node'
 import { db } from '../../../sandbox/state'
 import Login from './login.vue'
@@ -530,6 +531,36 @@ describe('login page: WeChat', () => {
     await tap(app, '绑定并进入')
     expect([stored('en_token'), stored('en_uid'), stored('en_profile_id')]).toEqual(['tok-bound', uid, child])
     expect(uid).not.toBe('')
+  })
+
+  it.each([
+    { when: 'the bind call meets it', dialogFirst: true },
+    { when: 'another call meets it before the dialog opens', dialogFirst: false },
+  ])('a session that ends under the dialog: $when — no dialog, the login page with the back key free', async ({ dialogFirst }) => {
+    const app = await newWechatAccount()
+    sandboxServer.use(http.all('*/api/v1/english/auth/bind-phone', () => HttpResponse.json({ status: 401, msg: '登录已过期' })))
+    if (dialogFirst) {
+      vi.advanceTimersByTime(900)
+      await app.settle()
+      const inputs = app.top().querySelectorAll<HTMLInputElement>('.bind-input')
+      inputs[0]!.value = '13912345678'
+      inputs[1]!.value = '123456'
+      inputs.forEach((i) => i.dispatchEvent(new Event('input')))
+      await app.settle()
+      await tap(app, '绑定并进入')
+    } else {
+      await apiRequest({ url: '/api/v1/english/auth/bind-phone', method: 'POST' }).catch(() => undefined)
+      vi.advanceTimersByTime(900)
+      await app.settle()
+    }
+    expect(stored('en_token')).toBeUndefined()
+    expect(app.top().querySelector('.bind-card')).toBeNull()
+    expect(app.paths()).toEqual(['pages/login/login'])
+    expect(await userBack()).toBe('leave')
+    vi.advanceTimersByTime(1000)
+    await app.settle()
+    expect(app.paths()).toEqual(['pages/login/login'])
+    expect(sent('/vip/gift/claim')).toEqual([])
   })
 
   it('skipping asks first; "去绑定" stays, "仍然跳过" goes home and leaves the gift card pending', async () => {
