@@ -72,7 +72,7 @@ describe('login page: opening', () => {
     expect(stored('en_inviter_code')).toBe('HC1001')
     expect(app.text()).toContain('小雨妈妈 邀请你一起用')
     expect(app.text()).toContain('帮孩子建个学习档案')
-    expect(el(app, '.consent .box').textContent).toBe('✓')
+    expect(el(app, '.consent [role=checkbox]').getAttribute('aria-checked')).toBe('true')
     await tap(app, '已有账号？去登录')
     await type(app, 'phone', '13912345678')
     await type(app, 'code', '123456')
@@ -130,6 +130,27 @@ describe('login page: opening', () => {
     const app = await open()
     await tap(app, '先看看介绍和示例 ›')
     expect(app.paths()).toEqual(['pages/welcome/welcome'])
+  })
+
+  it('the consent tick is a checkbox with a name that the keyboard reaches and toggles', async () => {
+    usePages()
+    const app = await open()
+    const box = el(app, '.consent [role=checkbox]')
+    expect(box.getAttribute('aria-label')).toBe('我已阅读并同意用户协议与隐私政策')
+    expect(box.tabIndex).toBe(0)
+    expect(box.getAttribute('aria-checked')).toBe('false')
+    box.focus()
+    expect(document.activeElement).toBe(box)
+    for (const [key, ticked] of [[' ', 'true'], ['Enter', 'false']] as const) {
+      box.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }))
+      await app.settle()
+      expect(box.getAttribute('aria-checked')).toBe(ticked)
+    }
+    box.click()
+    await app.settle()
+    expect(box.getAttribute('aria-checked')).toBe('true')
+    await tap(app, '登录')
+    expect(toastTexts(app.platform).at(-1)).toBe('账号至少 5 位')
   })
 
   it('the consent links open the user agreement (4) and the privacy policy (3)', async () => {
