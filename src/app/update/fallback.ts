@@ -1,5 +1,5 @@
 import { dialogs, runtime } from '@/platform'
-import { updateActionOf } from './action'
+import { packageBeyondThisBuild, updateActionOf } from './action'
 import { logUpdateEvent } from './events'
 import { numberOr0 } from './numbers'
 import { downloadPackage, installPackage, openDownloadPage, restartApp } from './package'
@@ -38,7 +38,7 @@ export async function showUpdateDialog(info: UpdateInfo): Promise<void> {
   } else if (action.type === 'no_page') {
     dialogs.toast('暂未提供此平台的下载地址，请联系客服')
   } else if (action.type === 'no_url') {
-    dialogs.toast('更新地址缺失')
+    dialogs.toast(packageBeyondThisBuild(info, runtime.canInstallPatch()) ? '网页版不能安装应用内更新包，请在手机上的禾川英语里更新' : '更新地址缺失')
   } else {
     downloadInDialog(info, action.url)
   }
