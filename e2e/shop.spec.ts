@@ -149,7 +149,8 @@ test('the buy bar of the goods detail keeps clear of the home indicator', async 
   await resetSandbox(page)
   await openApp(page, '#/pages/shop/detail?id=1', { session: true })
   // A phone with a home indicator of 34 px, as env(safe-area-inset-bottom) reports it there.
-  await page.addStyleTag({ content: ':root { --safe-bottom: 34px; }' })
+  // (set through the DOM: the app's policy allows no inline style sheet)
+  await page.evaluate(() => document.documentElement.style.setProperty('--safe-bottom', '34px'))
   const buy = frame(page, 'pages/shop/detail').locator('[data-test=detail-buy]')
   await expect(buy).toBeVisible()
   const box = (await buy.boundingBox())!

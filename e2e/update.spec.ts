@@ -7,9 +7,9 @@ test('a forced in-app update in the web build, which cannot install packages, ca
   await resetSandbox(page, { update: 'forced' })
   await openApp(page, '', { session: true })
   await expect(sheet(page)).toContainText('发现新版本')
-  await expect(sheet(page)).toContainText('更新地址尚未配置好，请稍后再试或联系客服。')
-  await expect(sheet(page)).toContainText('本次为必须更新，但暂时没有更新地址，点下方按钮可稍后再试')
-  await expect(sheet(page).getByRole('button')).toHaveText(['我知道了'])
+  await expect(sheet(page)).toContainText('网页版不能安装应用内更新包，请在手机上的禾川英语里更新；需要时可复制更新包地址。')
+  await expect(sheet(page)).toContainText('本次为必须更新，网页版无法安装，点下方按钮可稍后再试')
+  await expect(sheet(page).getByRole('button')).toHaveText(['我知道了', '复制更新包地址'])
   await snap(page, 'update-forced')
 
   await page.goBack()
@@ -29,8 +29,8 @@ test('an optional update can be put off for today', async ({ page }) => {
   await resetSandbox(page, { update: 'optional' })
   // Without a session the welcome page is below, for the update page to close onto.
   await openApp(page, '')
-  await expect(sheet(page)).toContainText('更新地址尚未配置好，请稍后再试或联系客服。')
-  await expect(sheet(page).getByRole('button')).toHaveText(['我知道了', '以后再说', '7 天内不提醒'])
+  await expect(sheet(page)).toContainText('网页版不能安装应用内更新包')
+  await expect(sheet(page).getByRole('button')).toHaveText(['我知道了', '复制更新包地址', '以后再说', '7 天内不提醒'])
   await snap(page, 'update-optional')
 
   await sheet(page).getByRole('button', { name: '以后再说' }).click()

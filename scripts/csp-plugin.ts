@@ -2,8 +2,9 @@ import type { Plugin } from 'vite'
 import { SANDBOX_PACKAGE_URL } from '../sandbox/handlers/update'
 
 // The Content-Security-Policy of the built app, as a <meta> in index.html (the shell serves files,
-// not headers). Scripts and styles come only from the app; style attributes stay allowed because
-// Vant and Vue write inline styles, and rich text from the service carries them.
+// not headers). Scripts and styles come only from the app. No inline style is needed: Vue and Vant
+// set styles through the DOM, which the policy does not govern, and the service's rich text loses
+// its style attributes to the sanitiser.
 
 const origin = (address: string) => new URL(address.trim()).origin
 
@@ -16,9 +17,10 @@ export function contentSecurityPolicy(serviceBaseUrl: string, packageOrigins: st
   const directives: Record<string, string[]> = {
     'default-src': ["'self'"],
     'script-src': ["'self'"],
-    'style-src': ["'self'", "'unsafe-inline'"],
-    // Pictures picked, drawn or exported are blob: and data: addresses; the service's come over https.
-    'img-src': ["'self'", 'https:', 'data:', 'blob:'],
+    'style-src': ["'self'"],
+    // Pictures picked, drawn or exported are blob: and data: addresses; the service's come over https,
+    // or from the service's own origin (a staging service may be plain http).
+    'img-src': ["'self'", ...(service ? [service] : []), 'https:', 'data:', 'blob:'],
     // Vant's icon font is inlined into its CSS.
     'font-src': ["'self'", 'data:'],
     // The dictionary's voice and the organisations' videos.
@@ -30,6 +32,8 @@ export function contentSecurityPolicy(serviceBaseUrl: string, packageOrigins: st
     'worker-src': ["'self'", 'blob:'],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
+    // The app posts no form anywhere; an injected one cannot send the page's data elsewhere.
+    'form-action': ["'self'"],
   }
   return Object.entries(directives)
     .map(([name, sources]) => `${name} ${sources.join(' ')}`)

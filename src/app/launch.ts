@@ -1,4 +1,6 @@
 import { getToken } from '@/service/session'
+import { inviterCodeOf } from '@/pages/invite/entry'
+import { linkCode } from './codes'
 import { relaunchPage } from './stack'
 import { startUrl } from './stack/address'
 import { parsePageUrl } from './stack/url'
@@ -6,14 +8,16 @@ import { checkAppUpdate } from './update/check'
 
 // Pages that a link from a friend opens and that know what to do without a session: the gift and
 // voucher landings, the shared paper and the invitation keep their number and lead to registration.
-const LANDS_WITHOUT_SESSION = new Set(['pages/gift/gift', 'pages/qual/qual', 'pages/share/share', 'pages/invite/invite'])
+const LANDS_WITHOUT_SESSION = new Set(['pages/gift/gift', 'pages/qual/qual', 'pages/share/share'])
 
 /** Whether a cold start without a session stays on this address instead of the welcome page. */
 export function landsWithoutSession(url: string): boolean {
   const { path, query } = parsePageUrl(url)
   if (LANDS_WITHOUT_SESSION.has(path)) return true
+  // The invitation only with an inviter's code to hand on; its bare page needs a session.
+  if (path === 'pages/invite/invite') return !!inviterCodeOf(query)
   // The login page opened to register (as the landings and the invitation open it) keeps its query.
-  return path === 'pages/login/login' && (query.mode === 'register' || !!(query.code ?? '').trim())
+  return path === 'pages/login/login' && (query.mode === 'register' || !!linkCode(query.code))
 }
 
 /**

@@ -160,6 +160,29 @@ describe('session end', () => {
     expect(app.paths()).toEqual(['pages/mine/mine'])
   })
 
+  it.each<[string, RequestOptions]>([
+    ['a call', { url: PROBE }],
+    ['a noAuth call', { url: PROBE, method: 'POST', noAuth: true }],
+  ])('%s sent without a session and answered 401 wipes nothing, nor a session begun meanwhile', async (_label, options) => {
+    setPageLoaders((p) => (pages[p] ? async () => ({ default: pages[p]! }) : undefined))
+    const app = await startApp('/pages/mine/mine')
+    storage.set('en_inviter_code', 'HC1001')
+    answer(json({ status: 401 }))
+    await expect(apiRequest(options)).rejects.toThrow('登录已过期')
+    await app.settle()
+    expect(storage.get('en_inviter_code')).toBe('HC1001')
+    expect(app.paths()).toEqual(['pages/login/login'])
+
+    sandboxServer.use(
+      http.all(`*${PROBE}`, async () => {
+        setToken('new')
+        return HttpResponse.json({ status: 401 })
+      }),
+    )
+    await expect(apiRequest(options)).rejects.toThrow('登录已过期')
+    expect(getToken()).toBe('new')
+  })
+
   it('every call in flight that meets the end fails and clears again', async () => {
     seedSession()
     answer(json({ status: 401, msg: '登录已过期' }))

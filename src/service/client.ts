@@ -73,13 +73,25 @@ const LOGIN_PATH = 'pages/login/login'
 
 /**
  * The service ended the session. Calls in flight meet it together: the stack makes their relaunches
- * of the login page one, and none is asked while the login page is on top. A call sent with a token
- * that has since been replaced (a new login) must not end the new session.
+ * of the login page one, and none is asked while the login page is on top. A call sent before a new
+ * login must not end the new session, and a call sent without a session ends none: what waits for a
+ * login (the inviter code of a registration) stays.
  */
-function endSession(sentToken: string): void {
+const sessionEndListeners = new Set<() => void>()
+
+/** Told when the service ends the session; the login page on top closes what belonged to it. */
+export function onSessionEnd(fn: () => void): () => void {
+  sessionEndListeners.add(fn)
+  return () => sessionEndListeners.delete(fn)
+}
+
+function endSession(tokenAtSend: string): void {
   const stored = getToken()
-  if (sentToken && stored && stored !== sentToken) return
-  clearSession()
+  if (stored && stored !== tokenAtSend) return
+  if (tokenAtSend) {
+    clearSession()
+    for (const fn of [...sessionEndListeners]) fn()
+  }
   if (currentPage()?.route.path === LOGIN_PATH) return
   void relaunchPage(`/${LOGIN_PATH}`).catch(() => undefined)
 }
@@ -88,11 +100,11 @@ function endSession(sentToken: string): void {
  * One place decides what an answer means: only the envelope's status counts, never HTTP's. An answer
  * without a numeric status is not the service's envelope: its outcome is unknown, never a refusal.
  */
-function judge<T>(envelope: Partial<ApiEnvelope>, fallback: string, sentToken: string): T {
+function judge<T>(envelope: Partial<ApiEnvelope>, fallback: string, tokenAtSend: string): T {
   const msg = typeof envelope.msg === 'string' ? envelope.msg : ''
   if (envelope.status === 200) return envelope.data as T
   if (envelope.status === 401 || SESSION_ENDED.some((s) => msg.includes(s))) {
-    endSession(sentToken)
+    endSession(tokenAtSend)
     throw new ApiError(msg || '登录已过期', 'session', envelope.status)
   }
   if (typeof envelope.status !== 'number') throw new ApiError(msg || fallback, 'format')
@@ -126,7 +138,7 @@ export async function apiRequest<T = unknown>(options: RequestOptions): Promise<
   } catch (err) {
     throw new ApiError(errorMessage(err, '网络异常'), 'network')
   }
-  return judge<T>(asEnvelope(parse(res.text)), '请求失败', headers.Authorization ? token : '')
+  return judge<T>(asEnvelope(parse(res.text)), '请求失败', token)
 }
 
 export async function apiUpload<T = unknown>(options: UploadOptions): Promise<T> {

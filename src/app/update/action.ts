@@ -26,3 +26,10 @@ export function updateActionOf(info: UpdateInfo, canInstall = true): UpdateActio
   const url = type === 'wgt' && !canInstall ? '' : usableAddress(raw, type)
   return url ? { type, url } : { type: 'no_url', url: '' }
 }
+
+/** The in-app package a build that cannot install packages was offered; "" for every other update. */
+export function packageBeyondThisBuild(info: UpdateInfo, canInstall: boolean): string {
+  if (canInstall) return ''
+  const offered = updateActionOf(info, true)
+  return offered.type === 'wgt' ? offered.url : ''
+}

@@ -185,6 +185,21 @@ describe('fall-back dialog when the update page cannot be opened', () => {
     expect(rt.restarts).toBe(0)
   })
 
+  it('a package that this build cannot install: the dialog says so, and its confirm only closes it', async () => {
+    rt.canInstallPatch = () => false
+    const { check } = await launch('optional', { updatePage: false })
+    await check
+    await settle()
+    expect(platform.record.modals[0]).toMatchObject({
+      confirmText: '我知道了',
+      content: expect.stringContaining('网页版不能安装应用内更新包，请在手机上的禾川英语里更新。'),
+    })
+    expect(platform.record.modals[0]!.content).not.toContain('将打开下载页')
+    expect(toastTexts(platform)).toEqual([])
+    expect(rt.downloads).toEqual([])
+    expect(platform.record.opened).toEqual([])
+  })
+
   it.each<[Partial<UpdateScenario>, string, string | undefined, string[]]>([
     [{ pkg_type: 2, url: 'https://dl.example.cn/app.apk' }, '前往下载', undefined, ['open_page']],
     [{ pkg_type: 2, url: '' }, '前往下载', '暂未提供此平台的下载地址，请联系客服', []],

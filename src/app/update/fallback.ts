@@ -1,5 +1,5 @@
 import { dialogs, runtime } from '@/platform'
-import { updateActionOf } from './action'
+import { packageBeyondThisBuild, updateActionOf } from './action'
 import { logUpdateEvent } from './events'
 import { numberOr0 } from './numbers'
 import { downloadPackage, installPackage, openDownloadPage, restartApp } from './package'
@@ -7,22 +7,25 @@ import { skipUpdateFor } from './skip'
 import type { UpdateInfo } from './types'
 
 const MAX_SHOWN_PCT = 99
+const HELD_PACKAGE = '网页版不能安装应用内更新包，请在手机上的禾川英语里更新。'
 
 /** The prompt when the update page cannot be opened: the same choice, with a loading indicator for the download. */
 export async function showUpdateDialog(info: UpdateInfo): Promise<void> {
-  const action = updateActionOf(info, runtime.canInstallPatch())
+  const canInstall = runtime.canInstallPatch()
+  const action = updateActionOf(info, canInstall)
+  const held = !!packageBeyondThisBuild(info, canInstall)
   const forced = numberOr0(info.isForce) === 1
   const wgt = action.type === 'wgt'
   const current = info.clientVersion || (await runtime.versionName().catch(() => ''))
   const notes = (info.info ?? '').trim()
   const content =
     `当前版本 ${current}\n最新版本 ${info.version ?? ''}\n\n` +
-    (wgt ? '将在应用内自动下载安装，无需重新安装。' : '需要下载并重新安装，将打开下载页。') +
+    (wgt ? '将在应用内自动下载安装，无需重新安装。' : held ? HELD_PACKAGE : '需要下载并重新安装，将打开下载页。') +
     (notes ? `\n\n${notes}` : '')
   const answer = await dialogs.modal({
     title: forced ? '发现新版本（必须更新）' : '发现新版本',
     content,
-    confirmText: wgt ? '立即更新' : '前往下载',
+    confirmText: wgt ? '立即更新' : held ? '我知道了' : '前往下载',
     showCancel: !forced,
     cancelText: '以后再说',
   })
@@ -38,7 +41,7 @@ export async function showUpdateDialog(info: UpdateInfo): Promise<void> {
   } else if (action.type === 'no_page') {
     dialogs.toast('暂未提供此平台的下载地址，请联系客服')
   } else if (action.type === 'no_url') {
-    dialogs.toast('更新地址缺失')
+    if (!held) dialogs.toast('更新地址缺失')
   } else {
     downloadInDialog(info, action.url)
   }

@@ -76,6 +76,14 @@ describe('arriving through an invitation', () => {
     expect(page.one('[data-test=invite-link]').textContent).toBe(LINK)
   })
 
+  it('without a session or a code: the welcome page, no call, and a stored inviter code kept', async () => {
+    setInviterCode('HC1001')
+    const { app } = await open('/pages/invite/invite', false)
+    expect(app.paths()).toEqual(['pages/welcome/welcome'])
+    expect(getInviterCode()).toBe('HC1001')
+    expect(referralAsks()).toEqual([])
+  })
+
   it('reads the code from a scanned scene', async () => {
     const app = (await open(`/pages/invite/invite?scene=${encodeURIComponent('c=AB12cd&s=2')}`, false)).app
     expect(getInviterCode()).toBe('AB12cd')

@@ -5,6 +5,7 @@ import { createTestPlatform, toastTexts } from '@/platform/testing'
 import { createTestWechat, type TestWechat } from '@/platform/test-doubles/wechat'
 import { storage } from '@/platform'
 import { userBack } from '@/app/stack'
+import { apiRequest } from '@/service/client'
 import { sandboxServer } from '../../../sandbox/node'
 import { db } from '../../../sandbox/state'
 import Login from './login.vue'
@@ -71,7 +72,7 @@ describe('login page: opening', () => {
     expect(stored('en_inviter_code')).toBe('HC1001')
     expect(app.text()).toContain('小雨妈妈 邀请你一起用')
     expect(app.text()).toContain('帮孩子建个学习档案')
-    expect(el(app, '.consent .box').textContent).toBe('✓')
+    expect(el(app, '.consent [role=checkbox]').getAttribute('aria-checked')).toBe('true')
     await tap(app, '已有账号？去登录')
     await type(app, 'phone', '13912345678')
     await type(app, 'code', '123456')
@@ -88,6 +89,34 @@ describe('login page: opening', () => {
     expect(toastTexts(app.platform)).toEqual([])
   })
 
+  // The inviter code goes into the service's path and the login call: only a plain code is taken.
+  it.each([
+    { why: 'a plain code, trimmed', query: '?code=%20HC-1_x%20', before: undefined, kept: 'HC-1_x', sentCode: 'HC-1_x' },
+    { why: 'a path climb', query: '?code=..%2F..%2Fx', before: undefined, kept: undefined, sentCode: '' },
+    { why: 'a code with a query of its own', query: '?code=a%3Fb%3D1', before: undefined, kept: undefined, sentCode: '' },
+    { why: '120,000 characters', query: `?code=${'A'.repeat(120_000)}`, before: undefined, kept: undefined, sentCode: '' },
+    { why: 'a bad code beside a stored one', query: '?code=..%2Fx', before: 'HC9', kept: 'HC9', sentCode: 'HC9' },
+    { why: 'a bad code left in the store', query: '', before: '../x', kept: '../x', sentCode: '' },
+  ])('inviter code: $why', async ({ query, before, kept, sentCode }) => {
+    usePages()
+    if (before) storage.set('en_inviter_code', before)
+    const asked: string[] = []
+    const listener = ({ request }: { request: Request }) => void (request.url.includes('/english/invite') && asked.push(new URL(request.url).pathname))
+    sandboxServer.events.on('request:start', listener)
+    try {
+      const app = await open(`/pages/login/login${query}${query ? '&' : '?'}agree=1`)
+      await tap(app, '验证码登录')
+      await type(app, 'phone', '13912345678')
+      await type(app, 'code', '123456')
+      await tap(app, '登录')
+      expect(stored('en_inviter_code')).toBe(kept)
+      expect(asked).toEqual(sentCode ? [`/api/v1/english/invite/${sentCode}`] : [])
+      expect(sent('/auth/sms-login')[0]!.inviter_code).toBe(sentCode)
+    } finally {
+      sandboxServer.events.removeListener('request:start', listener)
+    }
+  })
+
   it('with a session stored: keeps the query code and goes home at once', async () => {
     usePages()
     storage.set('en_token', 'sandbox-token-1001')
@@ -101,6 +130,27 @@ describe('login page: opening', () => {
     const app = await open()
     await tap(app, '先看看介绍和示例 ›')
     expect(app.paths()).toEqual(['pages/welcome/welcome'])
+  })
+
+  it('the consent tick is a checkbox with a name that the keyboard reaches and toggles', async () => {
+    usePages()
+    const app = await open()
+    const box = el(app, '.consent [role=checkbox]')
+    expect(box.getAttribute('aria-label')).toBe('我已阅读并同意用户协议与隐私政策')
+    expect(box.tabIndex).toBe(0)
+    expect(box.getAttribute('aria-checked')).toBe('false')
+    box.focus()
+    expect(document.activeElement).toBe(box)
+    for (const [key, ticked] of [[' ', 'true'], ['Enter', 'false']] as const) {
+      box.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }))
+      await app.settle()
+      expect(box.getAttribute('aria-checked')).toBe(ticked)
+    }
+    box.click()
+    await app.settle()
+    expect(box.getAttribute('aria-checked')).toBe('true')
+    await tap(app, '登录')
+    expect(toastTexts(app.platform).at(-1)).toBe('账号至少 5 位')
   })
 
   it('the consent links open the user agreement (4) and the privacy policy (3)', async () => {
@@ -502,6 +552,36 @@ describe('login page: WeChat', () => {
     await tap(app, '绑定并进入')
     expect([stored('en_token'), stored('en_uid'), stored('en_profile_id')]).toEqual(['tok-bound', uid, child])
     expect(uid).not.toBe('')
+  })
+
+  it.each([
+    { when: 'the bind call meets it', dialogFirst: true },
+    { when: 'another call meets it before the dialog opens', dialogFirst: false },
+  ])('a session that ends under the dialog: $when — no dialog, the login page with the back key free', async ({ dialogFirst }) => {
+    const app = await newWechatAccount()
+    sandboxServer.use(http.all('*/api/v1/english/auth/bind-phone', () => HttpResponse.json({ status: 401, msg: '登录已过期' })))
+    if (dialogFirst) {
+      vi.advanceTimersByTime(900)
+      await app.settle()
+      const inputs = app.top().querySelectorAll<HTMLInputElement>('.bind-input')
+      inputs[0]!.value = '13912345678'
+      inputs[1]!.value = '123456'
+      inputs.forEach((i) => i.dispatchEvent(new Event('input')))
+      await app.settle()
+      await tap(app, '绑定并进入')
+    } else {
+      await apiRequest({ url: '/api/v1/english/auth/bind-phone', method: 'POST' }).catch(() => undefined)
+      vi.advanceTimersByTime(900)
+      await app.settle()
+    }
+    expect(stored('en_token')).toBeUndefined()
+    expect(app.top().querySelector('.bind-card')).toBeNull()
+    expect(app.paths()).toEqual(['pages/login/login'])
+    expect(await userBack()).toBe('leave')
+    vi.advanceTimersByTime(1000)
+    await app.settle()
+    expect(app.paths()).toEqual(['pages/login/login'])
+    expect(sent('/vip/gift/claim')).toEqual([])
   })
 
   it('skipping asks first; "去绑定" stays, "仍然跳过" goes home and leaves the gift card pending', async () => {

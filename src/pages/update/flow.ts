@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
-import { dialogs, runtime } from '@/platform'
+import { clipboard, dialogs, runtime } from '@/platform'
 import type { PatchPackage } from '@/platform'
-import { updateActionOf } from '@/app/update/action'
+import { packageBeyondThisBuild, updateActionOf } from '@/app/update/action'
 import { logUpdateEvent } from '@/app/update/events'
 import { noteLines, sizeLine } from '@/app/update/lines'
 import { numberOr0 } from '@/app/update/numbers'
@@ -18,7 +18,10 @@ const MAX_SHOWN_PCT = 99
  * background mode: the download's outcome still reaches these handlers and shows its dialog or toast.
  */
 export function createUpdateFlow(info: UpdateInfo, close: () => void) {
-  const action = updateActionOf(info, runtime.canInstallPatch())
+  const canInstall = runtime.canInstallPatch()
+  const action = updateActionOf(info, canInstall)
+  // The web build cannot install the package it was offered: it says so and offers the address.
+  const heldPackage = packageBeyondThisBuild(info, canInstall)
   const forced = numberOr0(info.isForce) === 1
   const wgt = action.type === 'wgt'
   const noAddress = action.type === 'no_page' || action.type === 'no_url'
@@ -69,7 +72,9 @@ export function createUpdateFlow(info: UpdateInfo, close: () => void) {
     try {
       const answer = await dialogs.modal({
         title: '暂时无法更新',
-        content: '本次为必须更新，但更新地址暂未配置好。可稍后再试，下次启动仍会提醒，不会清空学习记录。',
+        content: heldPackage
+          ? '本次为必须更新，但网页版不能安装应用内更新包，请在手机上的禾川英语里更新。可稍后再试，下次启动仍会提醒，不会清空学习记录。'
+          : '本次为必须更新，但更新地址暂未配置好。可稍后再试，下次启动仍会提醒，不会清空学习记录。',
         confirmText: '稍后再说',
         cancelText: '留在这里',
       })
@@ -137,10 +142,19 @@ export function createUpdateFlow(info: UpdateInfo, close: () => void) {
     close()
   }
 
+  async function copyPackage(): Promise<void> {
+    try {
+      await clipboard.copy(heldPackage)
+      dialogs.toast('已复制更新包地址')
+    } catch {
+      dialogs.toast('复制失败')
+    }
+  }
+
   /** A forced update stays until it is done; the back key does nothing before. */
   const holdsBackKey = () => forced && state.stage !== 'done'
 
-  return { info, action, forced, wgt, noAddress, state, busy, notes, size, mainText, offerBackground, offerPutOff, tapMain, putOff, toBackground, holdsBackKey }
+  return { info, action, heldPackage, forced, wgt, noAddress, state, busy, notes, size, mainText, offerBackground, offerPutOff, tapMain, copyPackage, putOff, toBackground, holdsBackKey }
 }
 
 export type UpdateFlow = ReturnType<typeof createUpdateFlow>

@@ -211,15 +211,30 @@ describe('update page', () => {
     expect(storage.get(updateSkipKey)).toBeUndefined()
   })
 
-  it('a forced in-app package in a build that cannot install packages is an update without an address: it can be left', async () => {
+  it('a forced in-app package in a build that cannot install packages says so, offers its address, and can be left', async () => {
     rt.canInstallPatch = () => false
     const app = await openUpdate({ isForce: 1 })
-    expect(app.text()).toContain('更新地址尚未配置好，请稍后再试或联系客服。')
-    expect(buttons(app)).toContain('我知道了')
+    expect(app.text()).not.toContain('更新地址尚未配置好')
+    expect(app.text()).toContain('网页版不能安装应用内更新包，请在手机上的禾川英语里更新；需要时可复制更新包地址。')
+    expect(app.text()).toContain('本次为必须更新，网页版无法安装，点下方按钮可稍后再试')
+    expect(buttons(app)).toEqual(['我知道了', '复制更新包地址'])
+    await tap(app, '复制更新包地址')
+    expect(platform.record.copied).toEqual([PKG])
+    expect(toastTexts(platform).at(-1)).toBe('已复制更新包地址')
     await tap(app, '我知道了')
-    expect(platform.record.modals[0]?.confirmText).toBe('稍后再说')
+    expect(platform.record.modals[0]).toMatchObject({
+      content: expect.stringContaining('网页版不能安装应用内更新包'),
+      confirmText: '稍后再说',
+    })
     expect(app.paths()).toEqual(['pages/index/index'])
     expect(rt.downloads).toEqual([])
+  })
+
+  it('an update without a package address in that build keeps the missing-address notice', async () => {
+    rt.canInstallPatch = () => false
+    const app = await openUpdate({ url: '' })
+    expect(app.text()).toContain('更新地址尚未配置好，请稍后再试或联系客服。')
+    expect(buttons(app)).not.toContain('复制更新包地址')
   })
 
   it('a reload while the update page is open starts at home, and the launch check opens one update page', async () => {

@@ -10,13 +10,18 @@ import { frameVerdict } from './framing'
 import { http, HttpResponse } from 'msw'
 import { sandboxServer } from '../../../sandbox/node'
 
-/** The outside site answers the web page's look at its headers. */
-function site(origin: string, headers: Record<string, string> | 'unreachable') {
+/**
+ * The outside site answers the web page's look at its headers. "hidden": as a browser meets a site
+ * of another origin that lets nobody read its answer: the readable request fails, the blind one
+ * reaches the host.
+ */
+function site(origin: string, headers: Record<string, string> | 'unreachable' | 'hidden') {
   const seen: Request[] = []
   sandboxServer.use(
     http.all(`${origin}/*`, ({ request }) => {
       seen.push(request)
-      return headers === 'unreachable' ? HttpResponse.error() : new HttpResponse('<p>page</p>', { headers: { 'Content-Type': 'text/html', ...headers } })
+      if (headers === 'unreachable' || (headers === 'hidden' && seen.length === 1)) return HttpResponse.error()
+      return new HttpResponse('<p>page</p>', { headers: { 'Content-Type': 'text/html', ...(headers === 'hidden' ? {} : headers) } })
     }),
   )
   return seen
@@ -119,6 +124,23 @@ describe('web page', () => {
     vi.advanceTimersByTime(1000)
     await app.settle()
     expect(app.paths()).toEqual(['pages/index/index', 'pages/mine/mine'])
+  })
+
+  it.each<[string, Record<string, string> | 'hidden', boolean]>([
+    ['headers hidden from the app', 'hidden', true],
+    ['headers read and allowing', {}, false],
+  ])('%s: the frame stays; a bar "打不开？复制链接" shown = %s leads to the fallback', async (_label, headers, bar) => {
+    site('https://video.example.net', headers)
+    const app = await openWeb(`?url=${encodeURIComponent('https://video.example.net/v/1')}`)
+    expect(app.top().querySelector('iframe')).not.toBeNull()
+    const button = app.top().querySelector<HTMLElement>('.unsure')
+    expect(button?.textContent).toBe(bar ? '打不开？复制链接' : undefined)
+    if (!button) return
+    button.click()
+    await app.settle()
+    expect(app.top().querySelector('iframe, .unsure')).toBeNull()
+    expect(app.text()).toContain('这个页面要在浏览器里打开')
+    expect(app.text()).toContain('https://video.example.net/v/1')
   })
 
   it('a frame that cannot show the page falls back to copying the address', async () => {

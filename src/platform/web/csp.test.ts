@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { contentSecurityPolicy } from '../../../scripts/csp-plugin'
 import { connectAllowed } from './csp'
 
 function docWith(...policies: string[]): Document {
@@ -29,5 +30,22 @@ describe('the document lets the app connect to', () => {
     expect(connectAllowed('https://video.example.net/', docWith(), HERE)).toBe(true)
     expect(connectAllowed('https://video.example.net/', docWith("default-src 'self'"), HERE)).toBe(false)
     expect(connectAllowed('https://video.example.net/', docWith('img-src https:'), HERE)).toBe(true)
+  })
+})
+
+describe("the built app's policy", () => {
+  const directives = (policy: string) =>
+    new Map(policy.split(';').map((d) => d.trim().split(/\s+/)).map(([name = '', ...sources]) => [name, sources]))
+
+  it.each([
+    ['the sandbox on the own origin', '', ["'self'", 'https:', 'data:', 'blob:']],
+    ['an https service', 'https://api.example.cn/base', ["'self'", 'https://api.example.cn', 'https:', 'data:', 'blob:']],
+    ['a plain-http staging service', 'http://staging.example.cn:8080', ["'self'", 'http://staging.example.cn:8080', 'https:', 'data:', 'blob:']],
+  ])('%s: pictures also from the service, no inline style, forms only to the app', (_label, service, pictures) => {
+    const policy = directives(contentSecurityPolicy(service))
+    expect(policy.get('img-src')).toEqual(pictures)
+    expect(policy.get('style-src')).toEqual(["'self'"])
+    expect(policy.get('form-action')).toEqual(["'self'"])
+    expect(policy.get('script-src')).toEqual(["'self'"])
   })
 })
