@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { effectScope, ref } from 'vue'
+import { ApiError } from '@/service/failure'
 import { useLoad } from './useLoad'
 
 describe('useLoad: the latest run alone ends the load', () => {
@@ -16,7 +17,7 @@ describe('useLoad: the latest run alone ends the load', () => {
     const run = (name: string, outcome: 'ok' | 'fail') =>
       load.run(async (isCurrent) => {
         await new Promise<void>((r) => gates.push(r))
-        if (outcome === 'fail') throw new Error(name)
+        if (outcome === 'fail') throw new ApiError(name, 'refused', 500)
         if (isCurrent()) shown.value = name
       })
     const first = run('older', older)

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { effectScope } from 'vue'
+import { ApiError } from '@/service/failure'
 import { useResource } from '.'
 
 /** A fetch whose answers the test hands out, in any order. */
@@ -17,8 +18,8 @@ describe('useResource: only the latest run writes', () => {
   it.each<[string, Step[], { data: string | undefined; phase: string; error: string }]>([
     ['the older answer comes after the newer success', ['new-ok', 'old-ok'], { data: 'new', phase: 'done', error: '' }],
     ['the older failure comes after the newer success', ['new-ok', 'old-fail'], { data: 'new', phase: 'done', error: '' }],
-    ['the older answer comes after the newer failure', ['new-fail', 'old-ok'], { data: undefined, phase: 'error', error: 'new broke' }],
-    ['the older failure comes after the newer failure', ['new-fail', 'old-fail'], { data: undefined, phase: 'error', error: 'new broke' }],
+    ['the older answer comes after the newer failure', ['new-fail', 'old-ok'], { data: undefined, phase: 'error', error: '新的没成功' }],
+    ['the older failure comes after the newer failure', ['new-fail', 'old-fail'], { data: undefined, phase: 'error', error: '新的没成功' }],
     ['the older answer comes first, while the newer is under way', ['old-ok', 'new-ok'], { data: 'new', phase: 'done', error: '' }],
   ])('%s', async (_name, steps, want) => {
     const scope = effectScope()
@@ -30,7 +31,7 @@ describe('useResource: only the latest run writes', () => {
     for (const step of steps) {
       const run = step.startsWith('old') ? oldRun! : newRun!
       if (step.endsWith('ok')) run.resolve(step.startsWith('old') ? 'old' : 'new')
-      else run.reject(new Error(step.startsWith('old') ? 'old broke' : 'new broke'))
+      else run.reject(new ApiError(step.startsWith('old') ? '旧的没成功' : '新的没成功', 'refused', 500))
       await tick()
       // under way, the newer run's loading state is never ended by the older one
       if (step.startsWith('old') && steps.indexOf(step) === 0) expect(res.state.phase.value).toBe('loading')
