@@ -1,5 +1,5 @@
 import { dialogs } from '@/platform'
-import { errorMessage } from '@/service/failure'
+import { errorText } from '@/service/errorText'
 import { useBusy } from '../useBusy'
 
 export interface ActionOptions {
@@ -36,7 +36,7 @@ export function useAction<A extends unknown[], T>(action: (...args: A) => Promis
         // the indicator goes before the toast, or hiding it would take the toast along
         hide()
         if (options.onError) options.onError(err)
-        else dialogs.toast(errorMessage(err, options.fallback ?? '操作失败，请重试'))
+        else dialogs.toast(errorText(err, options.fallback ?? '操作失败，请重试'))
         return undefined
       } finally {
         hide()
