@@ -12,9 +12,15 @@ import { createTestLocation } from './test-doubles/location'
 import { createTestAlbum } from './test-doubles/album'
 import { createTestScanner } from './test-doubles/scanner'
 
-/** What the test platform saw: every toast, dialog, loading indicator and saved picture. */
+/** What the test platform saw: the toast on screen, every dialog, loading indicator and saved picture. */
 export interface PlatformRecord {
-  toasts: ToastOptions[]
+  /**
+   * The toast on screen. There is one toast slot, as on the phone: a later toast replaces an earlier
+   * one, a loading indicator takes its place, hideToast clears it.
+   */
+  toast: ToastOptions | undefined
+  /** Every toast ever asked for, covered or not: only for checking that a toast was never shown. */
+  toastLog: ToastOptions[]
   modals: ModalOptions[]
   loadings: string[]
   actionSheets: string[][]
@@ -32,7 +38,7 @@ export interface TestPlatform extends Platform {
 }
 
 export function createTestPlatform(): TestPlatform {
-  const record: PlatformRecord = { toasts: [], modals: [], loadings: [], actionSheets: [], copied: [], saved: [], opened: [] }
+  const record: PlatformRecord = { toast: undefined, toastLog: [], modals: [], loadings: [], actionSheets: [], copied: [], saved: [], opened: [] }
   const modalAnswers: ModalResult[] = []
   const actionSheetAnswers: number[] = []
   const systemInfo: SystemInfo = {
@@ -46,13 +52,21 @@ export function createTestPlatform(): TestPlatform {
     deviceModel: 'T1',
   }
   const dialogs: Dialogs = {
-    toast: (o) => void record.toasts.push(typeof o === 'string' ? { title: o } : o),
-    hideToast: () => undefined,
+    toast: (o) => {
+      const t = typeof o === 'string' ? { title: o } : o
+      record.toastLog.push(t)
+      record.toast = t
+    },
+    hideToast: () => void (record.toast = undefined),
     modal: async (o) => {
       record.modals.push(o)
       return modalAnswers.shift() ?? { confirm: true, cancel: false, content: o.editable ? '' : undefined }
     },
-    showLoading: (t = '') => void record.loadings.push(t),
+    showLoading: (t = '') => {
+      record.loadings.push(t)
+      // The loading indicator takes the one toast slot; a toast shown after it is not closed by hideLoading.
+      record.toast = undefined
+    },
     updateLoading: (t) => void record.loadings.push(t),
     hideLoading: () => undefined,
     actionSheet: async (items) => {
@@ -87,7 +101,12 @@ export function createTestPlatform(): TestPlatform {
   }
 }
 
-/** The toast titles so far, the way a user read them. */
-export function toastTexts(p: TestPlatform): string[] {
-  return p.record.toasts.map((t) => t.title)
+/** The title of the toast on screen, the one a user reads now. */
+export function toastText(p: TestPlatform): string | undefined {
+  return p.record.toast?.title
+}
+
+/** Every toast title ever asked for: only for checking that a toast was never shown. */
+export function toastLog(p: TestPlatform): string[] {
+  return p.record.toastLog.map((t) => t.title)
 }

@@ -167,9 +167,8 @@ export function useOcr() {
       }
       const n = Number(res?.word_count) || items.length
       saved.value = true
-      dialogs.toast({ title: `已导入 ${n} 个词`, icon: 'success' })
-      // The book is saved all the same; the parent must know the child does not use it yet.
-      if (!bound) dialogs.toast(BIND_FAILED)
+      // The book is saved all the same; the parent must know the child does not use it yet, in the same toast.
+      dialogs.toast(bound ? { title: `已导入 ${n} 个词`, icon: 'success' } : { title: `已导入 ${n} 个词；${BIND_FAILED}`, duration: 2500 })
       setTimeout(() => {
         if (alive) void replacePage('/pages/custombook/custombook').catch(() => undefined)
       }, REPLACE_DELAY_MS)

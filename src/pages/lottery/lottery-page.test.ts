@@ -184,24 +184,24 @@ describe('drawing', () => {
 
   it('refuses to draw with too few points, shows what is missing and sends nothing', async () => {
     useInfo({ point_balance: 4 })
-    const { app, one, tap, toasts } = await openLottery('/pages/lottery/lottery')
+    const { app, one, tap, toast } = await openLottery('/pages/lottery/lottery')
     expect(one('[data-test=start]').classList.contains('disabled')).toBe(true)
     expect(one('[data-test=lack]').textContent).toContain('积分不足 6 分，去攒积分')
     await tap(one('[data-test=start]'))
-    expect(toasts()).toEqual(['积分不足，去攒点积分吧'])
+    expect(toast()).toBe('积分不足，去攒点积分吧')
     expect(received('/kp_lottery/draw')).toEqual([])
     await tap(one('[data-test=lack]'))
     expect(app.paths()).toEqual(['pages/index/index'])
   })
 
   it('says when the day’s draws are used up', async () => {
-    const { app, one, tap, toasts } = await openLottery('/pages/lottery/lottery', { dailyLimit: 1, sequence: ['none'] })
+    const { app, one, tap, toast } = await openLottery('/pages/lottery/lottery', { dailyLimit: 1, sequence: ['none'] })
     await tap(one('[data-test=start]'))
     await runTimers(app)
     expect(one('[data-test=win-dialog]').textContent).toContain('别灰心，明天再来')
     await tap(one('[data-test=win-ok]'))
     await tap(one('[data-test=start]'))
-    expect(toasts()).toEqual(['今日次数已用完，明天再来'])
+    expect(toast()).toBe('今日次数已用完，明天再来')
   })
 })
 
@@ -216,9 +216,9 @@ describe('the idempotency key of a draw', () => {
         return undefined
       }),
     )
-    const { app, one, tap, toasts } = await openLottery('/pages/lottery/lottery', { sequence: ['none'] })
+    const { app, one, tap, toast } = await openLottery('/pages/lottery/lottery', { sequence: ['none'] })
     await tap(one('[data-test=start]'))
-    expect(toasts()).toEqual(['活动太火爆，请稍后再试'])
+    expect(toast()).toBe('活动太火爆，请稍后再试')
     await tap(one('[data-test=start]'))
     await runTimers(app)
     await tap(one('[data-test=win-ok]'))
@@ -230,14 +230,14 @@ describe('the idempotency key of a draw', () => {
   })
 
   it('keeps the key after a time-out, reloads what the service holds, and is not charged twice', async () => {
-    const { app, one, tap, toasts } = await openLottery('/pages/lottery/lottery', { sequence: ['points'] })
+    const { app, one, tap, toast } = await openLottery('/pages/lottery/lottery', { sequence: ['points'] })
     const held = fault('/api/kp_lottery/draw', 'hold', { times: 1 })
     const infoCalls = received('/kp_lottery/records').length
     one('[data-test=start]').click()
     await until(() => held.calls.length === 1)
     await vi.advanceTimersByTimeAsync(60_000)
     await app.settle()
-    expect(toasts()).toEqual(['请求超时，请稍后重试'])
+    expect(toast()).toBe('请求超时，请稍后重试')
     expect(one('[data-test=start]').textContent).toContain('开始')
     // the recent list is asked again: a draw made before the answer was lost shows
     expect(received('/kp_lottery/records').length).toBeGreaterThan(infoCalls)
@@ -259,11 +259,11 @@ describe('the idempotency key of a draw', () => {
   })
 
   it('keeps the key after a lost connection and reloads the balance', async () => {
-    const { app, one, tap, toasts } = await openLottery('/pages/lottery/lottery', { sequence: ['points'] })
+    const { app, one, tap, toast } = await openLottery('/pages/lottery/lottery', { sequence: ['points'] })
     const lost = fault('/api/kp_lottery/draw', 'abort', { times: 1 })
     sandboxServer.use(http.get(`${LOTTERY_API}/info`, () => ok({ point_balance: 77 }), { once: true }))
     await tap(one('[data-test=start]'))
-    expect(toasts()).toEqual(['网络连接失败，请检查网络'])
+    expect(toast()).toBe('网络连接失败，请检查网络')
     expect(one('[data-test=balance]').textContent).toContain('77')
     await tap(one('[data-test=start]'))
     await runTimers(app)
@@ -272,10 +272,10 @@ describe('the idempotency key of a draw', () => {
 
   it('refreshes the balance when a refusal speaks of points, and keeps the key', async () => {
     const refused = fault('/api/kp_lottery/draw', 'refuse', { msg: '积分不足，去攒点积分吧', times: 2 })
-    const { app, one, tap, toasts } = await openLottery('/pages/lottery/lottery')
+    const { app, one, tap, toast } = await openLottery('/pages/lottery/lottery')
     sandboxServer.use(http.get(`${LOTTERY_API}/info`, () => ok({ point_balance: 3 })))
     await tap(one('[data-test=start]'))
-    expect(toasts()).toEqual(['积分不足，去攒点积分吧'])
+    expect(toast()).toBe('积分不足，去攒点积分吧')
     await app.settle()
     expect(one('[data-test=balance]').textContent).toContain(' 3 ')
     expect(refused.calls).toHaveLength(1)
@@ -334,7 +334,7 @@ describe('cash from the win dialog', () => {
     sandboxServer.use(http.post(`${API}/lottery/cash/claim`, () => fail('微信商户余额不足'), { once: true }))
     const page = await winCash({ cashMode: 'paid' })
     await page.tap(page.one('[data-test=win-claim]'))
-    expect(page.toasts()).toEqual(['微信商户余额不足'])
+    expect(page.toast()).toBe('微信商户余额不足')
     expect(page.one('[data-test=win-claim]').textContent?.trim()).toBe('拆红包 · 立即领取')
     await page.tap(page.one('[data-test=win-claim]'))
     expect(page.modals()).toEqual(['红包已到账'])
@@ -347,7 +347,7 @@ describe('cash from the win dialog', () => {
     await page.tap(page.one('[data-test=start]'))
     await runTimers(page.app)
     await page.tap(page.one('[data-test=win-claim]'))
-    expect(page.toasts()).toEqual(['红包记录生成中，请到「我的现金红包」领取'])
+    expect(page.toast()).toBe('红包记录生成中，请到「我的现金红包」领取')
     expect(received('/lottery/cash/claim')).toEqual([])
   })
 })
@@ -379,7 +379,7 @@ describe('claims from the recent records', () => {
   it('reissues another prize and refreshes the balance', async () => {
     const page = await openLottery('/pages/lottery/lottery', { records: [{ prize_type: 'gift', prize_name: '文具', claimable: 1 }] })
     await page.tap(page.one('[data-test=recent-claim]'))
-    expect(page.platform.record.toasts).toEqual([{ title: '补领成功', icon: 'success' }])
+    expect(page.platform.record.toast).toEqual({ title: '补领成功', icon: 'success' })
     expect(page.has('[data-test=recent-claim]')).toBe(false)
     expect(received('/kp_lottery/reissue')).toEqual([{ draw_id: expect.any(Number) }])
   })
@@ -388,7 +388,7 @@ describe('claims from the recent records', () => {
     sandboxServer.use(http.post(`${LOTTERY_API}/reissue`, () => fail('奖品库存不足')))
     const page = await openLottery('/pages/lottery/lottery', { records: [{ prize_type: 'gift', prize_name: '文具', claimable: 1 }] })
     await page.tap(page.one('[data-test=recent-claim]'))
-    expect(page.toasts()).toEqual(['奖品库存不足'])
+    expect(page.toast()).toBe('奖品库存不足')
     expect(page.one('[data-test=recent-claim]').textContent?.trim()).toBe('补领')
   })
 })

@@ -41,7 +41,7 @@ describe('the orders page', () => {
     expect(unpaid!.querySelectorAll('[data-test=order-step]')[1]!.className).toContain('current')
     await page.tap(redeemed!.querySelector<HTMLElement>('[data-test=order-copy]')!)
     expect(page.platform.record.copied).toEqual(['SO20261201001'])
-    expect(page.toasts()).toEqual(['已复制'])
+    expect(page.toast()).toBe('已复制')
   })
 
   it.each([
@@ -95,7 +95,7 @@ describe('the orders page', () => {
     expect(received('/shop/prepay')).toEqual([{ order_no: 'SO20261227002', platform: 'app' }])
     expect(page.wechat.payments).toHaveLength(1)
     expect(page.platform.record.loadings).toEqual(['正在拉起支付', '确认支付结果'])
-    expect(page.platform.record.toasts.at(-1)).toEqual({ title: toast, icon: 'success' })
+    expect(page.platform.record.toast).toEqual({ title: toast, icon: 'success' })
   })
 
   it('says 支付成功 only once the pay status says paid: on the third check, after two waits', async () => {
@@ -103,7 +103,7 @@ describe('the orders page', () => {
     const page = await openShop('/pages/shop/orders', { confirmOn: 3 })
     const checks = fault('/api/v1/english/shop/pay/status', 'hold')
     checks.release()
-    const toastCount = () => page.app.platform.record.toasts.length
+    const toastCount = () => page.app.platform.record.toastLog.length
     page.one('[data-test=pay]').click()
     await vi.advanceTimersByTimeAsync(1500)
     expect(checks.calls).toHaveLength(2)
@@ -111,7 +111,7 @@ describe('the orders page', () => {
     await vi.advanceTimersByTimeAsync(1000)
     await page.app.settle()
     expect(checks.calls).toHaveLength(3)
-    expect(page.platform.record.toasts).toEqual([{ title: '支付成功，服务与权益已到账', icon: 'success' }])
+    expect(page.platform.record.toast).toEqual({ title: '支付成功，服务与权益已到账', icon: 'success' })
     // the list comes back from the service: the order is paid
     expect(page.all('[data-test=order]')[0]!.querySelector('[data-test=pay-bar]')).toBeNull()
   })
@@ -133,7 +133,7 @@ describe('the orders page', () => {
     await vi.advanceTimersByTimeAsync(8000)
     await page.app.settle()
     expect(checks.calls).toHaveLength(8)
-    expect(page.toasts()).toEqual(['支付处理中，稍后刷新'])
+    expect(page.toast()).toBe('支付处理中，稍后刷新')
     expect(listLoads()).toBeGreaterThan(before)
   })
 
@@ -157,7 +157,7 @@ describe('the orders page', () => {
   it('reports a cancelled payment without a check', async () => {
     const page = await openShop('/pages/shop/orders', {}, (p) => ((p.wechat as TestWechat).payOutcome = new Error('')))
     await page.tap(page.one('[data-test=pay]'))
-    expect(page.toasts()).toEqual(['支付未完成'])
+    expect(page.toast()).toBe('支付未完成')
     expect(page.platform.record.loadings).toEqual(['正在拉起支付'])
   })
 
@@ -183,7 +183,7 @@ describe('the orders page', () => {
     reviews = [{ ...review, rating: 2, content: '很好', edited: 1, edit_text: '已修改' }]
     await page.tap(page.one('[data-test=order-review-submit]'))
     expect(received('/shop/review')).toEqual([{ order_no: 'SO20261201001', rating: 2, content: '很好' }])
-    expect(page.toasts()).toEqual(['评价已提交'])
+    expect(page.toast()).toBe('评价已提交')
     expect(page.one('[data-test=order-review]').textContent).toContain('12-21 · 已修改')
     expect(page.all('[data-test=order-service]')).toHaveLength(1)
   })
@@ -198,7 +198,7 @@ describe('the orders page', () => {
     text.value = '好'
     text.dispatchEvent(new Event('input'))
     await page.tap(page.one('[data-test=order-review-submit]'))
-    expect(page.toasts()).toEqual(['评价太频繁'])
+    expect(page.toast()).toBe('评价太频繁')
     expect(text.value).toBe('好')
     expect(page.one('[data-test=order-review-submit]').className).not.toContain('dim')
   })
@@ -208,6 +208,7 @@ describe('the orders page', () => {
     const page = await openShop('/pages/shop/orders')
     await page.tap(page.all('[data-test=order-detail]')[0]!)
     expect(page.all('[data-test=order-service]')).toHaveLength(0)
-    expect(page.toasts()).toHaveLength(1)
+    expect(page.toastLog()).toHaveLength(1)
+    expect(page.toast()).toBeDefined()
   })
 })
