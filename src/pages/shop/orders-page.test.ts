@@ -77,6 +77,24 @@ describe('the orders page', () => {
     expect(page.one('[data-test=order-state]').className).toContain('red')
   })
 
+  it('shows the time left by the clock after the phone slept, and reloads once it ran out meanwhile', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    vi.setSystemTime(new Date('2026-03-02T08:00:00Z'))
+    let loads = 0
+    sandboxServer.use(http.get(`${API}/shop/orders`, () => ok({ list: [loads++ ? order({ stage: 0, status_text: '已关闭', remain: 0 }) : order({ remain: 120 })] })))
+    const page = await openShop('/pages/shop/orders')
+    expect(page.one('[data-test=pay-left]').textContent).toBe('02:00')
+    // asleep: the clock goes on, no timer runs
+    vi.setSystemTime(Date.now() + 75_000)
+    await vi.advanceTimersByTimeAsync(250)
+    expect(page.one('[data-test=pay-left]').textContent).toBe('00:45')
+    vi.setSystemTime(Date.now() + 600_000)
+    await vi.advanceTimersByTimeAsync(250)
+    await page.app.settle()
+    expect(loads).toBe(2)
+    expect(page.all('[data-test=pay-bar]')).toHaveLength(0)
+  })
+
   it('does nothing on "去支付" when the service does not take a payment now', async () => {
     sandboxServer.use(http.get(`${API}/shop/orders`, () => ok({ list: [order({ can_pay: 0 })] })))
     const page = await openShop('/pages/shop/orders')
