@@ -36,7 +36,7 @@ async function startFresh(d: QuizDriver, off: number[] = []): Promise<void> {
 }
 
 describe('opening', () => {
-  it('shows the picker over the empty card view, probes, and "稍后再说" on its own page starts all four stages', async () => {
+  it('shows the picker over an empty page, probes, and "稍后再说" on its own page starts all four stages', async () => {
     const d = await openQuiz('/pages/quiz/quiz')
     expect(d.one('[data-test=stage-picker]').textContent).toContain('选练习阶段认词先熟悉，后面三步轮着测；太难的阶段可以先不选。')
     expect(d.all('[data-test=stage-row]').map((r) => r.textContent)).toEqual([
@@ -46,7 +46,9 @@ describe('opening', () => {
       '填空听读音，补全拼写✓',
     ])
     expect(d.all('.picker-actions button').map((b) => b.textContent)).toEqual(['稍后再说', '开始新练习'])
-    expect(d.one('[data-test=card-count]').textContent).toBe('1 / 0')
+    // nothing of a run under the picker before there is one
+    expect(d.app.top().querySelector('.quiz')!.textContent).toBe(d.one('[data-test=stage-picker]').textContent)
+    expect(d.maybe('[data-test=card-count]')).toBeNull()
     expect(received('/quiz/pending')).toEqual([{ profile_id: '11', source: '1', ref_id: '0' }])
     expect(received('/quiz/start')).toEqual([])
 
@@ -98,10 +100,9 @@ describe('opening', () => {
     expect(received('/quiz/start')[0]).toMatchObject({ word_ids: [3, 7] })
     expect(d.app.platform.record.modals).toEqual([{ title: '无法开始', content: '还没有可练习的单词', showCancel: false }])
     expect(d.maybe('[data-test=stage-picker]')).not.toBeNull()
-    // the card view under the picker has no run: its button asks the picker, not the service
-    await d.tap(d.one('[data-test=card-next]'))
+    // no card view of run 0 under the picker, and nothing asked for it
+    expect(d.maybe('[data-test=word-card], [data-test=card-next]')).toBeNull()
     expect(paths.filter((p) => /\/quiz\/\d+/.test(p))).toEqual([])
-    expect(d.maybe('[data-test=stage-picker]')).not.toBeNull()
   })
 
   it('starts again from the picker after a start lost in transport', async () => {
@@ -172,7 +173,8 @@ describe('a run in the standard look', () => {
     const summary = d.one('[data-test=summary]')
     expect(summary.textContent).toContain('💪还有几个词要再见一次')
     expect(d.one('[data-test=figures]').textContent).toBe('6总题数4答对2答错67%答对占比')
-    expect(d.one('[data-test=fb-line]').textContent).toBe('这组有点难，2 个词需要再见一次，正常，多看两遍就记住了')
+    // two wrong answers, both for the one word listed: one word to see again
+    expect(d.one('[data-test=fb-line]').textContent).toBe('这组有点难，1 个词需要再见一次，正常，多看两遍就记住了')
     expect(d.all('[data-test=stage-stat]').map((r) => r.textContent)).toEqual([
       '阶段1 · 记忆已认 2 词—',
       '阶段2 · 看词选义1/250%',
