@@ -11,12 +11,14 @@ import { createTestPhone } from './test-doubles/phone'
 import { createTestLocation } from './test-doubles/location'
 import { createTestAlbum } from './test-doubles/album'
 import { createTestScanner } from './test-doubles/scanner'
+import { TOAST_MS, createToastClock } from './toast-clock'
 
 /** What the test platform saw: the toast on screen, every dialog, loading indicator and saved picture. */
 export interface PlatformRecord {
   /**
    * The toast on screen. There is one toast slot, as on the phone: a later toast replaces an earlier
-   * one, a loading indicator takes its place, hideToast clears it.
+   * one, a loading indicator takes its place, hideToast clears it. Its running out is not kept here
+   * (a test reads it after the action), only in `dialogs.watchToast`.
    */
   toast: ToastOptions | undefined
   /** Every toast ever asked for, covered or not: only for checking that a toast was never shown. */
@@ -51,13 +53,19 @@ export function createTestPlatform(): TestPlatform {
     deviceBrand: 'TestBrand',
     deviceModel: 'T1',
   }
+  // Its time on screen runs by the timers, for what waits for a toast; `record.toast` stays until replaced.
+  const clock = createToastClock()
   const dialogs: Dialogs = {
     toast: (o) => {
       const t = typeof o === 'string' ? { title: o } : o
       record.toastLog.push(t)
       record.toast = t
+      clock.shown(t.duration ?? TOAST_MS)
     },
-    hideToast: () => void (record.toast = undefined),
+    hideToast: () => {
+      record.toast = undefined
+      clock.cleared()
+    },
     modal: async (o) => {
       record.modals.push(o)
       return modalAnswers.shift() ?? { confirm: true, cancel: false, content: o.editable ? '' : undefined }
@@ -66,6 +74,7 @@ export function createTestPlatform(): TestPlatform {
       record.loadings.push(t)
       // The loading indicator takes the one toast slot; a toast shown after it is not closed by hideLoading.
       record.toast = undefined
+      clock.cleared()
     },
     updateLoading: (t) => void record.loadings.push(t),
     hideLoading: () => undefined,
@@ -73,6 +82,7 @@ export function createTestPlatform(): TestPlatform {
       record.actionSheets.push(items)
       return actionSheetAnswers.shift() ?? -1
     },
+    watchToast: (watcher) => clock.watch(watcher),
   }
   // Picked files live in memory; the uploader sends them as a real multipart body.
   const images = createTestImages()

@@ -203,7 +203,11 @@ describe('recognising', () => {
     expect(paper.title).toBe('第三单元练习')
     expect(toast()).toBe(`找到 ${paper.words.length} 个生词`)
     expect(app.text()).not.toContain('解锁新徽章')
+    // the badges are due at 600 ms but wait for the toast's 1.5 s: neither covers the other
     vi.advanceTimersByTime(600)
+    await app.settle()
+    expect(app.text()).not.toContain('初次拍卷')
+    vi.advanceTimersByTime(900)
     await app.settle()
     expect(app.text()).toContain('初次拍卷')
     expect(app.paths()).toEqual(['pages/index/index', 'pages/upload/upload'])
@@ -214,8 +218,11 @@ describe('recognising', () => {
 
   it('some pages not recognised: the dialog first, then the badges, then the words list', async () => {
     resetSandbox({ ocr: 'partial' })
+    vi.useFakeTimers({ shouldAdvanceTime: true })
     const { pick, tap, one, app } = await openUpload()
     await pick(files(2))
+    // the upload's toast has gone
+    await vi.advanceTimersByTimeAsync(1500)
     app.platform.modalAnswers.push({ confirm: true, cancel: false })
     await tap(one('[data-test=start]'))
     expect(app.platform.record.modals).toEqual([

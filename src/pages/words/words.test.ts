@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { goBack, openPage } from '@/app/stack'
 import { storage } from '@/platform'
@@ -178,11 +178,16 @@ describe('marking words', () => {
     expect(rows()).toHaveLength(8)
   })
 
-  it('new badges of a mastery show while the list stays', async () => {
+  it('new badges of a mastery show while the list stays, once the toast has gone', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    onTestFinished(() => void vi.useRealTimers())
     sandboxServer.use(http.post(`${API}/mastery`, () => ok({ new_achievements: [{ code: 'words_10', icon: '🌱', name: '词汇萌芽' }] })))
     const { tap, row, app, one, toast } = await openWords('?paper_id=201')
     await tap(row('eraser').querySelector<HTMLElement>('[data-test=master]')!)
     expect(toast()).toBe('已掌握，已收起')
+    // the badge card does not cover the toast
+    expect(app.text()).not.toContain('词汇萌芽')
+    await vi.advanceTimersByTimeAsync(1500)
     expect(app.text()).toContain('词汇萌芽')
     await tap(one('.bp-btn'))
     expect(app.paths()).toEqual(['pages/words/words'])
