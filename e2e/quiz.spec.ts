@@ -228,3 +228,48 @@ test('a word of 10,000 letters wraps on the word card, the question and the summ
   expect(await tooWide()).toEqual([])
   expect(errors).toEqual([])
 })
+
+test('the spelling stage over the full-body picture: meaning, slots and 听读音 on a band that reads', async ({ page }) => {
+  const errors = collectErrors(page)
+  await openQuiz(page, 'game')
+  const q = quiz(page)
+  // only the cards and the spelling
+  await q.locator('[data-test=stage-row]').nth(1).click()
+  await q.locator('[data-test=stage-row]').nth(2).click()
+  await button(page, '开始新练习').click()
+  for (let i = 0; i < 3; i++) await q.locator('[data-test=card-next]').click()
+  await expect(q.locator('.spell-bubbles.with-full')).toBeVisible()
+  await expect(q.locator('.sb-bg')).toHaveAttribute('src', '/static/bg/hero-boy.jpg')
+  await expect(page.locator('.van-toast')).toBeHidden()
+
+  const found = await q.locator('[data-test=spell-band]').evaluate((band) => {
+    const channel = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4)
+    const luminance = (rgb: number[]) => 0.2126 * channel(rgb[0]!) + 0.7152 * channel(rgb[1]!) + 0.0722 * channel(rgb[2]!)
+    const rgba = (css: string) => (css.match(/[\d.]+/g) ?? []).map(Number)
+    const [r = 0, g = 0, b = 0, a = 1] = rgba(getComputedStyle(band).backgroundColor)
+    // the worst picture behind the band is white
+    const over = [r, g, b].map((v) => a * v + (1 - a) * 255)
+    const contrast = (text: Element) => {
+      const t = luminance(rgba(getComputedStyle(text).color))
+      const bg = luminance(over)
+      return (Math.max(t, bg) + 0.05) / (Math.min(t, bg) + 0.05)
+    }
+    const box = band.getBoundingClientRect()
+    const within = (el: Element) => {
+      const e = el.getBoundingClientRect()
+      return e.top >= box.top && e.bottom <= box.bottom && e.left >= box.left && e.right <= box.right
+    }
+    const parts = ['.sb-title', '.sb-slots', '.sb-replay'].map((sel) => band.querySelector(sel))
+    const pool = band.parentElement!.querySelector('.sb-pool')!.getBoundingClientRect()
+    return {
+      inside: parts.map((p) => !!p && within(p)),
+      contrast: Math.min(contrast(parts[0]!), contrast(parts[2]!)),
+      poolBelow: pool.top >= box.bottom,
+    }
+  })
+  expect(found.inside).toEqual([true, true, true])
+  expect(found.contrast).toBeGreaterThanOrEqual(4.5)
+  expect(found.poolBelow).toBe(true)
+  await snap(page, 'quiz-game-4-spell-band')
+  expect(errors).toEqual([])
+})

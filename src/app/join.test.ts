@@ -3,7 +3,7 @@ import { http, HttpResponse } from 'msw'
 import { sandboxServer } from '../../sandbox/node'
 import { API, ok } from '../../sandbox/envelope'
 import { installPlatform } from '@/platform'
-import { createTestPlatform, toastTexts, type TestPlatform } from '@/platform/testing'
+import { createTestPlatform, toastText, toastLog, type TestPlatform } from '@/platform/testing'
 import { goJoin } from './join'
 
 let p: TestPlatform
@@ -23,7 +23,7 @@ it('offers to copy the WeChat id, and copies it on "复制微信"', async () => 
     },
   ])
   expect(p.record.copied).toEqual(['hechuan_kefu'])
-  expect(toastTexts(p)).toEqual(['已复制微信号'])
+  expect(toastText(p)).toBe('已复制微信号')
 })
 
 it('copies nothing when the parent closes the dialog', async () => {
@@ -37,18 +37,18 @@ it('points to the suggestion page when the service has no WeChat id', async () =
   await goJoin()
   expect(p.record.modals[0]).toMatchObject({ content: '机构入驻合作，请在「我想开发」页联系我们。', confirmText: '知道了', cancelText: '关闭' })
   expect(p.record.copied).toEqual([])
-  expect(toastTexts(p)).toEqual([])
+  expect(toastLog(p)).toEqual([])
 })
 
 it('shows no dialog when the contact cannot be fetched', async () => {
   sandboxServer.use(http.get(`${API}/contact`, () => HttpResponse.error()))
   await goJoin()
   expect(p.record.modals).toEqual([])
-  expect(toastTexts(p)).toEqual(['联系信息暂不可用'])
+  expect(toastText(p)).toBe('联系信息暂不可用')
 })
 
 it('says so when copying fails', async () => {
   p.clipboard = { copy: () => Promise.reject(new Error('setClipboardData:fail')) }
   await goJoin()
-  expect(toastTexts(p)).toEqual(['复制失败，请手动输入'])
+  expect(toastText(p)).toBe('复制失败，请手动输入')
 })

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installPlatform } from '@/platform'
-import { createTestPlatform, toastTexts, type TestPlatform } from '@/platform/testing'
+import { createTestPlatform, toastLog, type TestPlatform } from '@/platform/testing'
 import { testAudioOf, type TestAudio } from '@/platform/test-doubles/audio'
 import { config } from '@/app/config'
 import { dictVoiceUrl, playUnlockSound, speakWord, stopSpeech } from './speech'
@@ -59,8 +59,8 @@ describe('speakWord', () => {
     speakWord('two')
     first.fail()
     sound.players[1]!.fail()
-    expect(toastTexts(p)).toEqual(['发音加载失败'])
-    expect(p.record.toasts[0]!.icon).toBe('none')
+    expect(toastLog(p)).toEqual(['发音加载失败'])
+    expect(p.record.toast!.icon).toBe('none')
   })
 
   it('does not stop an unlock sound', () => {
@@ -81,7 +81,7 @@ describe('playUnlockSound', () => {
     expect(u1!.src).toBe('/static/audio/unlock.wav')
     expect(u2).toMatchObject({ src: '/static/audio/other.wav', volume: 0.9, playing: true })
     u2!.fail()
-    expect(p.record.toasts).toEqual([])
+    expect(p.record.toastLog).toEqual([])
   })
 
   it('swallows a player that cannot be made', () => {

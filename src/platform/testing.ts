@@ -11,10 +11,18 @@ import { createTestPhone } from './test-doubles/phone'
 import { createTestLocation } from './test-doubles/location'
 import { createTestAlbum } from './test-doubles/album'
 import { createTestScanner } from './test-doubles/scanner'
+import { TOAST_MS, createToastClock } from './toast-clock'
 
-/** What the test platform saw: every toast, dialog, loading indicator and saved picture. */
+/** What the test platform saw: the toast on screen, every dialog, loading indicator and saved picture. */
 export interface PlatformRecord {
-  toasts: ToastOptions[]
+  /**
+   * The toast on screen. There is one toast slot, as on the phone: a later toast replaces an earlier
+   * one, a loading indicator takes its place, hideToast clears it. Its running out is not kept here
+   * (a test reads it after the action), only in `dialogs.watchToast`.
+   */
+  toast: ToastOptions | undefined
+  /** Every toast ever asked for, covered or not: only for checking that a toast was never shown. */
+  toastLog: ToastOptions[]
   modals: ModalOptions[]
   loadings: string[]
   actionSheets: string[][]
@@ -32,7 +40,7 @@ export interface TestPlatform extends Platform {
 }
 
 export function createTestPlatform(): TestPlatform {
-  const record: PlatformRecord = { toasts: [], modals: [], loadings: [], actionSheets: [], copied: [], saved: [], opened: [] }
+  const record: PlatformRecord = { toast: undefined, toastLog: [], modals: [], loadings: [], actionSheets: [], copied: [], saved: [], opened: [] }
   const modalAnswers: ModalResult[] = []
   const actionSheetAnswers: number[] = []
   const systemInfo: SystemInfo = {
@@ -45,20 +53,36 @@ export function createTestPlatform(): TestPlatform {
     deviceBrand: 'TestBrand',
     deviceModel: 'T1',
   }
+  // Its time on screen runs by the timers, for what waits for a toast; `record.toast` stays until replaced.
+  const clock = createToastClock()
   const dialogs: Dialogs = {
-    toast: (o) => void record.toasts.push(typeof o === 'string' ? { title: o } : o),
-    hideToast: () => undefined,
+    toast: (o) => {
+      const t = typeof o === 'string' ? { title: o } : o
+      record.toastLog.push(t)
+      record.toast = t
+      clock.shown(t.duration ?? TOAST_MS)
+    },
+    hideToast: () => {
+      record.toast = undefined
+      clock.cleared()
+    },
     modal: async (o) => {
       record.modals.push(o)
       return modalAnswers.shift() ?? { confirm: true, cancel: false, content: o.editable ? '' : undefined }
     },
-    showLoading: (t = '') => void record.loadings.push(t),
+    showLoading: (t = '') => {
+      record.loadings.push(t)
+      // The loading indicator takes the one toast slot; a toast shown after it is not closed by hideLoading.
+      record.toast = undefined
+      clock.cleared()
+    },
     updateLoading: (t) => void record.loadings.push(t),
     hideLoading: () => undefined,
     actionSheet: async (items) => {
       record.actionSheets.push(items)
       return actionSheetAnswers.shift() ?? -1
     },
+    watchToast: (watcher) => clock.watch(watcher),
   }
   // Picked files live in memory; the uploader sends them as a real multipart body.
   const images = createTestImages()
@@ -87,7 +111,12 @@ export function createTestPlatform(): TestPlatform {
   }
 }
 
-/** The toast titles so far, the way a user read them. */
-export function toastTexts(p: TestPlatform): string[] {
-  return p.record.toasts.map((t) => t.title)
+/** The title of the toast on screen, the one a user reads now. */
+export function toastText(p: TestPlatform): string | undefined {
+  return p.record.toast?.title
+}
+
+/** Every toast title ever asked for: only for checking that a toast was never shown. */
+export function toastLog(p: TestPlatform): string[] {
+  return p.record.toastLog.map((t) => t.title)
 }

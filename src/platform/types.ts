@@ -93,6 +93,8 @@ export interface Dialogs {
   hideLoading(): void
   /** Resolves with the chosen index, or -1 when dismissed. */
   actionSheet(items: string[]): Promise<number>
+  /** Tells `watcher` whether a toast is on screen, now and on every change; answers the function that stops it. */
+  watchToast(watcher: (up: boolean) => void): () => void
 }
 
 export interface SystemInfo {

@@ -29,7 +29,7 @@ describe('an answer of status 200 without data', () => {
     setProfileId(11)
     try {
       const { app } = await openLoggedIn(url)
-      const said = [app.text(), ...app.platform.record.toasts.map((t) => t.title), ...app.platform.record.modals.map((m) => `${m.title} ${m.content}`)]
+      const said = [app.text(), ...app.platform.record.toastLog.map((t) => t.title), ...app.platform.record.modals.map((m) => `${m.title} ${m.content}`)]
       expect(said.filter((t) => RAW.test(t ?? ''))).toEqual([])
       expect(errors).toEqual([])
       // Nothing failed: no error block, no failure toast.

@@ -41,6 +41,7 @@ export async function openLoggedIn(url: string, opts: { profileId?: number; plat
   setToken(SEED_TOKEN)
   if (opts.profileId) setProfileId(opts.profileId)
   const app = await startApp(url, opts.platform ?? createTestPlatform())
-  const toasts = () => app.platform.record.toasts.map((t) => t.title)
-  return { app, toasts, ...pageQueries(app.top, app.settle) }
+  const toast = () => app.platform.record.toast?.title
+  const toastLog = () => app.platform.record.toastLog.map((t) => t.title)
+  return { app, toast, toastLog, ...pageQueries(app.top, app.settle) }
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { http } from 'msw'
 import { storage } from '@/platform'
-import { createTestPlatform, toastTexts, type TestPlatform } from '@/platform/testing'
+import { createTestPlatform, toastText, toastLog, type TestPlatform } from '@/platform/testing'
 import { testRuntime, type TestRuntime } from '@/platform/test-doubles/runtime'
 import { setPageLoaders } from '@/app/stack/stack'
 import { settle, startApp } from '@/test/harness'
@@ -180,7 +180,7 @@ describe('fall-back dialog when the update page cannot be opened', () => {
     await check
     drive(rt)
     await settle()
-    expect(toastTexts(platform)).toEqual([toast])
+    expect(toastText(platform)).toBe(toast)
     expect(events()).toEqual(['check', 'prompt', 'confirm', ...tail])
     expect(rt.restarts).toBe(0)
   })
@@ -195,7 +195,7 @@ describe('fall-back dialog when the update page cannot be opened', () => {
       content: expect.stringContaining('网页版不能安装应用内更新包，请在手机上的禾川英语里更新。'),
     })
     expect(platform.record.modals[0]!.content).not.toContain('将打开下载页')
-    expect(toastTexts(platform)).toEqual([])
+    expect(toastLog(platform)).toEqual([])
     expect(rt.downloads).toEqual([])
     expect(platform.record.opened).toEqual([])
   })
@@ -209,7 +209,8 @@ describe('fall-back dialog when the update page cannot be opened', () => {
     await check
     await settle()
     expect(platform.record.modals[0]).toMatchObject({ confirmText, content: expect.stringContaining('需要下载并重新安装，将打开下载页。') })
-    expect(toastTexts(platform)).toEqual(toast ? [toast] : [])
+    expect(toastText(platform)).toBe(toast)
+    if (!toast) expect(toastLog(platform)).toEqual([])
     expect(platform.record.opened).toEqual(tail.length ? ['https://dl.example.cn/app.apk'] : [])
     expect(events()).toEqual(['check', 'prompt', 'confirm', ...tail])
   })

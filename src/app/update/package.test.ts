@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { installPlatform, storage } from '@/platform'
-import { createTestPlatform, toastTexts, type TestPlatform } from '@/platform/testing'
+import { createTestPlatform, toastText, toastLog, type TestPlatform } from '@/platform/testing'
 import { testRuntime, type TestRuntime } from '@/platform/test-doubles/runtime'
 import { settle } from '@/test/harness'
 import { sandboxServer } from '../../../sandbox/node'
@@ -115,7 +115,7 @@ describe('openDownloadPage', () => {
     expect(openDownloadPage('http://dl.example.cn/b')).toBe(true)
     await settle()
     expect(platform.record.opened).toEqual(['https://dl.example.cn/'])
-    expect(toastTexts(platform)).toEqual(['打开下载页失败，请检查网络'])
+    expect(toastText(platform)).toBe('打开下载页失败，请检查网络')
   })
 })
 
@@ -161,6 +161,6 @@ describe('update events', () => {
     sandboxServer.use(http.post('*/api/v1/english/app/update-log', () => HttpResponse.error()))
     logUpdateEvent('skip')
     await settle()
-    expect(toastTexts(platform)).toEqual([])
+    expect(toastLog(platform)).toEqual([])
   })
 })

@@ -37,7 +37,7 @@ describe('ad-slot', () => {
     sandboxServer.use(http.get('*/api/v1/english/ads', () => HttpResponse.json(answer)))
     const app = await startApp('/pages/index/index')
     expect(app.top().querySelector('.ad-slot')).toBeNull()
-    expect(app.platform.record.toasts).toEqual([])
+    expect(app.platform.record.toastLog).toEqual([])
   })
 
   it('one picture stands alone, with the label; two turn in a carousel with two dots', async () => {

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { dialogs } from '@/platform'
 import { mount } from '@vue/test-utils'
 import type { Achievement } from '@/service/types'
 import BadgePop from './BadgePop.vue'
@@ -76,5 +77,25 @@ describe('badge-pop', () => {
     expect(view(w).name).toBeNull()
     expect(w.emitted('finish')).toHaveLength(1)
     w.unmount()
+  })
+
+  it('waits for a toast on screen, and steps aside for one that comes while it shows', async () => {
+    vi.useFakeTimers()
+    try {
+      dialogs.toast({ title: '已掌握', duration: 1500 })
+      const w = await popWith([badge('1'), badge('2')])
+      expect(w.find('.badge-pop').exists()).toBe(false)
+      await vi.advanceTimersByTimeAsync(1500)
+      expect(view(w).name).toBe('徽章1')
+      dialogs.toast('网络开小差了')
+      await w.vm.$nextTick()
+      expect(w.find('.badge-pop').exists()).toBe(false)
+      dialogs.hideToast()
+      await w.vm.$nextTick()
+      expect(view(w).name).toBe('徽章1')
+      w.unmount()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { installPlatform } from '@/platform'
-import { createTestPlatform, toastTexts } from '@/platform/testing'
+import { createTestPlatform, toastLog } from '@/platform/testing'
 import { ApiError } from '@/service/failure'
 import { useAction } from '.'
 
@@ -37,7 +37,7 @@ describe('useAction', () => {
     if (outcome === 'ok') pending.resolve('saved')
     else pending.reject(outcome)
     expect(await first).toBe(outcome === 'ok' ? 'saved' : undefined)
-    expect({ started: started.length, busy: save.busy.value, toasts: toastTexts(platform) }).toEqual({ started: calls, busy: false, toasts: [...toasts] })
+    expect({ started: started.length, busy: save.busy.value, toasts: toastLog(platform) }).toEqual({ started: calls, busy: false, toasts: [...toasts] })
     // the indicator showed once and went once: a second hide would close the error toast
     expect({ shown: platform.record.loadings, hidden }).toEqual({ shown: ['保存中'], hidden: 1 })
     // free again: the next tap runs
@@ -52,6 +52,6 @@ describe('useAction', () => {
     const seen: unknown[] = []
     const act = useAction(() => Promise.reject(new Error('nope')), { onError: (e) => seen.push(e) })
     await act.run()
-    expect({ toasts: toastTexts(platform), seen: seen.map((e) => (e as Error).message) }).toEqual({ toasts: [], seen: ['nope'] })
+    expect({ toasts: toastLog(platform), seen: seen.map((e) => (e as Error).message) }).toEqual({ toasts: [], seen: ['nope'] })
   })
 })

@@ -12,11 +12,11 @@ stubOtherPages()
 
 describe('the first use: setting the PIN', () => {
   it('sets the PIN, unlocks this paper with it and shows the key', async () => {
-    const { stage, submitPin, toasts, one } = await openCheck()
+    const { stage, submitPin, toast, one } = await openCheck()
     expect(stage()).toBe('setup')
     expect(one('[data-test=sub-line]').textContent).toBe('第一次用，先设一个 4 位密码。孩子拿手机也看不到核对内容。')
     await submitPin('setup-submit', '2580', '2580')
-    expect(toasts()).toEqual(['已解锁，今天不用再输'])
+    expect(toast()).toBe('已解锁，今天不用再输')
     expect(stage()).toBe('quiz')
     const unlock = storedUnlock()!
     expect(unlock.uid).toBe('1001')
@@ -29,27 +29,27 @@ describe('the first use: setting the PIN', () => {
     ['three digits', '258', '258', '请设 4 位数字密码'],
     ['two different entries', '2580', '2581', '两次输入不一致'],
   ])('refuses %s before any call', async (_case, pin, pin2, message) => {
-    const { submitPin, toasts, stage } = await openCheck()
+    const { submitPin, toast, stage } = await openCheck()
     await submitPin('setup-submit', pin, pin2)
-    expect(toasts()).toEqual([message])
+    expect(toast()).toBe(message)
     expect(stage()).toBe('setup')
     expect(sentTokens()).toHaveLength(1)
   })
 
   it('a refused set-up keeps the stage and what was typed', async () => {
     sandboxServer.use(http.post(`${API}/paper/answer/pin`, () => fail('服务繁忙')))
-    const { submitPin, toasts, stage, one } = await openCheck()
+    const { submitPin, toast, stage, one } = await openCheck()
     await submitPin('setup-submit', '2580', '2580')
-    expect(toasts()).toEqual(['服务繁忙'])
+    expect(toast()).toBe('服务繁忙')
     expect(stage()).toBe('setup')
     expect((one('[data-test=pin2]') as HTMLInputElement).value).toBe('2580')
   })
 
   it('when the PIN is set but the unlock fails, the PIN entry takes over with the PIN still typed', async () => {
     sandboxServer.use(http.post(`${API}/paper/:id/answer/unlock`, () => fail('服务繁忙')))
-    const { submitPin, toasts, stage, one, tap } = await openCheck()
+    const { submitPin, toast, stage, one, tap } = await openCheck()
     await submitPin('setup-submit', '2580', '2580')
-    expect(toasts()).toEqual(['服务繁忙'])
+    expect(toast()).toBe('服务繁忙')
     expect(stage()).toBe('unlock')
     expect((one('[data-test=pin]') as HTMLInputElement).value).toBe('2580')
     sandboxServer.resetHandlers()
@@ -60,10 +60,10 @@ describe('the first use: setting the PIN', () => {
 
 describe('unlocking a paper', () => {
   it('asks for the PIN, refuses a wrong one and unlocks with the right one', async () => {
-    const { stage, submitPin, toasts, one, app } = await openCheck({ answerPin: '2580' })
+    const { stage, submitPin, toast, one, app } = await openCheck({ answerPin: '2580' })
     expect(stage()).toBe('unlock')
     await submitPin('unlock-submit', '0000')
-    expect(toasts()).toEqual(['家长密码不对'])
+    expect(toast()).toBe('家长密码不对')
     expect(stage()).toBe('unlock')
     await app.settle()
     const input = one('[data-test=pin]') as HTMLInputElement
@@ -71,7 +71,7 @@ describe('unlocking a paper', () => {
     input.dispatchEvent(new Event('input'))
     input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }))
     await app.settle()
-    expect(toasts()).toEqual(['家长密码不对', '已解锁，今天不用再输'])
+    expect(toast()).toBe('已解锁，今天不用再输')
     expect(stage()).toBe('quiz')
   })
 
@@ -79,9 +79,9 @@ describe('unlocking a paper', () => {
     ['a letter', '25a0'],
     ['three digits', '258'],
   ])('refuses %s before any call', async (_case, pin) => {
-    const { submitPin, toasts } = await openCheck({ answerPin: '2580' })
+    const { submitPin, toast } = await openCheck({ answerPin: '2580' })
     await submitPin('unlock-submit', pin)
-    expect(toasts()).toEqual(['请输入 4 位数字密码'])
+    expect(toast()).toBe('请输入 4 位数字密码')
   })
 
   it('shows "校验中…" while checking, and a second tap meanwhile does nothing', async () => {
@@ -93,7 +93,7 @@ describe('unlocking a paper', () => {
         return fail('家长密码不对')
       }),
     )
-    const { type, one, tap, toasts } = await openCheck({ answerPin: '2580' })
+    const { type, one, tap, toast } = await openCheck({ answerPin: '2580' })
     await type('[data-test=pin]', '1111')
     one('[data-test=unlock-submit]').click()
     await new Promise((r) => setTimeout(r, 0))
@@ -101,7 +101,7 @@ describe('unlocking a paper', () => {
     await tap(one('[data-test=unlock-submit]'))
     await new Promise((r) => setTimeout(r, 40))
     expect(calls).toBe(1)
-    expect(toasts()).toEqual(['家长密码不对'])
+    expect(toast()).toBe('家长密码不对')
   })
 })
 
@@ -112,9 +112,9 @@ describe('an unlock answer without a token', () => {
     ['a message of its own', { token: '', msg: '解锁太频繁' }, '解锁太频繁'],
   ])('%s: a failure with its message, nothing stored, no "已解锁"', async (_case, answer, message) => {
     sandboxServer.use(http.post(`${API}/paper/:id/answer/unlock`, () => ok(answer)))
-    const { stage, submitPin, toasts, one } = await openCheck({ answerPin: '2580' })
+    const { stage, submitPin, toast, one } = await openCheck({ answerPin: '2580' })
     await submitPin('unlock-submit', '2580')
-    expect(toasts()).toEqual([message])
+    expect(toast()).toBe(message)
     expect(stage()).toBe('unlock')
     expect(storage.get('answer_tk_201')).toBeUndefined()
     expect(sentTokens()).toEqual([''])
@@ -123,10 +123,10 @@ describe('an unlock answer without a token', () => {
 
   it('after a set-up: the PIN entry takes over, nothing stored', async () => {
     sandboxServer.use(http.post(`${API}/paper/:id/answer/unlock`, () => ok({ exp: 0 })))
-    const { stage, submitPin, toasts } = await openCheck()
+    const { stage, submitPin, toast, toastLog } = await openCheck()
     await submitPin('setup-submit', '2580', '2580')
-    expect(toasts()).toEqual(['密码不对'])
-    expect(toasts()).not.toContain('已解锁，今天不用再输')
+    expect(toast()).toBe('密码不对')
+    expect(toastLog()).not.toContain('已解锁，今天不用再输')
     expect(stage()).toBe('unlock')
     expect(storage.get('answer_tk_201')).toBeUndefined()
   })
@@ -214,9 +214,9 @@ describe('what the load shows', () => {
 
   it('a failed load shows the error stage and a toast; "重试" loads again', async () => {
     sandboxServer.use(http.get(`${API}/paper/:id/answer`, () => fail('网络开小差了'), { once: true }))
-    const { stage, toasts, one, tap } = await openCheck({ answerPin: '2580' })
+    const { stage, toast, one, tap } = await openCheck({ answerPin: '2580' })
     expect(stage()).toBe('error')
-    expect(toasts()).toEqual(['网络开小差了'])
+    expect(toast()).toBe('网络开小差了')
     expect(one('.error-title').textContent).toBe('网络开小差了')
     await tap(one('.error-retry'))
     expect(stage()).toBe('unlock')
@@ -224,8 +224,8 @@ describe('what the load shows', () => {
 
   it('"重新拍一页 ›" replaces the page by the upload page', async () => {
     sandboxServer.use(http.get(`${API}/paper/:id/answer`, () => fail('卷子不存在')))
-    const { tap, one, app, toasts } = await openCheck()
-    expect(toasts()).toEqual(['卷子不存在'])
+    const { tap, one, app, toast } = await openCheck()
+    expect(toast()).toBe('卷子不存在')
     await tap(one('[data-test=reshoot]'))
     expect(app.paths()).toEqual(['pages/upload/upload'])
   })
@@ -246,12 +246,12 @@ describe('what the load shows', () => {
 
 describe('locking at once', () => {
   it('asks, removes the token and returns to the PIN without a call; the next load asks for the PIN', async () => {
-    const { submitPin, tap, one, stage, toasts, app, has } = await openCheck({ answerPin: '2580', answerReady: [201] })
+    const { submitPin, tap, one, stage, toast, app, has } = await openCheck({ answerPin: '2580', answerReady: [201] })
     await submitPin('unlock-submit', '2580')
     await tap(one('[data-test=lock]'))
     expect(app.platform.record.modals.at(-1)).toMatchObject({ title: '立即锁定', content: '锁定后这份卷子要重新输家长密码才能看。孩子现在就在旁边的话，建议锁上。' })
     expect(stage()).toBe('unlock')
-    expect(toasts().at(-1)).toBe('已锁定')
+    expect(toast()).toBe('已锁定')
     expect(storage.get('answer_tk_201')).toBeUndefined()
     expect(sentTokens()).toHaveLength(2)
     expect(has('[data-test=entry]')).toBe(false)
@@ -277,24 +277,24 @@ describe('resetting a forgotten PIN', () => {
   }
 
   it('sends a code, resets the PIN and unlocks with the new one', async () => {
-    const { type, tap, one, toasts, stage } = await openReset()
+    const { type, tap, one, toast, stage } = await openReset()
     await type('[data-test=phone]', ' 13800138000 ')
     await tap(one('[data-test=send-code]'))
     expect(received('/auth/sms')).toEqual([{ phone: '13800138000', scene: 'reset' }])
-    expect(toasts()).toEqual(['调试模式：验证码 123456'])
+    expect(toast()).toBe('调试模式：验证码 123456')
     await type('[data-test=code]', '123456')
     await type('[data-test=new-pin]', '3690')
     await type('[data-test=new-pin2]', '3690')
     await tap(one('[data-test=reset-submit]'))
-    expect(toasts()).toEqual(['调试模式：验证码 123456', '已重设密码', '已解锁，今天不用再输'])
+    expect(toast()).toBe('已解锁，今天不用再输')
     expect(stage()).toBe('quiz')
   })
 
   it('says "验证码已发送" when the service is not in debug mode', async () => {
-    const { type, tap, one, toasts } = await openReset({ smsDebug: false })
+    const { type, tap, one, toast } = await openReset({ smsDebug: false })
     await type('[data-test=phone]', '13800138000')
     await tap(one('[data-test=send-code]'))
-    expect(toasts()).toEqual(['验证码已发送'])
+    expect(toast()).toBe('验证码已发送')
   })
 
   it.each([
@@ -302,20 +302,20 @@ describe('resetting a forgotten PIN', () => {
     ['not beginning with 1', '23800138000', false],
     ['beginning with 12 (the service judges it)', '12800138000', true],
   ])('the code button checks the phone: %s', async (_case, phone, sent) => {
-    const { type, tap, one, toasts } = await openReset()
+    const { type, tap, one, toast } = await openReset()
     await type('[data-test=phone]', phone)
     await tap(one('[data-test=send-code]'))
     expect(received('/auth/sms')).toHaveLength(sent ? 1 : 0)
-    if (!sent) expect(toasts()).toEqual(['请输入账号绑定的手机号'])
-    else expect(toasts()).toEqual(['手机号格式不正确'])
+    if (!sent) expect(toast()).toBe('请输入账号绑定的手机号')
+    else expect(toast()).toBe('手机号格式不正确')
   })
 
   it('a failed code request shows the message and starts no countdown', async () => {
     sandboxServer.use(http.post(`${API}/auth/sms`, () => fail('发送太频繁')))
-    const { type, tap, one, toasts } = await openReset()
+    const { type, tap, one, toast } = await openReset()
     await type('[data-test=phone]', '13800138000')
     await tap(one('[data-test=send-code]'))
-    expect(toasts()).toEqual(['发送太频繁'])
+    expect(toast()).toBe('发送太频繁')
     expect(one('[data-test=send-code]').textContent?.trim()).toBe('获取')
   })
 
@@ -348,23 +348,23 @@ describe('resetting a forgotten PIN', () => {
     ['a short PIN', '13800138000', '123456', '369', '369', '新密码要 4 位数字'],
     ['different entries', '13800138000', '123456', '3690', '3691', '两次输入不一致'],
   ])('checks in order: %s', async (_case, phone, code, pin, pin2, message) => {
-    const { type, tap, one, toasts } = await openReset()
+    const { type, tap, one, toast } = await openReset()
     await type('[data-test=phone]', phone)
     await type('[data-test=code]', code)
     await type('[data-test=new-pin]', pin)
     await type('[data-test=new-pin2]', pin2)
     await tap(one('[data-test=reset-submit]'))
-    expect(toasts()).toEqual([message])
+    expect(toast()).toBe(message)
   })
 
   it('a refused reset keeps the box and what was typed', async () => {
-    const { type, tap, one, toasts, stage, has } = await openReset()
+    const { type, tap, one, toast, stage, has } = await openReset()
     await type('[data-test=phone]', '13800138000')
     await type('[data-test=code]', '999999')
     await type('[data-test=new-pin]', '3690')
     await type('[data-test=new-pin2]', '3690')
     await tap(one('[data-test=reset-submit]'))
-    expect(toasts()).toEqual(['验证码错误'])
+    expect(toast()).toBe('验证码错误')
     expect(stage()).toBe('unlock')
     expect(has('[data-test=reset-box]')).toBe(true)
     expect((one('[data-test=code]') as HTMLInputElement).value).toBe('999999')

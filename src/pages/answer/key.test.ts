@@ -15,7 +15,8 @@ stubOtherPages()
 async function openKey(options: Record<string, unknown> = {}) {
   const page = await openCheck({ answerPin: '2580', answerReady: [201], ...options })
   await page.submitPin('unlock-submit', '2580')
-  page.app.platform.record.toasts.length = 0
+  page.app.platform.record.toast = undefined
+  page.app.platform.record.toastLog.length = 0
   return page
 }
 
@@ -104,7 +105,7 @@ describe('the answer key', () => {
 
 describe('reporting a wrong answer', () => {
   it('sends the entry, its number by position when it has none, and the typed answer', async () => {
-    const { tap, one, all, app, toasts } = await openKey()
+    const { tap, one, all, app, toast } = await openKey()
     await tap(one('[data-test=toggle-all]'))
     app.platform.modalAnswers.push({ confirm: true, cancel: false, content: '  This is my friend!  ' })
     await tap(all('[data-test=entry]')[4]!.querySelector<HTMLElement>('[data-test=report]')!)
@@ -115,39 +116,39 @@ describe('reporting a wrong answer', () => {
       confirmText: '提交',
     })
     expect(received('/paper/answer/feedback')).toEqual([{ paper_id: 201, no: '5', answer: 'This is my friend.', correct: 'This is my friend!', content: '' }])
-    expect(toasts()).toEqual(['已收到，我们会核对修正'])
+    expect(toast()).toBe('已收到，我们会核对修正')
   })
 
   it.each([
     ['an empty answer', { confirm: true, cancel: false, content: '   ' }, ['填一下正确答案']],
     ['cancelling', { confirm: false, cancel: true }, []],
   ])('%s sends nothing', async (_case, modal, messages) => {
-    const { tap, one, app, toasts } = await openKey()
+    const { tap, one, app, toastLog } = await openKey()
     await tap(one('[data-test=entry-head]'))
     app.platform.modalAnswers.push(modal)
     await tap(one('[data-test=report]'))
     expect(received('/paper/answer/feedback')).toEqual([])
-    expect(toasts()).toEqual(messages)
+    expect(toastLog()).toEqual(messages)
   })
 
   it('a failed report shows the message and the shown answer stays', async () => {
     sandboxServer.use(http.post(`${API}/paper/answer/feedback`, () => fail('提交太频繁')))
-    const { tap, one, app, toasts } = await openKey()
+    const { tap, one, app, toast } = await openKey()
     await tap(one('[data-test=entry-head]'))
     app.platform.modalAnswers.push({ confirm: true, cancel: false, content: 'B' })
     await tap(one('[data-test=report]'))
-    expect(toasts()).toEqual(['提交太频繁'])
+    expect(toast()).toBe('提交太频繁')
     expect(one('[data-test=answer-row]').textContent).toContain('A. ruler')
   })
 })
 
 describe('generating the key', () => {
   it('generates, loads again and counts the questions', async () => {
-    const { tap, one, app, toasts, all } = await openKey({ answerReady: [] })
+    const { tap, one, app, toast, all } = await openKey({ answerReady: [] })
     expect(one('[data-test=empty]').textContent).toContain('还没有这份卷子的核对结果')
     await tap(one('[data-test=generate]'))
     expect(app.platform.record.loadings).toEqual(['生成中，请稍候'])
-    expect(toasts()).toEqual(['已生成 6 题'])
+    expect(toast()).toBe('已生成 6 题')
     expect(all('[data-test=entry]')).toHaveLength(6)
   })
 
@@ -171,11 +172,11 @@ describe('generating the key', () => {
   })
 
   it('a load that fails after a generation keeps its error stage instead of "no questions"', async () => {
-    const { tap, one, app, stage, toasts } = await openKey({ answerReady: [] })
+    const { tap, one, app, stage, toast } = await openKey({ answerReady: [] })
     sandboxServer.use(http.get(`${API}/paper/:id/answer`, () => fail('网络开小差了')))
     await tap(one('[data-test=generate]'))
     expect(stage()).toBe('error')
-    expect(toasts()).toEqual(['网络开小差了'])
+    expect(toast()).toBe('网络开小差了')
     expect(app.platform.record.modals.map((m) => m.title)).not.toContain('没有找到题目')
   })
 })

@@ -33,18 +33,19 @@ it('shows the groups with their counts, and each badge by its state', async () =
 })
 
 it('opens the certificate of an unlocked badge and tells how far a locked one is', async () => {
-  const { all, tap, toasts, app } = await openAsParent('/pages/badge/badge')
+  const { all, tap, toast, app } = await openAsParent('/pages/badge/badge')
   const cells = all('[data-test=badge]')
   await tap(cells[2]!)
+  expect(toast()).toBe('还差 3词')
   await tap(cells.at(-1)!)
-  expect(toasts()).toEqual(['还差 3词', '继续把这一册学完'])
+  expect(toast()).toBe('继续把这一册学完')
   await tap(cells[0]!)
   expect(app.topPath()).toBe('pages/certificate/certificate')
   expect(currentPage()!.ctx.query).toEqual({ code: 'first_paper', profile_id: '11' })
 })
 
 it('loads anew when it shows again, and keeps what it showed when that fails', async () => {
-  const { all, tap, app, one, toasts } = await openAsParent('/pages/badge/badge')
+  const { all, tap, app, one, toast } = await openAsParent('/pages/badge/badge')
   for (const id of [30102, 30103, 30105]) masteredSet(11).add(id)
   await tap(all('[data-test=badge]')[0]!)
   await goBack()
@@ -55,7 +56,7 @@ it('loads anew when it shows again, and keeps what it showed when that fails', a
   await tap(all('[data-test=badge]')[0]!)
   await goBack()
   await app.settle()
-  expect(toasts()).toEqual(['网络开小差了'])
+  expect(toast()).toBe('网络开小差了')
   expect(one('[data-test=summary]').textContent).toContain('已解锁 4 / 8 枚')
   expect(all('[data-test=group]')).toHaveLength(4)
 })

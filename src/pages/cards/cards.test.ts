@@ -71,7 +71,7 @@ describe('the card wallet', () => {
 
     await page.tap(page.one('[data-test=code-row]', entry(page, 'vp_VC2026A001').el))
     expect(page.platform.record.copied).toEqual(['VC2026A001'])
-    expect(page.toasts()).toEqual(['已复制 VC2026A001'])
+    expect(page.toast()).toBe('已复制 VC2026A001')
   })
 
   it.each([
@@ -83,7 +83,7 @@ describe('the card wallet', () => {
     const page = await openWalletPage('/pages/cards/cards')
     expect(page.app.top().querySelector('[data-test=empty]')).toBeNull()
     expect(page.one('.error-block').textContent).toContain(message)
-    expect(page.toasts()).toEqual([])
+    expect(page.toastLog()).toEqual([])
     faults.forEach((f) => f.clear())
     await page.tapText('button', '重试')
     expect(page.all('[data-test=entry]').length).toBeGreaterThan(0)
@@ -100,7 +100,7 @@ describe('the card wallet', () => {
     const page = await openWallet()
     expect(keys(page)).not.toContain('vp_VC2026A001')
     expect(keys(page).length).toBeGreaterThan(0)
-    expect(page.toasts()).toEqual(['卡券服务繁忙'])
+    expect(page.toast()).toBe('卡券服务繁忙')
   })
 
   it('the empty state leads to the shop', async () => {
@@ -124,7 +124,7 @@ describe('the card wallet', () => {
       held.fail()
       await page.app.settle()
       expect(page.app.top().querySelector('[data-test=loading]')).toBeNull()
-      expect(page.toasts()).toEqual(['网络连接失败，请检查网络'])
+      expect(page.toast()).toBe('网络连接失败，请检查网络')
     } finally {
       vi.useRealTimers()
     }
@@ -156,11 +156,11 @@ describe('the card wallet', () => {
     const page = await openWallet()
     await entry(page, 'vp_VC2026A001').tap('自用')
     expect(received('/vip/claim')).toEqual([{ card_no: 'VC2026A001' }])
-    expect(page.toasts()).toEqual(['已领取'])
+    expect(page.toast()).toBe('已领取')
     expect(keys(page)).toContain('vu_VC2026A001')
 
     await entry(page, 'vs_VC2026S003').tap('撤回')
-    expect(page.toasts()).toEqual(['已领取', '已收回，可自用'])
+    expect(page.toast()).toBe('已收回，可自用')
     expect(keys(page)).toContain('vp_VC2026S003')
 
     await entry(page, 'vp_VC2026A002').tap('转赠朋友')
@@ -172,7 +172,7 @@ describe('the card wallet', () => {
     sandboxServer.use(http.post(`${API}/vip/claim`, () => fail('卡已过期'), { once: true }))
     const page = await openWallet()
     await entry(page, 'vp_VC2026A001').tap('自用')
-    expect(page.toasts()).toEqual(['卡已过期'])
+    expect(page.toast()).toBe('卡已过期')
     const b = page.all('[data-test=entry-btn]', entry(page, 'vp_VC2026A001').el).find((x) => x.textContent?.trim() === '自用')!
     b.click()
     b.click()
@@ -193,14 +193,14 @@ describe('the card wallet', () => {
       '○口语外教一对一体验课杭州 · 划线价 ¥299.00 · 中选后到店体验',
     ])
     await page.tap(page.one('[data-test=choose-confirm]'))
-    expect(page.toasts()).toEqual(['请先选一门课'])
+    expect(page.toast()).toBe('请先选一门课')
     expect(received('/trial/choose')).toEqual([])
 
     await page.tap(rows[1])
     expect(page.all('[data-test=course]', dialogOf(page))[1].textContent).toContain('●')
     await page.tap(page.one('[data-test=choose-confirm]'))
     expect(received('/trial/choose')).toEqual([{ voucher_id: 9001, goods_id: 802 }])
-    expect(page.toasts()).toEqual(['请先选一门课', '选好了，14天内到店有效'])
+    expect(page.toast()).toBe('选好了，14天内到店有效')
     expect(page.app.top().querySelector('[data-test=dialog]')).toBeNull()
     expect(entry(page, 'tr_9001').el.textContent).toContain('合作机构体验课')
   })
@@ -213,7 +213,8 @@ describe('the card wallet', () => {
     const page = await openWallet()
     await entry(page, 'tr_9001').tap('选一门课 ›')
     expect(page.all('[data-test=course]')).toHaveLength(0)
-    expect(page.toasts()).toEqual(toasts)
+    expect(page.toastLog()).toEqual(toasts)
+    expect(page.toast()).toBe(toasts.at(-1))
   })
 
   it('transfers a trial voucher with the phone as typed; a refusal keeps the dialog', async () => {
@@ -225,12 +226,12 @@ describe('the card wallet', () => {
     input.dispatchEvent(new Event('input'))
     await page.tap(page.one('[data-test=transfer-confirm]'))
     expect(received('/trial/transfer')).toEqual([{ voucher_id: 9002, phone: '1390000' }])
-    expect(page.toasts()).toEqual(['手机号格式不正确'])
+    expect(page.toast()).toBe('手机号格式不正确')
     expect(page.one('[data-test=dialog]').textContent).toContain('转赠给朋友')
 
     sandboxServer.use(http.post(`${API}/trial/transfer`, () => ok(null)))
     await page.tap(page.one('[data-test=transfer-confirm]'))
-    expect(page.toasts()).toEqual(['手机号格式不正确', '已转赠'])
+    expect(page.toast()).toBe('已转赠')
     expect(page.app.top().querySelector('[data-test=dialog]')).toBeNull()
   })
 
@@ -246,7 +247,7 @@ describe('the card wallet', () => {
     held.release()
     await page.app.settle()
     expect(received('/trial/use')).toEqual([{ voucher_id: 9002 }])
-    expect(page.toasts()).toEqual(['已核销'])
+    expect(page.toast()).toBe('已核销')
     expect(entry(page, 'tr_9002').el.querySelector('[data-test=chip]')!.textContent).toBe('已使用')
   })
 
@@ -297,11 +298,11 @@ describe('the voucher section', () => {
   it('sends a voucher to a friend, takes a share back, and says how to use an in-store voucher', async () => {
     const page = await openWallet()
     await qual(page, 'QS2026STORE01').tap('去使用 ›')
-    expect(page.toasts()).toEqual(['联系客服预约使用'])
+    expect(page.toast()).toBe('联系客服预约使用')
 
     await qual(page, 'QS2026STORE01-F1').tap('撤回')
     expect(received('/qual/cancel')).toEqual([{ qual_no: 'QS2026STORE01-F1' }])
-    expect(page.toasts()).toEqual(['联系客服预约使用', '已撤回，名额退回来了'])
+    expect(page.toast()).toBe('已撤回，名额退回来了')
     expect(qual(page, 'QS2026STORE01').buttons()).toEqual(['送朋友', '去使用 ›'])
 
     await qual(page, 'QT2026TRAFFIC1').tap('送朋友')
@@ -327,7 +328,7 @@ describe('the voucher section', () => {
     sandboxServer.use(http.post(`${API}/qual/release`, () => fail('名额已满')))
     const page = await openWallet()
     await qual(page, 'QS2026STORE01').tap('让出自己这份')
-    expect(page.toasts()).toEqual(['名额已满'])
+    expect(page.toast()).toBe('名额已满')
     expect(page.platform.storage.get(QUAL_POSTER_KEY)).toBeUndefined()
     expect(page.app.topPath()).toBe('pages/cards/cards')
   })

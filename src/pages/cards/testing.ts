@@ -51,10 +51,11 @@ export async function openWalletPage(url: string, options: SandboxOptions = {}, 
     if (!el) throw new Error(`no ${sel} reading ${text}: ${all(sel, root).map((e) => e.textContent?.trim()).join(' | ')}`)
     await tap(el)
   }
-  const toasts = () => platform.record.toasts.map((t) => t.title)
+  const toast = () => platform.record.toast?.title
+  const toastLog = () => platform.record.toastLog.map((t) => t.title)
   const pullDown = async () => {
     await Promise.allSettled(currentPage()!.ctx.hooks.pullDownRefresh.map((fn) => fn()))
     await app.settle()
   }
-  return { app, platform, opened, all, one, tap, tapText, toasts, pullDown }
+  return { app, platform, opened, all, one, tap, tapText, toast, toastLog, pullDown }
 }

@@ -133,9 +133,9 @@ describe('drawing', () => {
 
   it('names 小朋友 when the profile cannot be read', async () => {
     sandboxServer.use(http.get(`${API}/profile`, () => fail('服务繁忙')))
-    const { fake, toasts } = await openCertificate('code=first_paper&profile_id=11')
+    const { fake, toastLog } = await openCertificate('code=first_paper&profile_id=11')
     expect(fake.last().texts[2]).toBe('小朋友')
-    expect(toasts()).toEqual([])
+    expect(toastLog()).toEqual([])
   })
 })
 
@@ -208,31 +208,31 @@ describe('while the badge is checked', () => {
 
 describe('saving', () => {
   it('exports the full-size canvas and saves it to the album', async () => {
-    const { fake, one, tap, toasts, app } = await openCertificate('code=first_paper&profile_id=11')
+    const { fake, one, tap, toast, app } = await openCertificate('code=first_paper&profile_id=11')
     await tap(one('[data-test=save]'))
     expect(fake.exported).toEqual([[fake.fullCanvas(), 'jpg']])
     expect(app.platform.record.saved).toEqual(['blob:cert-1'])
-    expect(toasts()).toEqual(['已保存到相册'])
+    expect(toast()).toBe('已保存到相册')
     expect(one('[data-test=save]').textContent?.trim()).toBe('保存到相册')
   })
 
   it('says so when the picture cannot be made', async () => {
-    const { one, tap, toasts, app } = await openCertificate('code=first_paper&profile_id=11', { exportFails: true })
+    const { one, tap, toast, app } = await openCertificate('code=first_paper&profile_id=11', { exportFails: true })
     await tap(one('[data-test=save]'))
-    expect(toasts()).toEqual(['生成图片失败'])
+    expect(toast()).toBe('生成图片失败')
     expect(app.platform.record.saved).toEqual([])
     expect((one('[data-test=save]') as HTMLButtonElement).disabled).toBe(false)
   })
 
   it('asks for the album permission when the phone refuses, and can save again', async () => {
-    const { one, tap, app, toasts } = await openCertificate('code=first_paper&profile_id=11')
+    const { one, tap, app, toast, toastLog } = await openCertificate('code=first_paper&profile_id=11')
     testAlbumOf(app.platform).refuse = true
     await tap(one('[data-test=save]'))
     expect(app.platform.record.modals).toEqual([{ title: '无法保存', content: '请在手机设置里允许「保存到相册」后再试', showCancel: false }])
-    expect(toasts()).toEqual([])
+    expect(toastLog()).toEqual([])
     testAlbumOf(app.platform).refuse = false
     await tap(one('[data-test=save]'))
-    expect(toasts()).toEqual(['已保存到相册'])
+    expect(toast()).toBe('已保存到相册')
   })
 })
 

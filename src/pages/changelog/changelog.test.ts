@@ -55,9 +55,9 @@ describe('the page', () => {
 
   it('keeps the built-in list when the service fails', async () => {
     sandboxServer.use(http.get(`${API}/app/updates`, () => HttpResponse.error()))
-    const { all, toasts } = await openLoggedIn('/pages/changelog/changelog')
+    const { all, toastLog } = await openLoggedIn('/pages/changelog/changelog')
     expect(all('[data-test=log-item]')).toHaveLength(24)
-    expect(toasts()).toEqual([])
+    expect(toastLog()).toEqual([])
   })
 
   it('shows exactly the service’s entries when it has some, with their tags and dots', async () => {
@@ -81,13 +81,13 @@ describe('the page', () => {
     ['a list of nothing but non-records keeps the built-in list', [null, null], null],
   ])('%s', async (_case, list, shown) => {
     sandboxServer.use(http.get(`${API}/app/updates`, () => ok({ list })))
-    const { all, toasts } = await openLoggedIn('/pages/changelog/changelog')
+    const { all, toastLog } = await openLoggedIn('/pages/changelog/changelog')
     if (shown) {
       expect(heads(all)).toEqual(shown)
       expect(all('.item-text').map((t) => t.textContent)).toEqual(['甲'])
     } else {
       expect(all('[data-test=log-item]')).toHaveLength(builtinChangelog.length)
     }
-    expect(toasts()).toEqual([])
+    expect(toastLog()).toEqual([])
   })
 })

@@ -79,12 +79,12 @@ describe('the list and the membership gate', () => {
   })
 
   it('a later failed load keeps the books shown, with a toast', async () => {
-    const { app, toasts } = await openBooks({ used: 2, quota: 3 })
+    const { app, toast } = await openBooks({ used: 2, quota: 3 })
     fault('/custom-book/overview', 'refuse', { method: 'get', msg: '服务繁忙' })
     await openPage('/pages/vip/vip')
     await goBack()
     await app.settle()
-    expect(toasts()).toEqual(['服务繁忙'])
+    expect(toast()).toBe('服务繁忙')
     expect(app.text()).toContain('已用 2 / 3 本')
   })
 
@@ -107,10 +107,10 @@ describe('the list and the membership gate', () => {
 
 describe('quota checks of the create entries', () => {
   it.each(['entry-photo', 'entry-copy', 'entry-blank'])('a member with no quota: %s opens the membership page', async (entry) => {
-    const { one, tap, toasts, isOpen } = await openBooks({ quota: 0, used: 0 })
+    const { one, tap, toastLog, isOpen } = await openBooks({ quota: 0, used: 0 })
     await tap(one(`[data-test=${entry}]`))
     expect(opened()).toEqual(['/pages/vip/vip'])
-    expect(toasts()).toEqual([])
+    expect(toastLog()).toEqual([])
     expect(await isOpen('create-dialog')).toBe(false)
   })
 
@@ -119,18 +119,18 @@ describe('quota checks of the create entries', () => {
     ['entry-copy', '最多保存 3 本'],
     ['entry-blank', '最多保存 3 本'],
   ])('at the quota %s refuses with "%s"', async (entry, text) => {
-    const { one, tap, toasts, app } = await openBooks({ quota: 3, used: 3 })
+    const { one, tap, toast, app } = await openBooks({ quota: 3, used: 3 })
     await tap(one(`[data-test=${entry}]`))
-    expect(toasts()).toEqual([text])
+    expect(toast()).toBe(text)
     expect(opened()).toEqual([])
     expect(app.paths()).toEqual(['pages/custombook/custombook'])
   })
 
   it('without textbooks refuses a copy but still opens a book from scratch', async () => {
     sandboxServer.use(http.get(`${API}/custom-book/overview`, () => ok({ vip: 1, quota: 5, used: 0, list: [], base_books: [] })))
-    const { one, tap, toasts, isOpen, app } = await openBooks()
+    const { one, tap, toast, isOpen, app } = await openBooks()
     await tap(one('[data-test=entry-copy]'))
-    expect(toasts()).toEqual(['暂无可拓展的教材'])
+    expect(toast()).toBe('暂无可拓展的教材')
     expect(await isOpen('create-dialog')).toBe(false)
     await tap(one('[data-test=entry-blank]'))
     expect(await isOpen('create-dialog')).toBe(true)
@@ -147,37 +147,37 @@ describe('quota checks of the create entries', () => {
 
 describe('creating a book', () => {
   it('copies the first textbook by default and opens the new book', async () => {
-    const { one, tap, type, toasts, isOpen, app } = await openBooks({ used: 0 })
+    const { one, tap, type, toast, isOpen, app } = await openBooks({ used: 0 })
     await tap(one('[data-test=entry-copy]'))
     expect(app.text()).toContain('在教材上拓展')
     expect(one('[data-test=create-base]').textContent).toBe('标准版一年级上册 ›')
     await type('[data-test=create-title]', '  小雨的词表 ')
     await tap(one('[data-test=create-submit]'))
     expect(received('/custom-book/create')).toEqual([{ title: '小雨的词表', base_book_id: 101 }])
-    expect(app.platform.record.toasts).toEqual([{ title: '已创建', icon: 'success' }])
+    expect(app.platform.record.toast).toEqual({ title: '已创建', icon: 'success' })
     expect(await isOpen('create-dialog')).toBe(false)
     expect(one('[data-test=book-title]').textContent).toBe('小雨的词表')
     expect(one('[data-test=book-count]').textContent).toBe('共 12 词，当前显示 12 条')
     expect(one('[data-test=add-back]').textContent).toBe('从原词书补回')
-    expect(toasts()).toEqual(['已创建'])
+    expect(toast()).toBe('已创建')
   })
 
   it('refuses a title of spaces and sends nothing', async () => {
-    const { one, tap, type, toasts } = await openBooks()
+    const { one, tap, type, toast } = await openBooks()
     await tap(one('[data-test=entry-blank]'))
     await type('[data-test=create-title]', '   ')
     await tap(one('[data-test=create-submit]'))
-    expect(toasts()).toEqual(['请填词书名字'])
+    expect(toast()).toBe('请填词书名字')
     expect(received('/custom-book/create')).toEqual([])
   })
 
   it('keeps the dialog and what was typed when the service refuses', async () => {
     sandboxServer.use(http.post(`${API}/custom-book/create`, () => fail('名字太长了')))
-    const { one, tap, type, toasts, isOpen } = await openBooks()
+    const { one, tap, type, toast, isOpen } = await openBooks()
     await tap(one('[data-test=entry-blank]'))
     await type('[data-test=create-title]', '自编词汇表')
     await tap(one('[data-test=create-submit]'))
-    expect(toasts()).toEqual(['名字太长了'])
+    expect(toast()).toBe('名字太长了')
     expect(await isOpen('create-dialog')).toBe(true)
     expect((one('[data-test=create-title]') as HTMLInputElement).value).toBe('自编词汇表')
   })
@@ -195,21 +195,21 @@ describe('creating a book', () => {
 
 describe('renaming and removing', () => {
   it('renames after checking the title', async () => {
-    const { one, tap, type, toasts, rows } = await openBooks()
+    const { one, tap, type, toast, rows } = await openBooks()
     await tap(one('[data-test=book-rename]'))
     expect((one('[data-test=rename-title]') as HTMLInputElement).value).toBe('小雨的三年级词表')
     await type('[data-test=rename-title]', '  ')
     await tap(one('[data-test=rename-submit]'))
-    expect(toasts()).toEqual(['请填名字'])
+    expect(toast()).toBe('请填名字')
     await type('[data-test=rename-title]', ' 小雨的新词表 ')
     await tap(one('[data-test=rename-submit]'))
     expect(received('/custom-book/rename')).toEqual([{ book_id: expect.any(Number), title: '小雨的新词表' }])
-    expect(toasts()).toEqual(['请填名字', '已保存'])
+    expect(toast()).toBe('已保存')
     expect(rows('[data-test=book-row]')[0]).toContain('小雨的新词表')
   })
 
   it('removes only after the confirm button', async () => {
-    const { one, tap, toasts, app, all } = await openBooks()
+    const { one, tap, toast, app, all } = await openBooks()
     app.platform.modalAnswers.push({ confirm: false, cancel: true })
     await tap(one('[data-test=book-remove]'))
     expect(app.platform.record.modals[0]).toMatchObject({
@@ -220,7 +220,7 @@ describe('renaming and removing', () => {
     expect(received('/custom-book/remove')).toEqual([])
     await tap(one('[data-test=book-remove]'))
     expect(received('/custom-book/remove')).toHaveLength(1)
-    expect(toasts()).toEqual(['已删除'])
+    expect(toast()).toBe('已删除')
     expect(all('[data-test=book-row]')).toHaveLength(0)
   })
 })
@@ -240,7 +240,7 @@ describe('the words of an open book', () => {
   })
 
   it('adds a word after checking it, then reloads the words and the overview', async () => {
-    const { one, tap, type, toasts, isOpen, app } = await openFirstBook({ used: 2 })
+    const { one, tap, type, toast, isOpen, app } = await openFirstBook({ used: 2 })
     await tap(one('[data-test=book-back]'))
     await tap(app.top().querySelectorAll<HTMLElement>('[data-test=book-row]')[1]!)
     expect(app.text()).not.toContain('从原词书补回')
@@ -248,7 +248,7 @@ describe('the words of an open book', () => {
     expect(app.text()).toContain('加词')
     await type('[data-test=word-word]', '  ')
     await tap(one('[data-test=word-submit]'))
-    expect(toasts()).toEqual(['请填单词'])
+    expect(toast()).toBe('请填单词')
     await type('[data-test=word-word]', ' library ')
     await type('[data-test=word-cn]', '图书馆 ')
     await tap(one('[data-test=word-submit]'))
@@ -274,16 +274,17 @@ describe('the words of an open book', () => {
   })
 
   it('deletes a word after a confirm that names it', async () => {
-    const { one, all, tap, app, toasts } = await openFirstBook()
+    const { one, all, tap, app, toast } = await openFirstBook()
     await tap(all('[data-test=word-del]')[0]!)
     expect(app.platform.record.modals[0]).toMatchObject({ title: '删除这个词？', content: 'ruler', confirmText: '删除' })
-    expect(toasts()).toEqual(['已删除'])
+    expect(toast()).toBe('已删除')
     expect(one('[data-test=book-count]').textContent).toBe('共 29 词，当前显示 29 条')
   })
 
   it('adds words back from the textbook and keeps the dialog open', async () => {
-    const { one, all, tap, type, submit, toasts, isOpen, rows } = await openFirstBook()
+    const { one, all, tap, type, submit, toast, isOpen, rows } = await openFirstBook()
     await tap(all('[data-test=word-del]')[0]!)
+    expect(toast()).toBe('已删除')
     await tap(one('[data-test=add-back]'))
     expect(rows('[data-test=addback-row]')).toHaveLength(30)
     await type('[data-test=addback-keyword]', ' rul ')
@@ -291,7 +292,7 @@ describe('the words of an open book', () => {
     expect(rows('[data-test=addback-row]')).toEqual(['ruler 尺子 补回'])
     await tap(one('[data-test=addback-take]'))
     expect(received('/custom-book/word/from-base')).toEqual([{ book_id: expect.any(Number), source_word_id: 30101 }])
-    expect(toasts()).toEqual(['已删除', '已补回'])
+    expect(toast()).toBe('已补回')
     expect(await isOpen('addback-dialog')).toBe(true)
     expect(one('[data-test=book-count]').textContent).toBe('共 30 词，当前显示 30 条')
   })
@@ -328,16 +329,18 @@ describe('the words of an open book', () => {
 describe('binding a book to a child', () => {
   it('preselects the current child, binds the chosen one and leaves the session alone', async () => {
     setProfileId(11)
-    const { one, all, tap, toasts, isOpen, rows } = await openFirstBook()
+    const { one, all, tap, toast, isOpen, rows, app } = await openFirstBook()
     // already bound to the other child
     await tap(one('[data-test=bind-open]'))
     await tap(all('[data-test=bind-kid]')[1]!)
     await tap(one('[data-test=bind-submit]'))
+    expect(toast()).toBe('已绑定')
+    app.platform.dialogs.hideToast()
     await tap(one('[data-test=bind-open]'))
     expect(rows('[data-test=bind-kid]')).toEqual(['小雨 ✓', '小川'])
     await tap(one('[data-test=bind-submit]'))
     expect(received('/custom-book/bind').map((b) => b.profile_id)).toEqual([12, 11])
-    expect(toasts()).toEqual(['已绑定', '已绑定'])
+    expect(toast()).toBe('已绑定')
     expect(await isOpen('bind-dialog')).toBe(false)
     expect(getProfileId()).toBe(11)
     await tap(one('[data-test=book-back]'))
@@ -346,18 +349,18 @@ describe('binding a book to a child', () => {
 
   it('opens no dialog when the children cannot be loaded', async () => {
     sandboxServer.use(http.get(`${API}/profile`, () => fail('网络开小差了')))
-    const { one, tap, toasts, isOpen } = await openFirstBook()
+    const { one, tap, toast, isOpen } = await openFirstBook()
     await tap(one('[data-test=bind-open]'))
-    expect(toasts()).toEqual(['网络开小差了'])
+    expect(toast()).toBe('网络开小差了')
     expect(await isOpen('bind-dialog')).toBe(false)
   })
 
   it('asks for a child when the account has none', async () => {
     sandboxServer.use(http.get(`${API}/profile`, () => ok({ current_profile: 0, profiles: [] })))
-    const { one, tap, toasts } = await openFirstBook()
+    const { one, tap, toast } = await openFirstBook()
     await tap(one('[data-test=bind-open]'))
     await tap(one('[data-test=bind-submit]'))
-    expect(toasts()).toEqual(['请选择孩子'])
+    expect(toast()).toBe('请选择孩子')
     expect(received('/custom-book/bind')).toEqual([])
   })
 })

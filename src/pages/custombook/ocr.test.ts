@@ -121,15 +121,16 @@ describe('recognition', () => {
   })
 
   it('ends the run at the first failed photo, and the next run starts afresh', async () => {
-    const { recognize, toasts, all, one, tap, text } = await openOcr([{ words: [clean('apple')], lines: 4 }, { fail: '图片太模糊' }, { words: [clean('pear')], lines: 2 }])
+    const { recognize, toast, all, one, tap, text, app } = await openOcr([{ words: [clean('apple')], lines: 4 }, { fail: '图片太模糊' }, { words: [clean('pear')], lines: 2 }])
     await recognize(3)
-    expect(toasts()).toEqual(['图片太模糊'])
+    expect(toast()).toBe('图片太模糊')
+    app.platform.dialogs.hideToast()
     expect(received('/custom-book/ocr-preview')).toHaveLength(2)
     expect(all('[data-test=cand]')).toHaveLength(0)
     expect((one('[data-test=recognize]') as HTMLButtonElement).disabled).toBe(false)
     await tap(one('[data-test=recognize]'))
     // the sandbox's pages go on in turn: this time the third photo reads the failing one
-    expect(toasts()).toEqual(['图片太模糊', '图片太模糊'])
+    expect(toast()).toBe('图片太模糊')
     await tap(all('[data-test=photo-del]')[1]!)
     await tap(one('[data-test=recognize]'))
     expect(text()).toContain('认出 2 个词')
@@ -149,7 +150,7 @@ describe('recognition', () => {
 
 describe('running recognition again', () => {
   it('keeps the last run\'s words and edits while a new run fails or finds nothing, and drops them once one succeeds', async () => {
-    const { recognize, tap, one, all, words, byWord, tapIn, toasts, text } = await openOcr([
+    const { recognize, tap, one, all, words, byWord, tapIn, toast, text } = await openOcr([
       { words: [clean('apple', '苹果'), clean('pear', '梨')], lines: 5 },
       { fail: '图片太模糊' },
       { words: [], lines: 2 },
@@ -159,7 +160,7 @@ describe('running recognition again', () => {
     await tapIn(byWord('pear'), '[data-test=cand-tick]')
     await tap(one('[data-test=retake]'))
     await tap(one('[data-test=recognize]'))
-    expect(toasts()).toEqual(['图片太模糊'])
+    expect(toast()).toBe('图片太模糊')
     await tap(one('[data-test=recognize]'))
     expect(all('[data-test=photo-add]')).toHaveLength(1)
     expect(one('[data-test=back-to-check]').textContent).toContain('2 个词')
@@ -186,12 +187,12 @@ describe('step 2: checking', () => {
   })
 
   it('takes the suggestion where it disagreed and fills an empty phonetic', async () => {
-    const { recognize, byWord, tapIn, toasts, words, tap, one, rows, editOpen } = await openOcr([
+    const { recognize, byWord, tapIn, toast, words, tap, one, rows, editOpen } = await openOcr([
       { words: [clean('teacher', '老帅', { diff: { cn: true }, suggest_word: 'teacher', suggest_phonetic: '/ˈtiːtʃə/', suggest_cn: '老师' }), clean('ruler', '尺子')] },
     ])
     await recognize(1)
     await tapIn(byWord('teacher'), '[data-test=cand-take]')
-    expect(toasts()).toEqual(['已采用词库写法'])
+    expect(toast()).toBe('已采用词库写法')
     expect(await editOpen()).toBe(false)
     expect(words()).toEqual([])
     await tap(one('[data-test=filter-all]'))
@@ -199,28 +200,28 @@ describe('step 2: checking', () => {
   })
 
   it('refuses a new word that a ticked one already spells, ignoring case and spaces', async () => {
-    const { recognize, editWith, one, toasts, byWord, tapIn, tap, words, rows, editOpen } = await openOcr([{ words: [clean('Apple', '苹果'), clean('pear', '梨')] }])
+    const { recognize, editWith, one, toast, byWord, tapIn, tap, words, rows, editOpen } = await openOcr([{ words: [clean('Apple', '苹果'), clean('pear', '梨')] }])
     await recognize(1)
     await editWith(one('[data-test=word-new]'), { word: '  apple ' })
-    expect(toasts()).toEqual(['这个词已在列表里'])
+    expect(toast()).toBe('这个词已在列表里')
     expect(await editOpen()).toBe(true)
     await tap(one('[data-test=edit-cancel]'))
     await tapIn(byWord('Apple'), '[data-test=cand-tick]')
     await tap(one('[data-test=filter-off]'))
     await editWith(one('[data-test=word-new]'), { word: ' apple ', phonetic: ' /ˈæpl/ ', cn: '苹果', unit: 'Unit 1' })
-    expect(toasts()).toEqual(['这个词已在列表里', '已补入'])
+    expect(toast()).toBe('已补入')
     expect(one('.filter.on').dataset.test).toBe('filter-all')
     expect(words()).toEqual(['Apple', 'pear', 'apple'])
     expect(rows()[2]).toBe('✓ apple Unit 1 /ˈæpl/ 手动补 苹果 改')
   })
 
   it('refuses to rename a word to another ticked one\'s spelling, and clears its check on a change', async () => {
-    const { recognize, editWith, byWord, toasts, one, tap, type, words, editOpen } = await openOcr([
+    const { recognize, editWith, byWord, toast, one, tap, type, words, editOpen } = await openOcr([
       { words: [clean('schoo1', '学校', { phonetic_from: 'ocr', diff: { word: true }, suggest_word: 'school' }), clean('pear', '梨')] },
     ])
     await recognize(1)
     await editWith(byWord('schoo1').querySelector<HTMLElement>('[data-test=cand-edit]')!, { word: 'PEAR' })
-    expect(toasts()).toEqual(['已有同名这个词'])
+    expect(toast()).toBe('已有同名这个词')
     expect(await editOpen()).toBe(true)
     await type('[data-test=edit-word]', 'school ')
     await tap(one('[data-test=edit-submit]'))
@@ -231,11 +232,11 @@ describe('step 2: checking', () => {
   })
 
   it('needs at least one ticked word to go on, and names an untitled book "课本词汇表"', async () => {
-    const { recognize, byWord, tapIn, tap, one, toasts } = await openOcr([{ words: [clean('apple')] }])
+    const { recognize, byWord, tapIn, tap, one, toast } = await openOcr([{ words: [clean('apple')] }])
     await recognize(1)
     await tapIn(byWord('apple'), '[data-test=cand-tick]')
     await tap(one('[data-test=go-save]'))
-    expect(toasts()).toEqual(['至少选一个词'])
+    expect(toast()).toBe('至少选一个词')
     await tap(one('[data-test=filter-off]'))
     await tapIn(byWord('apple'), '[data-test=cand-tick]')
     await tap(one('[data-test=go-save]'))
@@ -263,7 +264,7 @@ describe('step 3: saving', () => {
       { title: '三年级下册', items: [{ word: 'apple', phonetic: '', cn: '苹果', unit: 'Unit 1' }, { word: 'milk', phonetic: '', cn: '牛奶', unit: '' }] },
     ])
     expect(received('/custom-book/bind')).toEqual([{ book_id: expect.any(Number), profile_id: 11 }])
-    expect(app.platform.record.toasts).toEqual([{ title: '已导入 2 个词', icon: 'success' }])
+    expect(app.platform.record.toast).toEqual({ title: '已导入 2 个词', icon: 'success' })
     expect(app.paths()).toEqual(['pages/custombook/ocr'])
     await vi.advanceTimersByTimeAsync(700)
     await app.settle()
@@ -283,12 +284,12 @@ describe('step 3: saving', () => {
         return ok({ id: 0 })
       }),
     )
-    const { one, tap, type, toasts, app } = await atSave()
+    const { one, tap, type, toast, app } = await atSave()
     await type('[data-test=save-title]', '  ')
     await tap(one('[data-test=save]'))
     expect(received('/custom-book/ocr-import')[0]!.title).toBe('')
     expect(received('/custom-book/bind')).toEqual([])
-    expect(toasts()).toEqual(['已导入 2 个词'])
+    expect(toast()).toBe('已导入 2 个词')
     await replaced(app)
   })
 
@@ -297,29 +298,29 @@ describe('step 3: saving', () => {
     ['lost', 'abort' as const],
   ])('a binding %s after the import: one toast says both, the import and where to bind', async (_case, kind) => {
     const bind = fault('/custom-book/bind', kind, { msg: '孩子不存在' })
-    const { one, tap, toasts, app } = await atSave()
+    const { one, tap, toast, app } = await atSave()
     await tap(one('[data-test=save]'))
     expect(bind.calls).toHaveLength(1)
-    expect(toasts()).toEqual(['已导入 2 个词；绑定孩子没成功，可在「我的词书」里再绑定'])
+    expect(toast()).toBe('已导入 2 个词；绑定孩子没成功，可在「我的词书」里再绑定')
     await replaced(app)
   })
 
   it('binds nobody when the children cannot be loaded', async () => {
     sandboxServer.use(http.get(`${API}/profile`, () => fail('网络开小差了')))
-    const { one, tap, toasts, app } = await atSave()
+    const { one, tap, toast, app } = await atSave()
     expect(one('[data-test=save-child]').textContent?.trim()).toBe('先不绑定')
     await tap(one('[data-test=save]'))
     expect(received('/custom-book/ocr-import')).toHaveLength(1)
     expect(received('/custom-book/bind')).toEqual([])
-    expect(toasts()).toEqual(['已导入 2 个词'])
+    expect(toast()).toBe('已导入 2 个词')
     await replaced(app)
   })
 
   it('stays on step 3 with the service\'s message when the import is refused, ready to try again', async () => {
     sandboxServer.use(http.post(`${API}/custom-book/ocr-import`, () => fail('最多保存 5 本')))
-    const { one, tap, toasts, app } = await atSave()
+    const { one, tap, toast, app } = await atSave()
     await tap(one('[data-test=save]'))
-    expect(toasts()).toEqual(['最多保存 5 本'])
+    expect(toast()).toBe('最多保存 5 本')
     expect((one('[data-test=save]') as HTMLButtonElement).disabled).toBe(false)
     await tap(one('[data-test=back-check]'))
     expect(app.text()).toContain('认出 2 个词')

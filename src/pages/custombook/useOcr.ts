@@ -169,8 +169,7 @@ export function useOcr() {
       const n = Number(res?.word_count) || items.length
       saved.value = true
       // The book is saved all the same; the parent must know, in the same toast, that the child does not use it yet.
-      if (bound) dialogs.toast({ title: `已导入 ${n} 个词`, icon: 'success' })
-      else dialogs.toast({ title: `已导入 ${n} 个词；${BIND_FAILED}`, duration: 3000 })
+      dialogs.toast(bound ? { title: `已导入 ${n} 个词`, icon: 'success' } : { title: `已导入 ${n} 个词；${BIND_FAILED}`, duration: 3000 })
       setTimeout(() => {
         if (alive) void replacePage('/pages/custombook/custombook').catch(() => undefined)
       }, REPLACE_DELAY_MS)

@@ -260,12 +260,13 @@ describe('picks and mastery', () => {
   })
 
   it('puts the word into the picks and takes it out again', async () => {
-    const { one, tap, toasts } = await openDetail('id=30102&profile_id=11')
+    const { one, tap, toast } = await openDetail('id=30102&profile_id=11')
     await tap(one('[data-test=pick]'))
     expect(one('[data-test=pick]').textContent?.trim()).toBe('✓ 已自选')
+    expect(toast()).toBe('已加入自选')
     await tap(one('[data-test=pick]'))
     expect(one('[data-test=pick]').textContent?.trim()).toBe('＋ 自选')
-    expect(toasts()).toEqual(['已加入自选', '已移出自选'])
+    expect(toast()).toBe('已移出自选')
     expect(received('/pick/toggle')).toEqual([
       { profile_id: 11, word_id: 30102 },
       { profile_id: 11, word_id: 30102 },
@@ -274,9 +275,9 @@ describe('picks and mastery', () => {
 
   it('says why a pick failed and keeps the mark', async () => {
     sandboxServer.use(http.post(`${API}/pick/toggle`, () => fail('自选已满')))
-    const { one, tap, toasts } = await openDetail('id=30102&profile_id=11')
+    const { one, tap, toast } = await openDetail('id=30102&profile_id=11')
     await tap(one('[data-test=pick]'))
-    expect(toasts()).toEqual(['自选已满'])
+    expect(toast()).toBe('自选已满')
     expect(one('[data-test=pick]').textContent?.trim()).toBe('＋ 自选')
   })
 
@@ -288,7 +289,7 @@ describe('picks and mastery', () => {
     const t = await openTimed(`id=${id}&profile_id=11`, true)
     await t.tap(t.one('[data-test=mastery]'))
     expect(received('/mastery')).toEqual([{ profile_id: 11, word_id: id, action }])
-    expect(t.toasts()).toEqual([toast])
+    expect(t.toast()).toBe(toast)
     await vi.advanceTimersByTimeAsync(700 + SLACK)
     expect(t.app.paths()).toEqual(['pages/index/index'])
     const wait = t.at('stack').at(-1)! - t.at('toast')[0]!
@@ -314,7 +315,7 @@ describe('picks and mastery', () => {
     )
     const t = await openTimed('id=30102&profile_id=11', true)
     await t.tap(t.one('[data-test=mastery]'))
-    expect(t.toasts()).toEqual([])
+    expect(t.toastLog()).toEqual([])
     expect(t.one('[data-test=mastery]').textContent?.trim()).toBe('取消掌握')
     await vi.advanceTimersByTimeAsync(2000)
     expect(t.app.topPath()).toBe('pages/detail/detail')
@@ -331,11 +332,11 @@ describe('picks and mastery', () => {
   it('explains a word still in the wrong-word book and stays', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true })
     markWrong(11, 30102)
-    const { one, tap, toasts, app } = await openDetail('id=30102&profile_id=11', true)
+    const { one, tap, toastLog, app } = await openDetail('id=30102&profile_id=11', true)
     await tap(one('[data-test=mastery]'))
     expect(app.platform.record.modals.map((m) => m.title)).toEqual(['这个词还在错题本里'])
     expect(app.platform.record.modals[0]!.content).toContain('「eraser」之前答错过')
-    expect(toasts()).toEqual([])
+    expect(toastLog()).toEqual([])
     await vi.advanceTimersByTimeAsync(2000)
     expect(app.topPath()).toBe('pages/detail/detail')
     expect(one('[data-test=mastery]').textContent?.trim()).toBe('我记住了')
@@ -351,6 +352,6 @@ describe('picks and mastery', () => {
     one('[data-test=mastery]').click()
     answer!()
     await app.settle()
-    expect(app.platform.record.toasts.map((t) => t.title)).toEqual(['已记住了'])
+    expect(app.platform.record.toastLog.map((t) => t.title)).toEqual(['已记住了'])
   })
 })

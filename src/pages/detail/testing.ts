@@ -29,6 +29,7 @@ export async function openAsParent(url: string, platform: TestPlatform = createT
     el.click()
     await app.settle()
   }
-  const toasts = () => app.platform.record.toasts.map((t) => t.title)
-  return { app, all, one, tap, toasts }
+  const toast = () => app.platform.record.toast?.title
+  const toastLog = () => app.platform.record.toastLog.map((t) => t.title)
+  return { app, all, one, tap, toast, toastLog }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { putPages, startApp, type Running, type OpenedPage } from '@/test/harness'
-import { createTestPlatform, toastTexts } from '@/platform/testing'
+import { createTestPlatform, toastText, toastLog } from '@/platform/testing'
 import { storage } from '@/platform'
 import { goBack, openPage } from '@/app/stack'
 import { sandboxServer } from '../../../sandbox/node'
@@ -68,7 +68,7 @@ describe('home page: load', () => {
     expect($$(app, '.dot').map((d) => d.classList.contains('done'))).toEqual([false, true, false, false, true, true, true])
     expect($$(app, '.dot.today')).toHaveLength(1)
     expect($(app, '.review')).toBeNull()
-    expect(toastTexts(app.platform)).toEqual([])
+    expect(toastLog(app.platform)).toEqual([])
   })
 
   it('asks for the profile first, then the three at once, and writes nothing until all three are in', async () => {
@@ -143,7 +143,7 @@ describe('home page: load', () => {
     const app = await openHome()
     expect(calls.filter((c) => !c.startsWith('/ads'))).toEqual(['/profile'])
     expect($(app, '.hello')?.textContent).toBe('你好，家长')
-    expect(toastTexts(app.platform)).toEqual([])
+    expect(toastLog(app.platform)).toEqual([])
   })
 
   it('the review bar shows the count when it is above 0', async () => {
@@ -178,7 +178,7 @@ describe('home page: failures and reloads', () => {
     await openPage('/pages/mine/mine')
     await goBack()
     await app.settle()
-    expect(toastTexts(app.platform)).toEqual([toast])
+    expect(toastText(app.platform)).toBe(toast)
     expect($$(app, '.paper')).toHaveLength(3)
     expect($(app, '.hello')?.textContent).toBe('你好，小雨')
     expect($(app, '.streak')?.textContent).toBe('连续 3 天 · 本周 5 组')
@@ -193,7 +193,7 @@ describe('home page: failures and reloads', () => {
     expect($(app, '.error-block')?.textContent).toContain(message)
     expect(app.text()).not.toContain('还没有试卷')
     expect($(app, '.progress')).toBeNull()
-    expect(toastTexts(app.platform)).toEqual([])
+    expect(toastLog(app.platform)).toEqual([])
     $(app, '.error-retry')!.click()
     await app.settle()
     expect(broken.calls).toHaveLength(1)
@@ -226,7 +226,7 @@ describe('home page: failures and reloads', () => {
     await openPage('/pages/mine/mine')
     await goBack()
     await app.settle()
-    expect(toastTexts(app.platform)).toEqual([])
+    expect(toastLog(app.platform)).toEqual([])
     expect($(app, '.streak')?.textContent).toBe('连续 3 天 · 本周 5 组')
     expect($(app, '.review')).toBeNull()
   })
@@ -236,7 +236,7 @@ describe('home page: failures and reloads', () => {
     const app = await openHome()
     expect($(app, '.pct')?.textContent).toBe('0%')
     expect($(app, '.streak')?.textContent).toBe('今天还没练，随时开始')
-    expect(toastTexts(app.platform)).toEqual([])
+    expect(toastLog(app.platform)).toEqual([])
   })
 
   it('every show loads again: a child switched elsewhere is shown on return', async () => {
@@ -288,7 +288,7 @@ describe('home page: links', () => {
     $(app, '.float-btn')!.click()
     await app.settle()
     expect(app.paths()).toEqual(['pages/index/index'])
-    expect(toastTexts(app.platform)).toEqual([])
+    expect(toastLog(app.platform)).toEqual([])
   })
 
   it('the status strip is the reported height, 20 px when none, and never less than the safe area', async () => {

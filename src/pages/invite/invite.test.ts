@@ -46,13 +46,14 @@ async function open(url: string, loggedIn = true) {
     el.click()
     await app.settle()
   }
-  const toasts = () => app.platform.record.toasts.map((t) => t.title)
+  const toast = () => app.platform.record.toast?.title
+  const toastLog = () => app.platform.record.toastLog.map((t) => t.title)
   /** What the page's QR code reads, as a phone's camera would. */
   const qrText = () => {
     const screen = screens.at(-1)
     return screen ? jsQR(screen.pixels, 170, 170)?.data : undefined
   }
-  return { app, all, one, tap, toasts, qrText }
+  return { app, all, one, tap, toast, toastLog, qrText }
 }
 const openLoggedIn = (url: string) => open(url)
 
@@ -132,7 +133,7 @@ describe("the parent's own invitation", () => {
 
     await page.tap(page.one('[data-test=copy-link]'))
     expect(page.app.platform.record.copied).toEqual([LINK])
-    expect(page.toasts()).toEqual([])
+    expect(page.toastLog()).toEqual([])
   })
 
   it.each([

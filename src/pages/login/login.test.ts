@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { delay, http, HttpResponse } from 'msw'
 import { putPages, startApp, type Running, type OpenedPage } from '@/test/harness'
-import { createTestPlatform, toastTexts } from '@/platform/testing'
+import { createTestPlatform, toastText, toastLog } from '@/platform/testing'
 import { createTestWechat, type TestWechat } from '@/platform/test-doubles/wechat'
 import { storage } from '@/platform'
 import { userBack } from '@/app/stack'
@@ -86,7 +86,7 @@ describe('login page: opening', () => {
     usePages()
     const app = await open('/pages/login/login?code=NOPE')
     expect(app.text()).toContain('好友 邀请你一起用')
-    expect(toastTexts(app.platform)).toEqual([])
+    expect(toastLog(app.platform)).toEqual([])
   })
 
   // The inviter code goes into the service's path and the login call: only a plain code is taken.
@@ -150,7 +150,7 @@ describe('login page: opening', () => {
     await app.settle()
     expect(box.getAttribute('aria-checked')).toBe('true')
     await tap(app, '登录')
-    expect(toastTexts(app.platform).at(-1)).toBe('账号至少 5 位')
+    expect(toastText(app.platform)).toBe('账号至少 5 位')
   })
 
   it('the consent links open the user agreement (4) and the privacy policy (3)', async () => {
@@ -170,7 +170,7 @@ describe('login page: SMS code', () => {
     await tap(app, '验证码登录')
     await type(app, 'phone', ' 13912345678 ')
     await tap(app, '获取验证码')
-    expect(toastTexts(app.platform)).toEqual(['调试模式：验证码 123456'])
+    expect(toastText(app.platform)).toBe('调试模式：验证码 123456')
     expect(sent('/auth/sms')).toEqual([{ phone: '13912345678', scene: 'login' }])
     expect(el(app, '.code-btn').textContent?.trim()).toBe('60s')
     expect(el(app, '.code-btn').classList).toContain('dim')
@@ -203,7 +203,7 @@ describe('login page: SMS code', () => {
     await new Promise((r) => setTimeout(r, 60))
     await app.settle()
     expect(sent('/auth/sms')).toEqual([{ phone: '13912345678', scene: 'register' }])
-    expect(toastTexts(app.platform)).toEqual(['验证码已发送'])
+    expect(toastText(app.platform)).toBe('验证码已发送')
   })
 
   it.each([
@@ -215,7 +215,7 @@ describe('login page: SMS code', () => {
     const app = await open('/pages/login/login?mode=register')
     await type(app, 'phone', phone)
     await tap(app, '获取验证码')
-    expect(toastTexts(app.platform)).toEqual([toast])
+    expect(toastText(app.platform)).toBe(toast)
     expect(el(app, '.code-btn').textContent?.trim()).toBe('获取验证码')
     expect(el(app, '.code-btn').classList).not.toContain('dim')
   })
@@ -272,7 +272,7 @@ describe('login page: logging in', () => {
     await type(app, 'account', '13800138000')
     await type(app, 'pwd', 'wrong1')
     await tap(app, '登录')
-    expect(toastTexts(app.platform)).toEqual(['账号或密码错误'])
+    expect(toastText(app.platform)).toBe('账号或密码错误')
     expect(stored('en_token')).toBeUndefined()
     expect(el(app, '.submit').textContent?.trim()).toBe('登录')
     expect(stored('en_pending_gift')).toBe('GIFT20240001')
@@ -296,7 +296,7 @@ describe('login page: logging in', () => {
     await type(app, 'account', '13800138000')
     await type(app, 'pwd', 'abc123')
     await tap(app, '登录')
-    expect(toastTexts(app.platform)).toEqual(['请先阅读并同意用户协议与隐私政策'])
+    expect(toastText(app.platform)).toBe('请先阅读并同意用户协议与隐私政策')
     expect(sent('/auth/login')).toEqual([])
     await consent(app)
     el(app, '.submit').click()
@@ -404,7 +404,7 @@ describe('login page: WeChat', () => {
     const wx = wechatDouble()
     const app = await open('/pages/login/login', wx)
     await tap(app, '✦一键登录')
-    expect(toastTexts(app.platform)).toEqual(['请先阅读并同意用户协议与隐私政策'])
+    expect(toastText(app.platform)).toBe('请先阅读并同意用户协议与隐私政策')
     expect(wx.logins).toBe(0)
   })
 
@@ -419,7 +419,7 @@ describe('login page: WeChat', () => {
     wx.loginOutcome = outcome
     const app = await open('/pages/login/login?agree=1', wx)
     await tap(app, '✦一键登录')
-    expect(toastTexts(app.platform)).toEqual([toast])
+    expect(toastText(app.platform)).toBe(toast)
     expect(stored('en_token')).toBeUndefined()
     expect(sent('/auth/wechat')).toEqual([])
     expect(el(app, '.wx-btn').textContent?.trim()).toBe('✦一键登录')
@@ -468,7 +468,7 @@ describe('login page: WeChat', () => {
 
   it('a new account without a phone: session kept, inviter code gone, the bind dialog 900 ms after the toast', async () => {
     const app = await newWechatAccount()
-    expect(app.platform.record.toasts).toEqual([{ title: '登录成功', icon: 'success', duration: 1200 }])
+    expect(app.platform.record.toast).toEqual({ title: '登录成功', icon: 'success', duration: 1200 })
     const created = db().accounts.find((a) => a.wechat_openid === 'wx-openid-1')!
     expect(stored('en_uid')).toBe(created.uid)
     expect(db().tokens.get(String(stored('en_token')))).toBe(created.uid)
@@ -497,20 +497,20 @@ describe('login page: WeChat', () => {
     await fill(1, 'abcdef')
     await tap(app, '绑定并进入')
     expect(sent('/auth/bind-phone')).toEqual([{ phone: '13800138000', code: 'abcdef' }])
-    expect(toastTexts(app.platform).at(-1)).toBe('验证码错误')
+    expect(toastText(app.platform)).toBe('验证码错误')
     expect(app.text()).toContain('绑定并进入')
     expect(stored('en_token')).toBe(wechatToken)
 
     await fill(1, '123456')
     await tap(app, '获取验证码')
-    expect(toastTexts(app.platform).at(-1)).toBe('调试模式：验证码 123456')
+    expect(toastText(app.platform)).toBe('调试模式：验证码 123456')
     expect(el(app, '.bind-code-btn').textContent?.trim()).toBe('60s')
     await tap(app, '绑定并进入')
     // the number belonged to the seeded account: the session is now that account's
     expect(stored('en_uid')).toBe(1001)
     expect(stored('en_profile_id')).toBe(11)
     expect(db().tokens.get(String(stored('en_token')))).toBe(1001)
-    expect(toastTexts(app.platform).at(-1)).toBe('手机号已绑定，学习记录已合并')
+    expect(toastText(app.platform)).toBe('手机号已绑定，学习记录已合并')
     expect(app.top().querySelector('.bind-card')).toBeNull()
     expect(sent('/vip/gift/claim')).toEqual([])
     vi.advanceTimersByTime(700)
@@ -531,7 +531,7 @@ describe('login page: WeChat', () => {
     inputs.forEach((i) => i.dispatchEvent(new Event('input')))
     await app.settle()
     await tap(app, '绑定并进入')
-    expect(toastTexts(app.platform).at(-1)).toBe('手机号已绑定')
+    expect(toastText(app.platform)).toBe('手机号已绑定')
     expect([stored('en_token'), stored('en_uid'), stored('en_profile_id')]).toEqual(session)
     vi.advanceTimersByTime(700)
     await app.settle()

@@ -53,7 +53,7 @@ describe('the cash red packets page', () => {
     sandboxServer.use(http.post(`${API}/lottery/cash/sync`, () => fail('同步失败')))
     const page = await openLottery('/pages/lottery/cash')
     expect(page.one('[data-test=empty]').textContent).toContain('还没有现金红包')
-    expect(page.toasts()).toEqual([])
+    expect(page.toastLog()).toEqual([])
     await page.tap(page.one('[data-test=go-lottery]'))
     await until(() => page.app.topPath() === 'pages/lottery/lottery')
   })
@@ -72,7 +72,7 @@ describe('the cash red packets page', () => {
     fault('/api/v1/english/lottery/cash', kind, { method: 'get', times: 1 })
     await page.pullDown()
     expect(page.all('[data-test=packet]')).toHaveLength(1)
-    expect(page.toasts()).toEqual([message])
+    expect(page.toast()).toBe(message)
   })
 
   it.each([
@@ -151,7 +151,7 @@ describe('claiming a packet', () => {
   it('shows a failure and leaves the list as it was', async () => {
     sandboxServer.use(http.post(`${API}/lottery/cash/claim`, () => fail('今日红包已发完')))
     const page = await claimOne()
-    expect(page.toasts()).toEqual(['今日红包已发完'])
+    expect(page.toast()).toBe('今日红包已发完')
     expect(page.one('[data-test=packet-claim]').textContent?.trim()).toBe('立即领取红包')
   })
 
@@ -159,7 +159,7 @@ describe('claiming a packet', () => {
     sandboxServer.use(http.get(`${API}/lottery/cash`, () => ok([{ id: 1, amount_text: '1.00', claimable: 1 }])))
     const page = await openLottery('/pages/lottery/cash')
     await page.tap(page.one('[data-test=packet-claim]'))
-    expect(page.toasts()).toEqual(['数据异常，请下拉刷新后重试'])
+    expect(page.toast()).toBe('数据异常，请下拉刷新后重试')
     expect(received('/lottery/cash/claim')).toEqual([])
   })
 })
@@ -182,7 +182,7 @@ describe('confirming a sent packet', () => {
     sandboxServer.use(http.get(`${API}/lottery/cash`, () => ok([{ ...sent, package_info: '' }])))
     const page = await openLottery('/pages/lottery/cash')
     await page.tap(page.one('[data-test=packet-confirm]'))
-    expect(page.toasts()).toEqual(['收款凭证已过期，请刷新'])
+    expect(page.toast()).toBe('收款凭证已过期，请刷新')
     expect(page.wechat.receipts).toEqual([])
   })
 

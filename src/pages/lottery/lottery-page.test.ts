@@ -184,24 +184,24 @@ describe('drawing', () => {
 
   it('refuses to draw with too few points, shows what is missing and sends nothing', async () => {
     useInfo({ point_balance: 4 })
-    const { app, one, tap, toasts } = await openLottery('/pages/lottery/lottery')
+    const { app, one, tap, toast } = await openLottery('/pages/lottery/lottery')
     expect(one('[data-test=start]').classList.contains('disabled')).toBe(true)
     expect(one('[data-test=lack]').textContent).toContain('积分不足 6 分，去攒积分')
     await tap(one('[data-test=start]'))
-    expect(toasts()).toEqual(['积分不足，去攒点积分吧'])
+    expect(toast()).toBe('积分不足，去攒点积分吧')
     expect(received('/kp_lottery/draw')).toEqual([])
     await tap(one('[data-test=lack]'))
     expect(app.paths()).toEqual(['pages/index/index'])
   })
 
   it('says when the day’s draws are used up', async () => {
-    const { app, one, tap, toasts } = await openLottery('/pages/lottery/lottery', { dailyLimit: 1, sequence: ['none'] })
+    const { app, one, tap, toast } = await openLottery('/pages/lottery/lottery', { dailyLimit: 1, sequence: ['none'] })
     await tap(one('[data-test=start]'))
     await runTimers(app)
     expect(one('[data-test=win-dialog]').textContent).toContain('别灰心，明天再来')
     await tap(one('[data-test=win-ok]'))
     await tap(one('[data-test=start]'))
-    expect(toasts()).toEqual(['今日次数已用完，明天再来'])
+    expect(toast()).toBe('今日次数已用完，明天再来')
   })
 })
 
@@ -216,9 +216,9 @@ describe('the idempotency key of a draw', () => {
         return undefined
       }),
     )
-    const { app, one, tap, toasts } = await openLottery('/pages/lottery/lottery', { sequence: ['none'] })
+    const { app, one, tap, toast } = await openLottery('/pages/lottery/lottery', { sequence: ['none'] })
     await tap(one('[data-test=start]'))
-    expect(toasts()).toEqual(['活动太火爆，请稍后再试'])
+    expect(toast()).toBe('活动太火爆，请稍后再试')
     await tap(one('[data-test=start]'))
     await runTimers(app)
     await tap(one('[data-test=win-ok]'))
@@ -230,14 +230,14 @@ describe('the idempotency key of a draw', () => {
   })
 
   it('keeps the key after a time-out, reloads what the service holds, and is not charged twice', async () => {
-    const { app, one, tap, toasts } = await openLottery('/pages/lottery/lottery', { sequence: ['points'] })
+    const { app, one, tap, toast } = await openLottery('/pages/lottery/lottery', { sequence: ['points'] })
     const held = fault('/api/kp_lottery/draw', 'hold', { times: 1 })
     const infoCalls = received('/kp_lottery/records').length
     one('[data-test=start]').click()
     await until(() => held.calls.length === 1)
     await vi.advanceTimersByTimeAsync(60_000)
     await app.settle()
-    expect(toasts()).toEqual(['请求超时，请稍后重试'])
+    expect(toast()).toBe('请求超时，请稍后重试')
     expect(one('[data-test=start]').textContent).toContain('开始')
     // the recent list is asked again: a draw made before the answer was lost shows
     expect(received('/kp_lottery/records').length).toBeGreaterThan(infoCalls)
@@ -262,12 +262,12 @@ describe('the idempotency key of a draw', () => {
     ['a lost connection', 'abort', {}, '网络连接失败，请检查网络'],
     ['a 502 page from the gateway', 'html', { httpStatus: 502 }, '请求失败'],
     ['a body cut short', 'badjson', {}, '请求失败'],
-  ] as const)('after %s where the service drew, shows the balance and draws left it holds, and keeps the key', async (_case, kind, extra, toast) => {
-    const { app, one, tap, toasts } = await openLottery('/pages/lottery/lottery', { sequence: ['points'] })
+  ] as const)('after %s where the service drew, shows the balance and draws left it holds, and keeps the key', async (_case, kind, extra, told) => {
+    const { app, one, tap, toast } = await openLottery('/pages/lottery/lottery', { sequence: ['points'] })
     expect(one('[data-test=left-today]').textContent).toBe(' 今日剩余 5 次 ')
     const lost = fault('/api/kp_lottery/draw', kind, { times: 1, served: true, ...extra })
     await tap(one('[data-test=start]'))
-    expect(toasts().at(-1)).toBe(toast)
+    expect(toast()).toBe(told)
     // the service drew and charged: 56 − 10 + 20, one draw fewer
     expect(one('[data-test=balance]').textContent).toContain('66')
     expect(one('[data-test=left-today]').textContent).toBe(' 今日剩余 4 次 ')
@@ -280,10 +280,10 @@ describe('the idempotency key of a draw', () => {
 
   it('refreshes the balance when a refusal speaks of points, and keeps the key', async () => {
     const refused = fault('/api/kp_lottery/draw', 'refuse', { msg: '积分不足，去攒点积分吧', times: 2 })
-    const { app, one, tap, toasts } = await openLottery('/pages/lottery/lottery')
+    const { app, one, tap, toast } = await openLottery('/pages/lottery/lottery')
     sandboxServer.use(http.get(`${LOTTERY_API}/info`, () => ok({ point_balance: 3 })))
     await tap(one('[data-test=start]'))
-    expect(toasts()).toEqual(['积分不足，去攒点积分吧'])
+    expect(toast()).toBe('积分不足，去攒点积分吧')
     await app.settle()
     expect(one('[data-test=balance]').textContent).toContain(' 3 ')
     expect(refused.calls).toHaveLength(1)
@@ -342,7 +342,7 @@ describe('cash from the win dialog', () => {
     sandboxServer.use(http.post(`${API}/lottery/cash/claim`, () => fail('微信商户余额不足'), { once: true }))
     const page = await winCash({ cashMode: 'paid' })
     await page.tap(page.one('[data-test=win-claim]'))
-    expect(page.toasts()).toEqual(['微信商户余额不足'])
+    expect(page.toast()).toBe('微信商户余额不足')
     expect(page.one('[data-test=win-claim]').textContent?.trim()).toBe('拆红包 · 立即领取')
     await page.tap(page.one('[data-test=win-claim]'))
     expect(page.modals()).toEqual(['红包已到账'])
@@ -355,7 +355,7 @@ describe('cash from the win dialog', () => {
     await page.tap(page.one('[data-test=start]'))
     await runTimers(page.app)
     await page.tap(page.one('[data-test=win-claim]'))
-    expect(page.toasts()).toEqual(['红包记录生成中，请到「我的现金红包」领取'])
+    expect(page.toast()).toBe('红包记录生成中，请到「我的现金红包」领取')
     expect(received('/lottery/cash/claim')).toEqual([])
   })
 })
@@ -387,7 +387,7 @@ describe('claims from the recent records', () => {
   it('reissues another prize and refreshes the balance', async () => {
     const page = await openLottery('/pages/lottery/lottery', { records: [{ prize_type: 'gift', prize_name: '文具', claimable: 1 }] })
     await page.tap(page.one('[data-test=recent-claim]'))
-    expect(page.platform.record.toasts).toEqual([{ title: '补领成功', icon: 'success' }])
+    expect(page.platform.record.toast).toEqual({ title: '补领成功', icon: 'success' })
     expect(page.has('[data-test=recent-claim]')).toBe(false)
     expect(received('/kp_lottery/reissue')).toEqual([{ draw_id: expect.any(Number) }])
   })
@@ -396,7 +396,7 @@ describe('claims from the recent records', () => {
     sandboxServer.use(http.post(`${LOTTERY_API}/reissue`, () => fail('奖品库存不足')))
     const page = await openLottery('/pages/lottery/lottery', { records: [{ prize_type: 'gift', prize_name: '文具', claimable: 1 }] })
     await page.tap(page.one('[data-test=recent-claim]'))
-    expect(page.toasts()).toEqual(['奖品库存不足'])
+    expect(page.toast()).toBe('奖品库存不足')
     expect(page.one('[data-test=recent-claim]').textContent?.trim()).toBe('补领')
   })
 })

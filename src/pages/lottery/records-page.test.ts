@@ -52,7 +52,7 @@ describe('the prize records page', () => {
     fault('/api/kp_lottery/records', kind, { times: 1 })
     await page.pullDown()
     expect(page.all('[data-test=record]')).toHaveLength(1)
-    expect(page.toasts()).toEqual([message])
+    expect(page.toast()).toBe(message)
   })
 
   it('shows the empty state that leads to the lottery, and the link to the card wallet', async () => {
@@ -74,14 +74,14 @@ describe('the gift card after a won membership card', () => {
     const page = await openLottery('/pages/lottery/records?giftDraw=77', { records: [{ ...vipCard, id: 77, card_no: 'VC77' }] })
     await until(() => page.app.topPath() === 'pages/vip/vip')
     expect(page.opened).toEqual([{ page: 'pages/vip/vip', query: { gift: 'VC77' } }])
-    expect(page.toasts()).toEqual([])
+    expect(page.toastLog()).toEqual([])
   })
 
   it('says the card is on its way when it is not transferable yet, once', async () => {
     const page = await openLottery('/pages/lottery/records?giftDraw=12345')
-    expect(page.platform.record.toasts).toEqual([{ title: '卡券即将到账，稍后到卡包点「转赠」做海报', duration: 2500 }])
+    expect(page.platform.record.toast).toEqual({ title: '卡券即将到账，稍后到卡包点「转赠」做海报', duration: 2500 })
     await page.pullDown()
-    expect(page.toasts()).toHaveLength(1)
+    expect(page.toastLog()).toHaveLength(1)
   })
 })
 
@@ -136,7 +136,7 @@ describe('cards and vouchers', () => {
     const page = await openLottery('/pages/lottery/records', { records: [{ ...vipCard }] })
     expect(rowOf(page, '会员卡').row.textContent).toMatch(/卡号 VC\d+ · 待领取 · 30天 · 原价 9\.9 元/)
     await rowOf(page, '会员卡').tap('自用')
-    expect(page.platform.record.toasts).toEqual([{ title: '已激活到自己账户', icon: 'success' }])
+    expect(page.platform.record.toast).toEqual({ title: '已激活到自己账户', icon: 'success' })
     await page.app.settle()
     expect(rowOf(page, '会员卡').row.textContent).toContain('30 天会员 · 激活于')
     expect(rowOf(page, '会员卡').button('卡包')).toBeTruthy()
@@ -152,7 +152,7 @@ describe('cards and vouchers', () => {
     await rowOf(page, '会员卡').tap('转赠')
     expect(page.platform.record.actionSheets).toEqual([['填手机号，直接转给他', '做成礼品卡，发给好友']])
     expect(page.platform.record.modals[0]).toMatchObject({ title: '转赠给好友', editable: true, placeholderText: '填写对方 11 位手机号' })
-    expect(page.toasts()).toEqual([outcome.toast])
+    expect(page.toast()).toBe(outcome.toast)
     expect(received('/shop/transfer').map((b) => (b as { to_phone: string }).to_phone)).toEqual(outcome.sent)
   })
 
@@ -169,7 +169,7 @@ describe('cards and vouchers', () => {
       records: [{ ...vipCard, card_transferable: 0, card_claimable: 0, card_gift_shared: 1 }],
     })
     await rowOf(page, '会员卡').tap('撤回')
-    expect(page.platform.record.toasts).toEqual([{ title: '已撤回，可重新送', icon: 'success' }])
+    expect(page.platform.record.toast).toEqual({ title: '已撤回，可重新送', icon: 'success' })
     await page.app.settle()
     expect(rowOf(page, '会员卡').button('自用')).toBeTruthy()
   })
@@ -201,7 +201,7 @@ describe('cards and vouchers', () => {
     sandboxServer.use(http.post(`${API}/vip/claim`, () => fail('会员卡已过期')))
     const page = await openLottery('/pages/lottery/records', { records: [{ ...vipCard }] })
     await rowOf(page, '会员卡').tap('自用')
-    expect(page.toasts()).toEqual(['会员卡已过期'])
+    expect(page.toast()).toBe('会员卡已过期')
     expect(rowOf(page, '会员卡').button('自用')).toBeTruthy()
   })
 })
@@ -211,7 +211,7 @@ describe('codes, guides and links', () => {
     const page = await openLottery('/pages/lottery/records', { records: [{ ...tripCard, trip_qual_code: 'TQ 9' }] })
     await rowOf(page, '旅游卡').tap('复制码')
     expect(page.platform.record.copied).toEqual(['TQ 9'])
-    expect(page.toasts()).toEqual(['资格码已复制'])
+    expect(page.toast()).toBe('资格码已复制')
     await rowOf(page, '旅游卡').tap('去登记')
     await until(() => page.app.topPath() === 'pages/webview/webview')
     expect(page.opened.at(-1)!.query.url).toBe('https://qiaomu.example.cn/trip.html?code=TQ%209')
@@ -249,7 +249,7 @@ describe('codes, guides and links', () => {
   it('reissues a prize whose delivery failed', async () => {
     const page = await openLottery('/pages/lottery/records', { records: [{ prize_type: 'gift', prize_name: '文具礼盒', claimable: 1, issued: 0 }] })
     await rowOf(page, '文具').tap('补领')
-    expect(page.platform.record.toasts).toEqual([{ title: '已提交补领', icon: 'success' }])
+    expect(page.platform.record.toast).toEqual({ title: '已提交补领', icon: 'success' })
     await page.app.settle()
     expect(rowOf(page, '文具').row.querySelector('[data-test=record-done]')!.textContent).toBe('已发放')
   })
@@ -273,6 +273,6 @@ describe('codes, guides and links', () => {
     held.release()
     await page.app.settle()
     expect(held.calls).toHaveLength(1)
-    expect(page.toasts()).toEqual(toasts)
+    expect(page.toast()).toBe(toasts[0])
   })
 })

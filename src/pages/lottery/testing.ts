@@ -47,7 +47,8 @@ export async function openLottery(url: string, lottery: LotteryOptions = {}) {
     if (!el) throw new Error(`no ${sel} reading ${text}: ${all(sel).map((e) => e.textContent?.trim()).join(' | ')}`)
     await tap(el)
   }
-  const toasts = () => platform.record.toasts.map((t) => t.title)
+  const toast = () => platform.record.toast?.title
+  const toastLog = () => platform.record.toastLog.map((t) => t.title)
   const modals = () => platform.record.modals.map((m) => m.title ?? '')
   const wechat = platform.wechat as TestWechat
   /** Runs the page's pull-down refresh, as the frame does after the gesture. */
@@ -55,7 +56,7 @@ export async function openLottery(url: string, lottery: LotteryOptions = {}) {
     await Promise.allSettled(currentPage()!.ctx.hooks.pullDownRefresh.map((fn) => fn()))
     await app.settle()
   }
-  return { app, platform, wechat, opened, all, one, has, tap, tapText, toasts, modals, pullDown }
+  return { app, platform, wechat, opened, all, one, has, tap, tapText, toast, toastLog, modals, pullDown }
 }
 
 /** Settles until a condition holds (a page's chunk may take a moment to load). */

@@ -108,7 +108,7 @@ describe('settings badge, message tip and ads', () => {
     sandboxServer.use(http.get(`${API}/msg/unread`, () => HttpResponse.error()))
     const { app } = await openLoggedIn()
     expect(app.top().querySelector('[data-test=msg-tip]')).toBeNull()
-    expect(app.platform.record.toasts).toEqual([])
+    expect(app.platform.record.toastLog).toEqual([])
   })
 
   it('shows the ads of "mine" and follows a tap only to a web address or an app path', async () => {
@@ -151,25 +151,27 @@ describe('phone dialog', () => {
     ['a code of 5 digits', '13912345678', '12345', '123456', '请输入 6 位验证码'],
     ['no code for the old number', '13912345678', '123456', '', '请先填原手机号验证码'],
   ])('refuses %s and sends nothing', async (_case, phoneNo, code, old, message) => {
-    const { type, tap, one, toasts } = await openDialog()
+    const { type, tap, one, toast } = await openDialog()
     expect(one('[data-test=phone-dialog]').textContent).toContain('换绑手机号')
     expect(one('[data-test=phone-dialog]').textContent).toContain('当前：138****8000')
     await type('[data-test=bind-phone]', phoneNo)
     await type('[data-test=bind-code]', code)
     await type('[data-test=old-code]', old)
     await tap(one('[data-test=bind-submit]'))
-    expect(toasts()).toEqual([message])
+    expect(toast()).toBe(message)
     expect(received('/auth/change-phone')).toEqual([])
   })
 
   it('counts both code buttons down, ignores taps meanwhile, and resets them on close', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true })
     try {
-      const { type, tap, one, toasts, app } = await openDialog()
+      const { type, tap, one, toast, app } = await openDialog()
       await type('[data-test=bind-phone]', '13912345678')
       await tap(one('[data-test=send-code]'))
+      expect(toast()).toBe('调试模式：验证码 123456')
+      app.platform.dialogs.hideToast()
       await tap(one('[data-test=send-old]'))
-      expect(toasts()).toEqual(['调试模式：验证码 123456', '调试模式：验证码 123456'])
+      expect(toast()).toBe('调试模式：验证码 123456')
       await vi.advanceTimersByTimeAsync(18_000)
       await app.settle()
       expect(one('[data-test=send-code]').textContent!.trim()).toBe('42s')
@@ -193,11 +195,12 @@ describe('phone dialog', () => {
 
   it('shows the usual toasts when the code answers are not in debug mode', async () => {
     resetSandbox({ smsDebug: false })
-    const { type, tap, one, toasts } = await openDialog()
+    const { type, tap, one, toast } = await openDialog()
     await type('[data-test=bind-phone]', '13912345678')
     await tap(one('[data-test=send-code]'))
+    expect(toast()).toBe('验证码已发送')
     await tap(one('[data-test=send-old]'))
-    expect(toasts()).toEqual(['验证码已发送', '已发到原手机号'])
+    expect(toast()).toBe('已发到原手机号')
   })
 
   it.each([
@@ -211,12 +214,12 @@ describe('phone dialog', () => {
       // the reload still answers for the new token
       http.get(`${API}/profile`, () => ok({ current_profile: 11, profiles: [{ id: 11, nickname: '小雨' }], has_phone: true, phone_masked: '139****5678' })),
     )
-    const { type, tap, one, toasts, shown } = await openDialog()
+    const { type, tap, one, toast, shown } = await openDialog()
     await type('[data-test=old-code]', '123456')
     await type('[data-test=bind-phone]', ' 13912345678 ')
     await type('[data-test=bind-code]', '123456')
     await tap(one('[data-test=bind-submit]'))
-    expect(toasts()).toEqual(['换绑成功'])
+    expect(toast()).toBe('换绑成功')
     expect(getToken()).toBe(token)
     expect(getProfileId()).toBe(profileId)
     expect(storage.get('en_uid')).toBe(answer.uid)
@@ -225,18 +228,18 @@ describe('phone dialog', () => {
   })
 
   it('binds a number for an account without one, and keeps the dialog open on a refusal', async () => {
-    const { type, tap, one, toasts, app } = await openDialog(false)
+    const { type, tap, one, toast, app } = await openDialog(false)
     expect(one('[data-test=phone-dialog]').textContent).toContain('绑定手机号')
     expect(app.top().querySelector('[data-test=old-code]')).toBeNull()
     await type('[data-test=bind-phone]', '13912345678')
     await type('[data-test=bind-code]', '654321')
     await tap(one('[data-test=bind-submit]'))
-    expect(toasts()).toEqual(['验证码错误'])
+    expect(toast()).toBe('验证码错误')
     expect((one('[data-test=bind-phone]') as HTMLInputElement).value).toBe('13912345678')
     await type('[data-test=bind-code]', '123456')
     await tap(one('[data-test=bind-submit]'))
     expect(received('/auth/bind-phone').at(-1)).toEqual({ phone: '13912345678', code: '123456' })
-    expect(toasts()[1]).toBe('手机号已绑定')
+    expect(toast()).toBe('手机号已绑定')
     expect(app.top().querySelector('[data-test=phone-banner]')).toBeNull()
   })
 })
@@ -245,23 +248,23 @@ describe('clear cache and logout', () => {
   const kept = ['en_token', 'en_profile_id', 'en_uid', 'en_learn_settings', 'en_inviter_code', 'en_app_update_pending']
 
   it('removes every key but the six that keep the login', async () => {
-    const { one, tap, toasts } = await openLoggedIn()
+    const { one, tap, toast } = await openLoggedIn()
     for (const key of [...kept, 'en_setting_badge_seen_v160', 'en_app_update_skip', 'answer_tk_201', 'en_pending_gift', 'shop_pending_buy', 'hc_sign_region']) {
       if (storage.get(key) === undefined) storage.set(key, 'x')
     }
     await tap(one('.entry[data-key="clearCache"]'))
     expect(storage.keys().sort()).toEqual([...kept].sort())
     expect(getToken()).toBe(SEED_TOKEN)
-    expect(toasts()).toEqual(['已清理缓存，登录状态保留'])
+    expect(toast()).toBe('已清理缓存，登录状态保留')
   })
 
   it('says so when the clearing fails', async () => {
-    const { one, tap, toasts, app } = await openLoggedIn()
+    const { one, tap, toast, app } = await openLoggedIn()
     app.platform.storage.keys = () => {
       throw new Error('storage:fail')
     }
     await tap(one('.entry[data-key="clearCache"]'))
-    expect(toasts()).toEqual(['清理缓存失败，请稍后再试'])
+    expect(toast()).toBe('清理缓存失败，请稍后再试')
   })
 
   it('ends the session on the phone even when the service is unreachable', async () => {

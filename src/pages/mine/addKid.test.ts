@@ -18,7 +18,7 @@ async function openDialog() {
 
 describe('adding a child', () => {
   it('creates the child, sets book and photo, then switches to it', async () => {
-    const { type, tap, one, toasts, images, app, dialogOpen } = await openDialog()
+    const { type, tap, one, images, app, dialogOpen } = await openDialog()
     expect(one('[data-test=new-kid-grade]').textContent).toBe('三年级 ›')
     await type('[data-test=new-kid-name]', '  小满 ')
     await tap(one('[data-test=new-kid-girl]'))
@@ -35,26 +35,25 @@ describe('adding a child', () => {
       { profile_id: kid.id, avatar: expect.stringMatching(/^uploads\/avatar\//) },
     ])
     expect(app.platform.record.loadings).toEqual(['上传头像'])
-    expect(toasts()).toEqual(['已添加 小满（词书+头像已设置）', '已切换到 小满'])
-    expect(app.platform.record.toasts[0]!.duration).toBe(2500)
+    expect(app.platform.record.toast).toEqual({ title: '已添加 小满（词书+头像已设置）', duration: 2500 })
     expect(getProfileId()).toBe(kid.id)
     expect(await dialogOpen()).toBe(false)
     expect(app.top().querySelector('[data-test=kid-row].current')?.textContent).toContain('小满')
   })
 
   it('asks for a nickname first', async () => {
-    const { tap, one, toasts } = await openDialog()
+    const { tap, one, toast } = await openDialog()
     await tap(one('[data-test=add-kid-submit]'))
-    expect(toasts()).toEqual(['请填写孩子昵称'])
+    expect(toast()).toBe('请填写孩子昵称')
     expect(received('/profile/child')).toEqual([])
   })
 
   it('keeps the dialog and its inputs when the child cannot be created', async () => {
     sandboxServer.use(http.post(`${API}/profile/child`, () => fail('最多添加 6 个孩子')))
-    const { type, tap, one, toasts, dialogOpen } = await openDialog()
+    const { type, tap, one, toast, dialogOpen } = await openDialog()
     await type('[data-test=new-kid-name]', '小满')
     await tap(one('[data-test=add-kid-submit]'))
-    expect(toasts()).toEqual(['最多添加 6 个孩子'])
+    expect(toast()).toBe('最多添加 6 个孩子')
     expect(await dialogOpen()).toBe(true)
     expect((one('[data-test=new-kid-name]') as HTMLInputElement).value).toBe('小满')
     expect(received('/profile/child/switch')).toEqual([])
@@ -62,31 +61,31 @@ describe('adding a child', () => {
 
   it('never creates a second child when the book cannot be set: it tells so and goes on', async () => {
     sandboxServer.use(http.post(`${API}/profile`, () => fail('词书暂不可用')))
-    const { type, tap, one, toasts, dialogOpen } = await openDialog()
+    const { type, tap, one, toast, dialogOpen } = await openDialog()
     await type('[data-test=new-kid-name]', '小满')
     await tap(one('[data-test=add-kid-submit]'))
     expect(children()).toHaveLength(3)
-    expect(toasts()).toEqual(['已添加 小满，词书没设上，稍后可再选', '已切换到 小满'])
+    expect(toast()).toBe('已添加 小满，词书没设上，稍后可再选')
     expect(await dialogOpen()).toBe(false)
     expect(getProfileId()).toBe(children()[2]!.id)
   })
 
   it('adds without the photo when its upload fails, and still switches', async () => {
     sandboxServer.use(http.post(`${API}/profile/avatar/upload`, () => HttpResponse.error()))
-    const { type, tap, one, toasts, images } = await openDialog()
+    const { type, tap, one, toast, images } = await openDialog()
     await type('[data-test=new-kid-name]', '小满')
     images.willPick(1)
     await tap(one('[data-test=new-kid-avatar]'))
     await tap(one('[data-test=add-kid-submit]'))
-    expect(toasts()).toEqual(['已添加 小满（词书已设置），头像没传上，稍后可再设', '已切换到 小满'])
+    expect(toast()).toBe('已添加 小满（词书已设置），头像没传上，稍后可再设')
   })
 
   it('closes the dialog and keeps the former child when the switch is refused', async () => {
     sandboxServer.use(http.post(`${API}/profile/child/switch`, () => fail('切换太频繁了')))
-    const { type, tap, one, toasts, dialogOpen } = await openDialog()
+    const { type, tap, one, toast, dialogOpen } = await openDialog()
     await type('[data-test=new-kid-name]', '小满')
     await tap(one('[data-test=add-kid-submit]'))
-    expect(toasts()).toEqual(['已添加 小满（词书已设置）', '切换太频繁了'])
+    expect(toast()).toBe('已添加 小满（词书已设置）；切换太频繁了')
     expect(await dialogOpen()).toBe(false)
     expect(getProfileId()).toBe(11)
   })
@@ -102,7 +101,7 @@ describe('adding a child', () => {
         }),
       ),
     )
-    const { type, tap, one, toasts, app } = await openDialog()
+    const { type, tap, one, toast, app } = await openDialog()
     await tap(one('[data-test=new-kid-grade]'))
     await choosePickerRow(app.top(), 0, app.settle)
     expect(one('[data-test=new-kid-book]').textContent).toBe('该年级暂无词书')
@@ -111,7 +110,7 @@ describe('adding a child', () => {
     await tap(one('[data-test=add-kid-submit]'))
     expect(received('/profile/child')).toEqual([{ nickname: '豆豆', grade: 1, gender: 1 }])
     expect(received('/profile')).toEqual([])
-    expect(toasts()[0]).toBe('已添加 豆豆')
+    expect(toast()).toBe('已添加 豆豆')
   })
 
   it('starts from reset inputs each time it opens', async () => {

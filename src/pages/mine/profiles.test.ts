@@ -75,36 +75,36 @@ describe('profile load', () => {
     ['abort', '网络连接失败，请检查网络'],
   ] as const)('a failed first load (%s) shows the error block and no phone banner; 重试 loads', async (kind, message) => {
     fault('/api/v1/english/profile', kind, { times: 1 })
-    const { app, one, tap, toasts, all } = await openLoggedIn()
+    const { app, one, tap, toastLog, all } = await openLoggedIn()
     expect(one('.error-block').textContent).toContain(message)
     expect(app.top().querySelector('[data-test=phone-banner]')).toBeNull()
     expect(app.top().querySelector('[data-test=add-kid]')).toBeNull()
-    expect(toasts()).toEqual([])
+    expect(toastLog()).toEqual([])
     await tap(one('.error-retry'))
     expect(all('[data-test=kid-row]').length).toBeGreaterThan(0)
     expect(app.top().querySelector('.error-block')).toBeNull()
   })
 
   it('a failed reload keeps what it showed and toasts', async () => {
-    const { app, all, toasts } = await openLoggedIn()
+    const { app, all, toast } = await openLoggedIn()
     const rows = all('[data-test=kid-row]').length
     sandboxServer.use(http.get(`${API}/profile`, () => fail('服务器开小差了')))
     const { openPage, goBack } = await import('@/app/stack')
     await openPage('/pages/msg/msg').catch(() => undefined)
     await goBack().catch(() => undefined)
     await app.settle()
-    expect(toasts()).toEqual(['服务器开小差了'])
+    expect(toast()).toBe('服务器开小差了')
     expect(all('[data-test=kid-row]')).toHaveLength(rows)
   })
 })
 
 describe('switching', () => {
   it('switches on a tap on another row, stores the child and reloads', async () => {
-    const { all, tap, toasts } = await openLoggedIn()
+    const { all, tap, toast } = await openLoggedIn()
     await tap(all('[data-test=kid-row]')[1]!)
     expect(received('/profile/child/switch')).toEqual([{ profile_id: 12 }])
     expect(getProfileId()).toBe(12)
-    expect(toasts()).toEqual(['已切换到 小川'])
+    expect(toast()).toBe('已切换到 小川')
     expect(all('[data-test=kid-row]')[1]!.classList.contains('current')).toBe(true)
     expect(db().accounts[0]!.current_profile).toBe(12)
   })
@@ -121,9 +121,9 @@ describe('switching', () => {
   it('keeps everything as it was when the service refuses', async () => {
     setProfileId(11)
     sandboxServer.use(http.post(`${API}/profile/child/switch`, () => fail('这个孩子已被删除')))
-    const { all, tap, toasts } = await openLoggedIn()
+    const { all, tap, toast } = await openLoggedIn()
     await tap(all('[data-test=kid-row]')[1]!)
-    expect(toasts()).toEqual(['这个孩子已被删除'])
+    expect(toast()).toBe('这个孩子已被删除')
     expect(getProfileId()).toBe(11)
     expect(all('[data-test=kid-row]')[0]!.classList.contains('current')).toBe(true)
   })
@@ -135,17 +135,18 @@ describe('editing a child in place', () => {
     ['only spaces', '   ', ['名字不能为空'], []],
     ['a new name', ' 小雨点 ', ['已保存'], [{ profile_id: 11, nickname: '小雨点' }]],
   ])('renames to %s', async (_case, typed, expectedToasts, sent) => {
-    const { all, tap, toasts, app } = await openLoggedIn()
+    const { all, tap, toast, toastLog, app } = await openLoggedIn()
     app.platform.modalAnswers.push({ confirm: true, cancel: false, content: typed })
     await tap(all('[data-test=kid-name]')[0]!)
     expect(app.platform.record.modals[0]).toMatchObject({ title: '修改名字', content: '小雨', placeholderText: '孩子昵称', confirmText: '保存', editable: true })
-    expect(toasts()).toEqual(expectedToasts)
+    expect(toastLog()).toEqual(expectedToasts)
+    expect(toast()).toBe(expectedToasts.at(-1))
     expect(received('/profile')).toEqual(sent)
     if (sent.length) expect(all('[data-test=kid-name]')[0]!.textContent).toBe('小雨点')
   })
 
   it('changes the grade after the question and takes the new default book', async () => {
-    const { all, tap, toasts, app, one } = await openLoggedIn()
+    const { all, tap, toast, app, one } = await openLoggedIn()
     await tap(all('[data-test=chip-grade]')[0]!)
     await choosePickerRow(app.top(), 4, app.settle)
     expect(app.platform.record.modals[0]).toMatchObject({
@@ -153,51 +154,51 @@ describe('editing a child in place', () => {
       content: '把小雨切到五年级？会自动换成该年级默认词书，已学记录不会丢。',
     })
     expect(received('/profile')).toEqual([{ profile_id: 11, grade: 5 }])
-    expect(toasts()).toEqual(['已切换年级'])
+    expect(toast()).toBe('已切换年级')
     expect(all('[data-test=kid-row]')[0]!.textContent).toContain('五年级 ›')
     expect(one('[data-test=chip-book]').textContent).toBe('标准版五年级上册 ›')
   })
 
   it('does nothing when the picked grade is the child’s own, and keeps the child on a refusal', async () => {
     sandboxServer.use(http.post(`${API}/profile`, () => fail('年级暂时不能改')))
-    const { all, tap, toasts, app } = await openLoggedIn()
+    const { all, tap, toast, app } = await openLoggedIn()
     await tap(all('[data-test=chip-grade]')[0]!)
     await choosePickerRow(app.top(), 2, app.settle)
     expect(app.platform.record.modals).toHaveLength(0)
     await tap(all('[data-test=chip-grade]')[0]!)
     await choosePickerRow(app.top(), 3, app.settle)
-    expect(toasts()).toEqual(['年级暂时不能改'])
+    expect(toast()).toBe('年级暂时不能改')
     expect(all('[data-test=kid-row]')[0]!.textContent).toContain('三年级 ›')
   })
 
   it('changes the word book among the books of the child’s grade', async () => {
-    const { all, tap, toasts, app } = await openLoggedIn()
+    const { all, tap, toast, app } = await openLoggedIn()
     await tap(all('[data-test=chip-book]')[0]!)
     const options = Array.from(app.top().querySelectorAll('.choice-picker .van-picker-column__item')).map((o) => o.textContent)
     expect(options.slice(-2)).toEqual(['标准版三年级上册（30词）', '标准版三年级下册（16词）'])
     await choosePickerRow(app.top(), 1, app.settle)
     expect(received('/profile')).toEqual([{ profile_id: 11, book_id: 302 }])
-    expect(toasts()).toEqual(['已切换词书'])
+    expect(toast()).toBe('已切换词书')
     expect(all('[data-test=chip-book]')[0]!.textContent).toBe('标准版三年级下册 ›')
   })
 
   it('sets the gender from the action sheet', async () => {
-    const { all, tap, toasts, app } = await openLoggedIn()
+    const { all, tap, toast, app } = await openLoggedIn()
     app.platform.actionSheetAnswers.push(0)
     await tap(all('[data-test=chip-gender]')[0]!)
     expect(received('/profile/gender')).toEqual([{ profile_id: 11, gender: 1 }])
-    expect(toasts()).toEqual(['已设为男孩'])
+    expect(toast()).toBe('已设为男孩')
     expect(all('[data-test=chip-gender]')[0]!.textContent?.trim()).toBe('男孩 ›')
   })
 
   it('uploads a picked photo behind the loading indicator and shows it', async () => {
-    const { all, tap, toasts, app, images } = await openLoggedIn()
+    const { all, tap, toast, app, images } = await openLoggedIn()
     images.willPick(1)
     await tap(all('[data-test=kid-avatar]')[0]!)
     expect(app.platform.record.modals[0]).toMatchObject({ title: '设置孩子头像', confirmText: '选照片', cancelText: '取消' })
     expect(images.picks[0]).toMatchObject({ count: 1, compressed: true })
     expect(app.platform.record.loadings).toEqual(['上传中'])
-    expect(toasts()).toEqual(['头像已更新'])
+    expect(toast()).toBe('头像已更新')
     const img = all('[data-test=kid-avatar]')[0]!.querySelector('img')
     expect(img?.getAttribute('src')).toMatch(/\/sandbox\/file\/\d+$/)
     expect(received('/profile')[0]).toMatchObject({ profile_id: 11, avatar: expect.stringMatching(/^uploads\/avatar\//) })
@@ -205,13 +206,13 @@ describe('editing a child in place', () => {
 
   it('sends no patch when the upload answers without a path, and nothing at all for a cancelled pick', async () => {
     sandboxServer.use(http.post(`${API}/profile/avatar/upload`, () => ok({ url: 'x' })))
-    const { all, tap, toasts, images } = await openLoggedIn()
+    const { all, tap, toast, images } = await openLoggedIn()
     images.willPick(1)
     await tap(all('[data-test=kid-avatar]')[0]!)
-    expect(toasts()).toEqual(['上传失败'])
+    expect(toast()).toBe('上传失败')
     images.nextPicks.push('cancel')
     await tap(all('[data-test=kid-avatar]')[0]!)
-    expect(toasts()).toEqual(['上传失败'])
+    expect(toast()).toBe('上传失败')
     expect(received('/profile')).toEqual([])
   })
 })

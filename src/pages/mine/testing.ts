@@ -27,13 +27,14 @@ export async function openLoggedIn(url = '/pages/mine/mine') {
     input.dispatchEvent(new Event('input'))
     await app.settle()
   }
-  const toasts = () => app.platform.record.toasts.map((t) => t.title)
+  const toast = () => app.platform.record.toast?.title
+  const toastLog = () => app.platform.record.toastLog.map((t) => t.title)
   /** Whether a popup shows; a closing one hides once its leave transition has run (a frame). */
   const shown = async (sel: string) => {
     await new Promise((r) => setTimeout(r, 50))
     return one(sel).style.display !== 'none'
   }
-  return { app, images, all, one, tap, type, toasts, shown }
+  return { app, images, all, one, tap, type, toast, toastLog, shown }
 }
 
 /** Chooses a row of the open bottom picker and confirms it. */

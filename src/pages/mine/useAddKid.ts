@@ -112,8 +112,7 @@ export function useAddKid(card: Pick<ProfilesState, 'allBooks' | 'gradeIndex' | 
         }
       }
       showAddKid.value = false
-      dialogs.toast({ title: addKidToast(outcome), duration: ADD_TOAST_MS })
-      await card.switchChild({ id, nickname: outcome.nickname })
+      await card.switchChild({ id, nickname: outcome.nickname }, { title: addKidToast(outcome), duration: ADD_TOAST_MS })
     } finally {
       addingKid.value = false
     }

@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue'
-import { dialogs, images } from '@/platform'
+import { dialogs, images, type ToastOptions } from '@/platform'
 import { errorText } from '@/service/errorText'
 import { apiRequest, errorMessage } from '@/service/client'
 import { useLoad } from '@/composables/useLoad'
@@ -92,18 +92,23 @@ export function useProfiles() {
     if (profile.value?.id === id) profile.value = find(id)
   }
 
-  /** Sends a switch; stores and reloads only when the service accepts. Answers whether it did. */
-  async function switchChild(child: Pick<ChildProfile, 'id' | 'nickname'>): Promise<boolean> {
+  /**
+   * Sends a switch; stores and reloads only when the service accepts. Answers whether it did.
+   * `told` is a toast that must not be covered (a child just added): it stands for the switch's own
+   * toast, and a refused switch adds its reason to it.
+   */
+  async function switchChild(child: Pick<ChildProfile, 'id' | 'nickname'>, told?: ToastOptions): Promise<boolean> {
     try {
       await switchProfileOnService(child.id)
     } catch (err) {
-      dialogs.toast(errorText(err, '切换失败'))
+      const why = errorText(err, '切换失败')
+      dialogs.toast(told ? { ...told, title: `${told.title}；${why}` } : why)
       return false
     }
     setProfileId(child.id)
     curProfileId.value = child.id
     profile.value = find(child.id)
-    dialogs.toast(`已切换到 ${displayName(child, '孩子')}`)
+    dialogs.toast(told ?? `已切换到 ${displayName(child, '孩子')}`)
     await load()
     return true
   }

@@ -72,10 +72,10 @@ describe('messages', () => {
 
   it('still opens the link when marking it read fails', async () => {
     sandboxServer.use(http.post(`${API}/msg/read`, () => HttpResponse.error()))
-    const { all, tap, app, toasts } = await openMsg([msg(3, { link: '/pages/vip/vip' })])
+    const { all, tap, app, toastLog } = await openMsg([msg(3, { link: '/pages/vip/vip' })])
     await tap(all('[data-test=msg-row]')[0]!)
     expect(app.topPath()).toBe('pages/vip/vip')
-    expect(toasts()).toEqual([])
+    expect(toastLog()).toEqual([])
   })
 
   it('marks everything read, and says so when it cannot', async () => {
@@ -88,7 +88,7 @@ describe('messages', () => {
     sandboxServer.use(http.post(`${API}/msg/read`, () => fail('')))
     const second = await openMsg([msg(3), msg(2)])
     await second.tap(second.one('[data-test=read-all]'))
-    expect(second.toasts()).toEqual(['操作失败'])
+    expect(second.toast()).toBe('操作失败')
     expect(second.all('[data-test=msg-row].unread')).toHaveLength(2)
   })
 
@@ -104,23 +104,23 @@ describe('messages', () => {
     ['abort', '网络连接失败，请检查网络'],
   ] as const)('a failed list (%s) shows the error block, never "还没有消息"; 重试 loads', async (kind, message) => {
     fault('/api/v1/english/msg/list', kind, { times: 1 })
-    const { one, app, tap, toasts, all } = await openMsg([msg(3)])
+    const { one, app, tap, toastLog, all } = await openMsg([msg(3)])
     expect(one('.error-block').textContent).toContain(message)
     expect(app.text()).not.toContain('还没有消息')
-    expect(toasts()).toEqual([])
+    expect(toastLog()).toEqual([])
     await tap(one('.error-retry'))
     expect(all('[data-test=msg-row]')).toHaveLength(1)
   })
 
   it('a failed reload keeps the rows and toasts', async () => {
-    const { all, app, toasts } = await openMsg([msg(3)])
+    const { all, app, toast } = await openMsg([msg(3)])
     fault('/api/v1/english/msg/list', 'refuse', { msg: '服务器忙' })
     const { openPage, goBack } = await import('@/app/stack')
     await openPage('/pages/vip/vip')
     await goBack()
     await app.settle()
     expect(all('[data-test=msg-row]')).toHaveLength(1)
-    expect(toasts()).toEqual(['服务器忙'])
+    expect(toast()).toBe('服务器忙')
   })
 
   it.each([0, -2, undefined])('a message with id %s sends no read call (0 would mark all read) and still opens its link', async (id) => {

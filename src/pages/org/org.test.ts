@@ -47,9 +47,10 @@ async function openOrg(position: GeoPosition | Error | 'hold' = HERE) {
   }
   const button = (root: Element, text: string) => Array.from(root.querySelectorAll('button')).find((b) => b.textContent === text)
   const names = () => all('[data-test=org-card] .name').map((n) => n.textContent)
-  const toasts = () => app.platform.record.toasts.map((t) => t.title)
+  const toast = () => app.platform.record.toast?.title
+  const toastLog = () => app.platform.record.toastLog.map((t) => t.title)
   const tip = () => app.top().querySelector('[data-test=org-tip]')
-  return { app, all, card, tap, button, names, toasts, tip, location: testLocation(platform), phone: testPhone(platform) }
+  return { app, all, card, tap, button, names, toast, toastLog, tip, location: testLocation(platform), phone: testPhone(platform) }
 }
 
 /** Opens the region picker and takes what it offers first (北京市), once its data has loaded. */
@@ -126,7 +127,7 @@ describe('listing the stations', () => {
     ['refused', 'refuse', '服务繁忙'],
     ['without a connection', 'abort', '网络连接失败，请检查网络'],
   ] as const)('a list load %s shows the error block in place of the empty view; 重试 loads again', async (_n, kind, message) => {
-    const { all, tap, toasts, app } = await openOrg()
+    const { all, tap, toastLog, app } = await openOrg()
     const broken = fault('/api/v1/english/org/list', kind)
     await tap(all('[data-test=org-category]').find((c) => c.textContent === '运动'))
     expect(all('[data-test=org-card]')).toHaveLength(0)
@@ -134,7 +135,7 @@ describe('listing the stations', () => {
     expect(app.top().querySelector('.error-block')!.textContent).toContain(message)
     // the strip stays as the last answer left it
     expect(all('[data-test=org-category]')).toHaveLength(7)
-    expect(toasts()).toEqual([])
+    expect(toastLog()).toEqual([])
     broken.clear()
     await tap(Array.from(app.top().querySelectorAll('button')).find((b) => b.textContent === '重试'))
     expect(all('[data-test=org-card] .name').map((n) => n.textContent)).toEqual(['跃动少儿篮球'])
@@ -191,30 +192,33 @@ describe('an organisation card', () => {
   })
 
   it('calls, copies, and offers copying when the call fails', async () => {
-    const { card, button, tap, phone, app, toasts } = await openOrg()
+    const { card, button, tap, phone, app, toast } = await openOrg()
     const c = card('小树英语')
     await tap(button(c, '拨打电话'))
     expect(phone.calls).toEqual(['0571-88886666'])
     await tap(button(c, '复制微信'))
+    expect(toast()).toBe('已复制')
+    app.platform.dialogs.hideToast()
     await tap(button(c, '复制地址'))
+    expect(toast()).toBe('已复制')
     expect(app.platform.record.copied).toEqual(['xiaoshu_en', '杭州市滨江区江南大道 88 号 3 楼'])
     phone.fails = true
     await tap(button(c, '拨打电话'))
-    expect(toasts()).toEqual(['已复制', '已复制', '可长按号码复制'])
+    expect(toast()).toBe('可长按号码复制')
   })
 
   it('applies for a card without asking first', async () => {
-    const { card, button, tap, app, toasts } = await openOrg()
+    const { card, button, tap, app, toast } = await openOrg()
     await tap(button(card('悦读绘本馆'), '申请领卡'))
     expect(received('/vip/apply')).toEqual([{ agent_id: 8, remark: '' }])
     expect(app.platform.record.modals).toMatchObject([{ title: '申请已提交', showCancel: false }])
     sandboxServer.use(http.post(`${API}/vip/apply`, () => fail('今天已申请过')))
     await tap(button(card('悦读绘本馆'), '申请领卡'))
-    expect(toasts()).toEqual(['今天已申请过'])
+    expect(toast()).toBe('今天已申请过')
   })
 
   it('lists the organisation’s own service packages and opens the shop', async () => {
-    const { card, button, tap, app, toasts } = await openOrg()
+    const { card, button, tap, app, toast } = await openOrg()
     sandboxServer.use(
       http.get(`${API}/shop/goods`, () =>
         ok({
@@ -234,9 +238,10 @@ describe('an organisation card', () => {
     expect(currentPage()!.ctx.query).toEqual({})
     await goBack()
     await tap(button(card('小画家'), '服务套餐'))
+    expect(toast()).toBe('该机构暂未发布服务套餐')
     sandboxServer.use(http.get(`${API}/shop/goods`, () => fail('商品暂不可用')))
     await tap(button(card('小画家'), '服务套餐'))
-    expect(toasts()).toEqual(['该机构暂未发布服务套餐', '商品暂不可用'])
+    expect(toast()).toBe('商品暂不可用')
   })
 })
 
@@ -271,15 +276,15 @@ describe('month card by video', () => {
     expect(app.platform.record.modals).toHaveLength(2)
     expect(received('/vip/task/video/done')).toEqual([{ task_id: task.task_id }])
     expect(storage.get('pending_video_task')).toBeUndefined()
-    expect(app.platform.record.toasts).toEqual([{ title: '月卡已到账', icon: 'success' }])
+    expect(app.platform.record.toast).toEqual({ title: '月卡已到账', icon: 'success' })
     expect(monthCardsOf(1001)).toBe(1)
   })
 
   it('a refused claim removes the task and does not ask again', async () => {
     storage.set('pending_video_task', { task_id: 55, agent_id: 7, start: Date.now() - 20_000, min: 15 })
     sandboxServer.use(http.post(`${API}/vip/task/video/done`, () => fail('任务已过期')))
-    const { app, toasts } = await openOrg()
-    expect(toasts()).toEqual(['任务已过期'])
+    const { app, toast } = await openOrg()
+    expect(toast()).toBe('任务已过期')
     expect(storage.get('pending_video_task')).toBeUndefined()
     await openPage('/pages/msg/msg')
     await goBack()
@@ -294,21 +299,21 @@ describe('month card by video', () => {
     ['a 502 page from the gateway', 'html', { httpStatus: 502 }, '请求失败', true],
     ['a body cut short', 'badjson', {}, '请求失败', true],
     ['a lost connection', 'abort', {}, '网络连接失败，请检查网络', true],
-  ] as const)('after %s: the task is removed only by a refusal', async (_case, kind, extra, toast, kept) => {
+  ] as const)('after %s: the task is removed only by a refusal', async (_case, kind, extra, told, kept) => {
     storage.set('pending_video_task', { task_id: 57, agent_id: 7, start: Date.now() - 20_000, min: 15 })
     const failed = fault('/api/v1/english/vip/task/video/done', kind, { times: 1, ...extra })
-    const { toasts } = await openOrg()
+    const { toast } = await openOrg()
     expect(failed.calls).toHaveLength(1)
-    expect(toasts().at(-1)).toBe(toast)
+    expect(toast()).toBe(told)
     expect(storage.get('pending_video_task') !== undefined).toBe(kept)
   })
 
   it('a claim lost in transport keeps the task: the question comes back on the next show', async () => {
     storage.set('pending_video_task', { task_id: 56, agent_id: 7, start: Date.now() - 20_000, min: 15 })
     const lost = fault('/api/v1/english/vip/task/video/done', 'abort', { times: 1 })
-    const { app, toasts } = await openOrg()
+    const { app, toast } = await openOrg()
     expect(lost.calls).toHaveLength(1)
-    expect(toasts()).toEqual(['网络连接失败，请检查网络'])
+    expect(toast()).toBe('网络连接失败，请检查网络')
     expect(storage.get('pending_video_task')).toMatchObject({ task_id: 56 })
     await openPage('/pages/msg/msg')
     await goBack()
@@ -316,17 +321,17 @@ describe('month card by video', () => {
     expect(app.platform.record.modals).toHaveLength(2)
     expect(received('/vip/task/video/done')).toEqual([{ task_id: 56 }])
     expect(storage.get('pending_video_task')).toBeUndefined()
-    expect(toasts()[1]).toBe('月卡已到账')
+    expect(toast()).toBe('月卡已到账')
   })
 
   it.each([
     ['no video address', () => http.post(`${API}/vip/task/video/start`, () => ok({ task_id: 9, video_url: '' })), '该机构还没上传宣传片'],
     ['a failed start', () => http.post(`${API}/vip/task/video/start`, () => fail('机构已下线')), '机构已下线'],
-  ])('%s stores nothing', async (_n, handler, toast) => {
+  ])('%s stores nothing', async (_n, handler, message) => {
     sandboxServer.use(handler())
-    const { card, button, tap, toasts, app } = await openOrg()
+    const { card, button, tap, toast, app } = await openOrg()
     await tap(button(card('小树英语'), '看片领月卡'))
-    expect(toasts()).toEqual([toast])
+    expect(toast()).toBe(message)
     expect(storage.get('pending_video_task')).toBeUndefined()
     expect(app.paths()).toEqual(['pages/org/org'])
   })

@@ -90,7 +90,7 @@ describe('the list', () => {
 
   it('rows: meta, shared code and imports, status badge; a failed paper does not open', async () => {
     db().papers.push({ id: 299, profile_id: 11, title: '没拍清楚', time_text: '12-27 09:00', status: 2, share_code: '', import_count: 0, words: [] })
-    const { row, tap, toasts, all } = await openPapers()
+    const { row, tap, toast, all } = await openPapers()
     const shared = row('三年级上册 Unit 2 练习卷')
     expect(shared.querySelector('.row-meta')!.textContent).toBe('12-23 20:05 · 命中 10 词 · 生词 7')
     expect(shared.querySelector('[data-test=shared]')!.textContent!.replace(/\s+/g, '')).toBe('已分享S202ABKQ2人导入')
@@ -101,7 +101,7 @@ describe('the list', () => {
       '已识别:green',
     ])
     await tap(row('没拍清楚'))
-    expect(toasts()).toEqual(['这份没识别成功，删掉重拍吧'])
+    expect(toast()).toBe('这份没识别成功，删掉重拍吧')
     await tap(row('课堂作业 12月26日'))
     expect(opened.at(-1)).toEqual({ page: 'pages/words/words', query: { paper_id: '203' } })
   })
@@ -129,12 +129,12 @@ describe('the list', () => {
   })
 
   it('a failed reload on coming back keeps the papers listed, with a toast', async () => {
-    const { rows, toasts, app } = await openPapers()
+    const { rows, toast, app } = await openPapers()
     fault('/paper/list', 'refuse', { method: 'get', msg: '服务忙' })
     await openPage('/pages/words/words?paper_id=201')
     await goBack()
     await app.settle()
-    expect(toasts()).toEqual(['服务忙'])
+    expect(toast()).toBe('服务忙')
     expect(rows()).toHaveLength(3)
   })
 })
@@ -160,7 +160,7 @@ describe('sharing', () => {
     expect(app.platform.record.copied).toEqual([
       `禾川英语 ·《三年级上册 Unit 1 单元测试》词表分享\n分享码：${code}\n打开 APP → 我的试卷 → 输码或扫码导入，不用再拍照。\n或点链接：${config.shareLinkBase}?code=${code}`,
     ])
-    expect(app.platform.record.toasts.at(-1)!.title).toBe('已复制，发到群里就行')
+    expect(app.platform.record.toast?.title).toBe('已复制，发到群里就行')
 
     await tap(one('[data-test=share-poster]'))
     expect(opened.at(-1)).toEqual({ page: 'pages/poster/poster', query: { code, title: '三年级上册 Unit 1 单元测试', words: '12', news: '8' } })
@@ -173,10 +173,10 @@ describe('sharing', () => {
 
   it.each([0, 2])('a paper of status %i is not shared', async (status) => {
     db().papers.push({ id: 299, profile_id: 11, title: '待定', time_text: '', status, share_code: '', import_count: 0, words: [] })
-    const { row, tap, app, toasts } = await openPapers()
+    const { row, tap, app, toast } = await openPapers()
     app.platform.actionSheetAnswers.push(0)
     await tap(row('待定').querySelector<HTMLElement>('[data-test=more]')!)
-    expect(toasts()).toEqual(['识别完成后才能分享'])
+    expect(toast()).toBe('识别完成后才能分享')
     expect(received('/paper/share')).toEqual([])
   })
 
@@ -185,12 +185,12 @@ describe('sharing', () => {
     ['answered without data', () => HttpResponse.json({ status: 200, msg: 'ok' }), '生成失败'],
     ['answered without a code', () => ok({ import_count: 3 }), '生成失败'],
     ['answered with a blank code', () => ok({ code: '  ', import_count: 3 }), '生成失败'],
-  ])('a share %s: a failure toast, no dialog, the row keeps no code', async (_case, answer, toast) => {
+  ])('a share %s: a failure toast, no dialog, the row keeps no code', async (_case, answer, told) => {
     sandboxServer.use(http.post(`${API}/paper/:id/share`, answer))
-    const { row, tap, app, toasts, dialog } = await openPapers()
+    const { row, tap, app, toast, dialog } = await openPapers()
     app.platform.actionSheetAnswers.push(0)
     await tap(row('三年级上册 Unit 1 单元测试').querySelector<HTMLElement>('[data-test=more]')!)
-    expect(toasts().at(-1)).toBe(toast)
+    expect(toast()).toBe(told)
     expect(dialog()).toBeUndefined()
     expect(row('三年级上册 Unit 1 单元测试').querySelector('[data-test=shared]')).toBeNull()
   })
@@ -214,7 +214,7 @@ describe('sharing', () => {
 
 describe('deleting', () => {
   it('asks in red, deletes and reloads; a failure keeps the row', async () => {
-    const { row, rows, tap, app, toasts } = await openPapers()
+    const { row, rows, tap, app, toast } = await openPapers()
     app.platform.actionSheetAnswers.push(1)
     await tap(row('课堂作业 12月26日').querySelector<HTMLElement>('[data-test=more]')!)
     expect(app.platform.record.modals[0]).toMatchObject({
@@ -222,13 +222,13 @@ describe('deleting', () => {
       content: '确定删除《课堂作业 12月26日》？词表和学习记录会一起清掉，不能恢复。',
       confirmColor: 'var(--color-danger)',
     })
-    expect(toasts()).toEqual(['已删除'])
+    expect(toast()).toBe('已删除')
     expect(rows()).toHaveLength(2)
 
     sandboxServer.use(http.delete(`${API}/paper/:id`, () => fail('试卷不存在')))
     app.platform.actionSheetAnswers.push(1)
     await tap(row('三年级上册 Unit 2 练习卷').querySelector<HTMLElement>('[data-test=more]')!)
-    expect(toasts().at(-1)).toBe('试卷不存在')
+    expect(toast()).toBe('试卷不存在')
     expect(rows()).toHaveLength(2)
   })
 })
@@ -244,11 +244,11 @@ describe('importing', () => {
     const page = await openPapers()
     await typeCode(page, ' hc7k2p ')
     expect(received('/paper/import')).toEqual([{ code: 'HC7K2P', profile_id: 11 }])
-    expect(page.toasts()).toEqual(['分享码不存在或已失效'])
+    expect(page.toast()).toBe('分享码不存在或已失效')
     expect(page.all('[data-test=import-dialog]')).toHaveLength(1)
     await page.type('[data-test=import-code]', 'ab3k9')
     await page.tap(page.one('[data-test=import-submit]'))
-    expect(page.toasts().at(-1)).toBe('分享码不对，再确认一下')
+    expect(page.toast()).toBe('分享码不对，再确认一下')
     expect(received('/paper/import')).toHaveLength(1)
   })
 
@@ -282,10 +282,10 @@ describe('importing', () => {
     expect(opened.at(-1)).toEqual({ page: 'pages/share/share', query: { code: CLASSMATE_CODE } })
     await goBack()
     await page.tap(page.one('[data-test=scan]'))
-    expect(page.toasts()).toEqual(['这不是试卷分享码'])
+    expect(page.toast()).toBe('这不是试卷分享码')
     await page.tap(page.one('[data-test=scan]'))
     await page.tap(page.one('[data-test=scan]'))
-    expect(page.toasts()).toEqual(['这不是试卷分享码'])
+    expect(page.toast()).toBe('这不是试卷分享码')
     expect(page.app.paths()).toEqual(['pages/papers/papers'])
   })
 })

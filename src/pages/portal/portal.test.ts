@@ -75,7 +75,7 @@ describe('services portal', () => {
   it('shows the empty text with 重试 when there are no services', async () => {
     const { one, app } = await openPortal([])
     expect(one('[data-test=portal-empty]').textContent).toContain('暂时没有可用的服务')
-    expect(app.platform.record.toasts).toEqual([])
+    expect(app.platform.record.toastLog).toEqual([])
   })
 
   it('reloads on every show', async () => {
@@ -97,7 +97,7 @@ describe('services portal', () => {
 
     const none = await openPortal([project({ official_url: '' })])
     await none.tap(none.one('[data-test=portal-official]'))
-    expect(none.toasts()).toEqual(['这个服务还没有介绍页'])
+    expect(none.toast()).toBe('这个服务还没有介绍页')
     expect(none.opened).toEqual([])
   })
 
@@ -117,7 +117,8 @@ describe('services portal', () => {
     if (phone.apps) p.withApps(phone.apps)
     await p.direct()
     expect(p.opened).toEqual(opened)
-    expect(p.toasts()).toEqual(toasts)
+    expect(p.toastLog()).toEqual(toasts)
+    expect(p.toast()).toBe(toasts.at(-1))
     expect(p.launched).toEqual(phone.apps?.includes('com.x') && os === 'android' ? ['com.x'] : [])
   })
 
@@ -136,7 +137,8 @@ describe('services portal', () => {
     const p = await openPortal([project(extra)], 'ios')
     await p.direct()
     expect(p.opened).toEqual(opened)
-    expect(p.toasts()).toEqual(toasts)
+    expect(p.toastLog()).toEqual(toasts)
+    expect(p.toast()).toBe(toasts.at(-1))
   })
 
   // The system gets only a value of the form of a package name; anything else takes the download page.
@@ -159,7 +161,7 @@ describe('services portal', () => {
     await p.direct()
     expect(launches).toEqual(asked)
     expect(p.opened).toEqual(opened)
-    expect(p.toasts()).toEqual([])
+    expect(p.toastLog()).toEqual([])
   })
 
   it('opens the mini program with its origin id and path when WeChat is there', async () => {
@@ -184,6 +186,6 @@ describe('services portal', () => {
     const own = await openPortal([project({ is_self: true, end_type: 'h5', h5_url: 'https://h5.example/' })])
     await own.direct()
     expect(own.opened).toEqual([])
-    expect(own.toasts()).toEqual([])
+    expect(own.toastLog()).toEqual([])
   })
 })

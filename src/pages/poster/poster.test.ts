@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { openPage } from '@/app/stack'
 import { overridePlatform } from '@/platform'
-import { createTestPlatform, toastTexts, type TestPlatform } from '@/platform/testing'
+import { createTestPlatform, toastText, toastLog, type TestPlatform } from '@/platform/testing'
 import { putPages, startApp, type OpenedPage } from '@/test/harness'
 import Poster from './poster.vue'
 import { createPosterRecorder } from './recorder'
@@ -80,7 +80,7 @@ describe('the poster page', () => {
   ])('%s: "缺少分享码", nothing drawn, saving unavailable', async (_case, query) => {
     const { one, drawn, screens, tap, platform } = await openPoster(query)
     await drawn()
-    expect(toastTexts(platform)).toEqual(['缺少分享码'])
+    expect(toastText(platform)).toBe('缺少分享码')
     expect(screens).toHaveLength(0)
     expect(one('[data-test=veil]')!.textContent).toBe('生成中…')
     await tap('[data-test=save]')
@@ -102,7 +102,7 @@ describe('the poster page', () => {
     await tap('[data-test=save]')
     expect(platform.record.saved).toEqual(['blob:poster-1'])
     expect(exports).toEqual([{ width: 1116, height: 1785, scale: [3, 3] }])
-    expect(platform.record.toasts).toEqual([{ title: '已保存到相册', icon: 'success' }])
+    expect(platform.record.toast).toEqual({ title: '已保存到相册', icon: 'success' })
     vi.advanceTimersByTime(1200)
     await tap('[data-test=save]')
     expect(platform.record.saved).toHaveLength(2)
@@ -121,9 +121,9 @@ describe('the poster page', () => {
     if (expected === 'modal') {
       expect(platform.record.modals).toEqual([{ title: '需要相册权限', content: '保存海报需要访问相册，请在系统设置里允许。', confirmText: '去设置' }])
       expect(settings).toHaveBeenCalledOnce()
-      expect(toastTexts(platform)).toEqual([])
+      expect(toastLog(platform)).toEqual([])
     } else {
-      expect(toastTexts(platform)).toEqual([expected])
+      expect(toastText(platform)).toBe(expected)
       expect(platform.record.modals).toEqual([])
     }
   })
@@ -132,7 +132,7 @@ describe('the poster page', () => {
     const { drawn, tap, platform } = await openPoster('?code=AB3K9M2P', { exportFails: true })
     await drawn()
     await tap('[data-test=save]')
-    expect(toastTexts(platform)).toEqual(['海报生成失败'])
+    expect(toastText(platform)).toBe('海报生成失败')
     expect(platform.record.saved).toEqual([])
   })
 

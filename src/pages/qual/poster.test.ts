@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { storage } from '@/platform'
-import { createTestPlatform, toastTexts, type TestPlatform } from '@/platform/testing'
+import { createTestPlatform, toastText, type TestPlatform } from '@/platform/testing'
 import { putPages, startApp, type OpenedPage } from '@/test/harness'
 import type { QualShare } from '@/service/types'
 import { drawQualPoster, giverName, pillWidth, titleLines } from './draw'
@@ -125,14 +125,14 @@ describe('the voucher poster page', () => {
     await app.settle()
     expect(exports).toEqual([[750, 1360]])
     expect(platform.record.saved).toEqual(['blob:qual-poster'])
-    expect(platform.record.toasts).toContainEqual({ title: '已保存到相册', icon: 'success' })
+    expect(platform.record.toast).toEqual({ title: '已保存到相册', icon: 'success' })
   })
 
   it.each([[undefined], [{ title: '没有券号' }]])('without a voucher number (%j) says so and never draws or saves', async (share) => {
     const { app, platform, exports, save } = await openPoster(share)
     vi.advanceTimersByTime(500)
     await save()
-    expect(toastTexts(platform)).toEqual(['缺少券号'])
+    expect(toastText(platform)).toBe('缺少券号')
     // nothing is being made: the veil says why instead of "生成中…" for ever
     expect(app.top().querySelector('[data-test=veil]')?.textContent).toBe('缺少券号')
     expect(exports).toEqual([])
@@ -146,7 +146,7 @@ describe('the voucher poster page', () => {
     vi.advanceTimersByTime(130)
     await app.settle()
     await save()
-    expect(toastTexts(platform)).toEqual([text])
+    expect(toastText(platform)).toBe(text)
     expect(app.top().querySelector('[data-test=save]')!.textContent!.trim()).toBe('保存到相册')
   })
 })

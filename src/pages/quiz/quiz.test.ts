@@ -36,7 +36,7 @@ async function startFresh(d: QuizDriver, off: number[] = []): Promise<void> {
 }
 
 describe('opening', () => {
-  it('shows the picker over the empty card view, probes, and "稍后再说" on its own page starts all four stages', async () => {
+  it('shows the picker over an empty page, probes, and "稍后再说" on its own page starts all four stages', async () => {
     const d = await openQuiz('/pages/quiz/quiz')
     expect(d.one('[data-test=stage-picker]').textContent).toContain('选练习阶段认词先熟悉，后面三步轮着测；太难的阶段可以先不选。')
     expect(d.all('[data-test=stage-row]').map((r) => r.textContent)).toEqual([
@@ -46,7 +46,9 @@ describe('opening', () => {
       '填空听读音，补全拼写✓',
     ])
     expect(d.all('.picker-actions button').map((b) => b.textContent)).toEqual(['稍后再说', '开始新练习'])
-    expect(d.one('[data-test=card-count]').textContent).toBe('1 / 0')
+    // nothing of a run under the picker before there is one
+    expect(d.app.top().querySelector('.quiz')!.textContent).toBe(d.one('[data-test=stage-picker]').textContent)
+    expect(d.maybe('[data-test=card-count]')).toBeNull()
     expect(received('/quiz/pending')).toEqual([{ profile_id: '11', source: '1', ref_id: '0' }])
     expect(received('/quiz/start')).toEqual([])
 
@@ -55,7 +57,7 @@ describe('opening', () => {
       { profile_id: 11, source: 1, ref_id: 0, word_ids: [], limit: 12, stages: '1,2,3,4', fresh: 1, group_no: 1 },
     ])
     expect(d.app.platform.record.loadings).toEqual(['准备中'])
-    expect(d.toasts()).toEqual(['已开始新的练习'])
+    expect(d.toast()).toBe('已开始新的练习')
     expect(d.maybe('[data-test=stage-picker]')).toBeNull()
     expect(d.one('[data-test=card-count]').textContent).toBe('1 / 12')
   })
@@ -74,7 +76,7 @@ describe('opening', () => {
     await d.tap(d.all('[data-test=stage-row]')[1]!)
     await d.tap(d.all('[data-test=stage-row]')[2]!)
     await d.tap(d.all('[data-test=stage-row]')[3]!)
-    expect(d.toasts()).toEqual(['至少保留一个测试阶段'])
+    expect(d.toast()).toBe('至少保留一个测试阶段')
     expect(d.all('[data-test=stage-row].on').length).toBe(2)
     await d.button('开始新练习')
     expect(received('/quiz/start')[0]).toMatchObject({ source: 3, ref_id: 0, word_ids: [30102, 30103], stages: '1,4', fresh: 1 })
@@ -87,7 +89,7 @@ describe('opening', () => {
     expect(d.one('[data-test=resume-hint]').textContent).toBe('检测到上次练习还没做完（当前 认词 → 选义 → 填空 阶段）。')
     await d.button('继续原进度')
     expect(received('/quiz/start')[1]).toMatchObject({ stages: '', fresh: 0, group_no: 1 })
-    expect(d.toasts()).toEqual(['已接着上次的进度'])
+    expect(d.toast()).toBe('已接着上次的进度')
     expect(d.one('[data-test=card-count]').textContent).toBe('1 / 2')
   })
 
@@ -98,10 +100,9 @@ describe('opening', () => {
     expect(received('/quiz/start')[0]).toMatchObject({ word_ids: [3, 7] })
     expect(d.app.platform.record.modals).toEqual([{ title: '无法开始', content: '还没有可练习的单词', showCancel: false }])
     expect(d.maybe('[data-test=stage-picker]')).not.toBeNull()
-    // the card view under the picker has no run: its button asks the picker, not the service
-    await d.tap(d.one('[data-test=card-next]'))
+    // no card view of run 0 under the picker, and nothing asked for it
+    expect(d.maybe('[data-test=word-card], [data-test=card-next]')).toBeNull()
     expect(paths.filter((p) => /\/quiz\/\d+/.test(p))).toEqual([])
-    expect(d.maybe('[data-test=stage-picker]')).not.toBeNull()
   })
 
   it('starts again from the picker after a start lost in transport', async () => {
@@ -173,7 +174,8 @@ describe('a run in the standard look', () => {
     const summary = d.one('[data-test=summary]')
     expect(summary.textContent).toContain('💪还有几个词要再见一次')
     expect(d.one('[data-test=figures]').textContent).toBe('6总题数4答对2答错67%答对占比')
-    expect(d.one('[data-test=fb-line]').textContent).toBe('这组有点难，2 个词需要再见一次，正常，多看两遍就记住了')
+    // two wrong answers, both for the one word listed: one word to see again
+    expect(d.one('[data-test=fb-line]').textContent).toBe('这组有点难，1 个词需要再见一次，正常，多看两遍就记住了')
     expect(d.all('[data-test=stage-stat]').map((r) => r.textContent)).toEqual([
       '阶段1 · 记忆已认 2 词—',
       '阶段2 · 看词选义1/250%',
@@ -300,7 +302,7 @@ describe('answers', () => {
     await startFresh(d)
     await d.tapText('.opt-text', '梨')
     await d.button('提交')
-    expect(d.toasts()).toContain('网络开小差了')
+    expect(d.toast()).toBe('网络开小差了')
     expect(d.one('.opt.chosen .opt-text').textContent).toBe('梨')
     expect((d.one('[data-test=submit]') as HTMLButtonElement).disabled).toBe(false)
   })
@@ -330,7 +332,7 @@ describe('answers', () => {
     await startFresh(d)
     await d.tapText('.opt-text', '梨')
     await d.button('跳过本阶段')
-    expect(d.toasts()).toContain('统计服务忙')
+    expect(d.toast()).toBe('统计服务忙')
     expect(d.one('[data-test=stem]').textContent).toBe('🔊pear')
     expect(d.maybe('.opt.chosen')).toBeNull()
     expect(d.maybe('[data-test=skip-stage]')).not.toBeNull()
@@ -419,7 +421,7 @@ describe('the summary', () => {
     await d.button('就按这个来')
     expect(loadLearnSettings()).toMatchObject({ wordLimit: 15, practiceUiMode: 'standard' })
     expect(d.maybe('[data-test=advice]')).toBeNull()
-    expect(d.toasts().at(-1)).toBe('已改成每次 15 词')
+    expect(d.toast()).toBe('已改成每次 15 词')
 
     d = await reach({ total: 10, rate: 90, advice: { target: 25, reason: '' } })
     await d.button('就按这个来')
@@ -489,7 +491,7 @@ describe('a run left at its end', () => {
     await startFresh(d, [1, 3, 4])
     await d.answer(true)
     await d.button('继续')
-    expect(d.toasts()).toContain('网络异常')
+    expect(d.toast()).toBe('网络异常')
 
     sandboxServer.resetHandlers()
     avatarAnswer()
@@ -527,6 +529,6 @@ describe('page events', () => {
       expect.arrayContaining(['cursor', 'next-stage', 'answer', 'skip', 'skip-stage', 'finish', 'retry']),
     )
     expect(runCalls.filter((p) => !p.endsWith('?profile_id=11'))).toEqual([])
-    expect(d.toasts()).not.toContain('这次练习不是这个孩子的')
+    expect(d.toastLog()).not.toContain('这次练习不是这个孩子的')
   })
 })

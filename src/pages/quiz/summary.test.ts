@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { bookPercent, durationText, fbLine, mainAction, mainButtonText, makeConfetti, stageRows, timeLine, weakNote } from './summary'
 
+const sixWords = Array.from({ length: 6 }, (_, i) => ({ word_id: 30101 + i, word: `w${i}`, cn: '词' }))
+
 describe('summary texts', () => {
   const single = { groupNo: 1, groupTotal: 1, totalAll: 8 }
   it.each([
@@ -24,6 +26,12 @@ describe('summary texts', () => {
     [{ total: 10, rate: 70, correct: 7, wrong: 3, mastered_delta: 2 }, '答对 7 题，新掌握 2 个词，剩下 3 个再看一遍'],
     [{ total: 10, rate: 75, correct: 7, wrong: 3 }, '答对 7 题，还有 3 个要再过一遍'],
     [{ total: 10, rate: 40, wrong: 6 }, '这组有点难，6 个词需要再见一次，正常，多看两遍就记住了'],
+    // the listed words count, not the wrong answers: 6 words missed 18 times are 6
+    [{ total: 60, rate: 40, wrong: 18, wrong_words: sixWords }, '这组有点难，6 个词需要再见一次，正常，多看两遍就记住了'],
+    [{ total: 60, rate: 75, correct: 42, wrong: 18, wrong_words: sixWords }, '答对 42 题，还有 6 个要再过一遍'],
+    [{ total: 60, rate: 75, correct: 42, wrong: 18, mastered_delta: 2, wrong_words: sixWords }, '答对 42 题，新掌握 2 个词，剩下 6 个再看一遍'],
+    [{ total: 10, rate: 40, wrong: 3, wrong_words: [] }, '这组有点难，3 个词需要再见一次，正常，多看两遍就记住了'],
+    [{ total: 10, rate: 40, wrong: 3, wrong_words: [sixWords[0]!, sixWords[0]!] }, '这组有点难，1 个词需要再见一次，正常，多看两遍就记住了'],
   ])('comment of %j', (summary, line) => {
     expect(fbLine(summary)).toBe(line)
   })

@@ -31,12 +31,19 @@ export function isGreat(summary: PracticeSummary): boolean {
   return n0(summary.rate) >= 80
 }
 
+/** Words to see again: those listed when the answer lists them (a word missed three times is one), else the wrong answers. */
+function wordsToSeeAgain(summary: PracticeSummary): number {
+  const listed = Array.isArray(summary.wrong_words) ? summary.wrong_words : []
+  if (!listed.length) return n0(summary.wrong)
+  return new Set(listed.map((w, i) => w?.word_id ?? `#${i}`)).size
+}
+
 /** The comment line; empty when the run asked nothing. */
 export function fbLine(summary: PracticeSummary): string {
   if (!n0(summary.total)) return ''
   const rate = n0(summary.rate)
   const d = n0(summary.mastered_delta)
-  const w = n0(summary.wrong)
+  const w = wordsToSeeAgain(summary)
   if (rate >= 90) return d > 0 ? `全对级别的表现，新掌握 ${d} 个词` : '几乎全对，这组词很稳'
   if (rate >= 70) {
     return d > 0 ? `答对 ${n0(summary.correct)} 题，新掌握 ${d} 个词，剩下 ${w} 个再看一遍` : `答对 ${n0(summary.correct)} 题，还有 ${w} 个要再过一遍`

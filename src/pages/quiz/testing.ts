@@ -62,7 +62,8 @@ export function driver(app: Running) {
     await tap(el)
   }
   const button = (text: string) => tapText('button', text)
-  const toasts = () => app.platform.record.toasts.map((t) => t.title)
+  const toast = () => app.platform.record.toast?.title
+  const toastLog = () => app.platform.record.toastLog.map((t) => t.title)
 
   /** The word asked now, read from what the page shows (either look). */
   function asked(): SeedWord {
@@ -99,7 +100,7 @@ export function driver(app: Running) {
     await button('提交')
   }
 
-  return { app, all, one, maybe, tap, tapText, button, toasts, asked, answer }
+  return { app, all, one, maybe, tap, tapText, button, toast, toastLog, asked, answer }
 }
 
 export type QuizDriver = ReturnType<typeof driver>

@@ -133,10 +133,10 @@ describe('study records list', () => {
   })
 
   it('keeps "加载更多" after a failed later page and asks for the same page again', async () => {
-    const { all, one, tap, toasts } = await openForChild('/pages/record/list', { practiceRecords: { '11': 25 } })
+    const { all, one, tap, toastLog } = await openForChild('/pages/record/list', { practiceRecords: { '11': 25 } })
     sandboxServer.use(http.get(`${API}/quiz/history`, () => HttpResponse.error(), { once: true }))
     await tap(one('[data-test=more]'))
-    expect(toasts()).toEqual([])
+    expect(toastLog()).toEqual([])
     expect(all('[data-test=record-row]')).toHaveLength(20)
     await tap(one('[data-test=more]'))
     expect(all('[data-test=record-row]')).toHaveLength(25)

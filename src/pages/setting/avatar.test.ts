@@ -54,7 +54,7 @@ describe('child avatars on the settings page', () => {
     const a = await openAvatars()
     expect(a.box('full').textContent?.trim()).toBe('＋')
     await a.tap(a.box('full'))
-    expect(a.toasts()).toEqual(['先做一张主角头像，再拿它来画'])
+    expect(a.toast()).toBe('先做一张主角头像，再拿它来画')
     expect(a.app.platform.record.modals).toEqual([])
   })
 
@@ -82,7 +82,7 @@ describe('child avatars on the settings page', () => {
     sandboxServer.use(http.get(`${API}/features`, () => HttpResponse.error()))
     const failed = await openAvatars()
     expect(failed.app.top().querySelector('[data-test=avatar-group]')).toBeNull()
-    expect(failed.toasts()).toEqual([])
+    expect(failed.toastLog()).toEqual([])
   })
 
   it('says so when the pictures cannot be read, instead of showing every slot empty, and "重试" reads them', async () => {
@@ -103,7 +103,7 @@ describe('child avatars on the settings page', () => {
     expect(received('/avatar/upload')).toEqual([{ profile_id: '11', slot: 'hero', bytes: 11 }])
     expect(received('/avatar/generate')).toEqual([{ profile_id: 11, temp_key: expect.stringMatching(/^tmp\d+$/), slot: 'hero' }])
     expect(a.app.platform.record.loadings).toEqual(['上传中', '生成中'])
-    expect(a.toasts()).toEqual(['形象已生成'])
+    expect(a.toast()).toBe('形象已生成')
     expect(a.img('hero')).toMatch(/\/sandbox\/file\/\d+$/)
     expect(a.slot('hero').querySelector('[data-test=default-line]')).toBeNull()
     expect(a.slot('hero').querySelector('[data-test=remove-row]')).not.toBeNull()
@@ -123,7 +123,7 @@ describe('child avatars on the settings page', () => {
     a.images.willPick(1)
     await a.tap(a.box('mole'))
     expect(a.img('mole')).not.toBe(MOLE)
-    expect(a.toasts()).toEqual(['形象已生成'])
+    expect(a.toast()).toBe('形象已生成')
   })
 
   it.each([
@@ -136,7 +136,7 @@ describe('child avatars on the settings page', () => {
     const before = a.box(slot).innerHTML
     a.images.willPick(1)
     await a.tap(a.box(slot))
-    expect(a.toasts()).toEqual([text])
+    expect(a.toast()).toBe(text)
     expect(a.box(slot).innerHTML).toBe(before)
     expect(a.img('hero')).toBe(HERO)
   })
@@ -149,7 +149,7 @@ describe('child avatars on the settings page', () => {
     const a = await openAvatars()
     a.images.willPick(1)
     await a.tap(a.box('hero'))
-    expect(a.toasts()).toEqual([text])
+    expect(a.toast()).toBe(text)
     expect(a.app.platform.record.loadings).toEqual(loadings)
     expect(a.box('hero').querySelector('.mascot-dragon')).not.toBeNull()
   })
@@ -161,7 +161,7 @@ describe('child avatars on the settings page', () => {
     expect(a.app.platform.record.modals[0]).toMatchObject({ title: '用当前头像画全身立绘？', confirmText: '开始画' })
     expect(received('/avatar/generate')).toEqual([{ profile_id: 11, temp_key: '', slot: 'full' }])
     expect(a.app.platform.record.loadings).toEqual(['画立绘中，约半分钟'])
-    expect(a.toasts()).toEqual(['立绘画好了'])
+    expect(a.toast()).toBe('立绘画好了')
     expect(a.img('full')).toMatch(/^data:image\/svg\+xml/)
     expect(a.img('hero')).toBe(HERO)
   })
@@ -170,7 +170,7 @@ describe('child avatars on the settings page', () => {
     sandboxServer.use(features(1, 1), http.post(`${API}/avatar/generate`, () => fail('画图服务忙')))
     const a = await openAvatars({ avatars: { '11': { hero: HERO } } })
     await a.tap(a.box('full'))
-    expect(a.toasts()).toEqual(['画图服务忙'])
+    expect(a.toast()).toBe('画图服务忙')
     expect(a.box('full').textContent?.trim()).toBe('＋')
   })
 
@@ -179,7 +179,7 @@ describe('child avatars on the settings page', () => {
     await a.tap(a.slot('hero').querySelector<HTMLElement>('[data-test=avatar-remove]')!)
     expect(a.app.platform.record.modals[0]).toMatchObject({ title: '删除形象', content: '删除后游戏里回到默认形象，确定吗？' })
     expect(received('/avatar/delete')).toEqual([{ profile_id: '11', slot: 'hero' }])
-    expect(a.toasts()).toEqual(['已删除'])
+    expect(a.toast()).toBe('已删除')
     expect(a.box('hero').querySelector('.mascot-dragon')).not.toBeNull()
     expect(a.slot('hero').querySelector('[data-test=default-line]')?.textContent).toBe('当前用默认形象，点右边换自己的')
     expect(a.img('mole')).toBe(MOLE)
@@ -189,7 +189,7 @@ describe('child avatars on the settings page', () => {
     sandboxServer.use(http.delete(`${API}/avatar`, () => fail('')))
     const a = await openAvatars({ avatars: { '11': { hero: HERO } } })
     await a.tap(a.slot('hero').querySelector<HTMLElement>('[data-test=avatar-remove]')!)
-    expect(a.toasts()).toEqual(['请求失败'])
+    expect(a.toast()).toBe('请求失败')
     expect(a.img('hero')).toBe(HERO)
   })
 

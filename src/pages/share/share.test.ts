@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { http } from 'msw'
 import { openPage } from '@/app/stack'
-import { createTestPlatform, toastTexts } from '@/platform/testing'
+import { createTestPlatform, toastText, toastLog } from '@/platform/testing'
 import type { TestImages } from '@/platform/test-doubles/images'
 import { putPages, startApp, type OpenedPage } from '@/test/harness'
 import { setProfileId, setToken } from '@/service/session'
@@ -31,7 +31,7 @@ async function openShare(query: string, opts: { session?: boolean; below?: boole
     await app.settle()
   }
   const flat = (sel: string) => one(sel)!.textContent!.replace(/\s+/g, '')
-  return { app, one, tap, flat, toasts: () => toastTexts(app.platform), modals: app.platform.record.modals }
+  return { app, one, tap, flat, toast: () => toastText(app.platform), toastLog: () => toastLog(app.platform), modals: app.platform.record.modals }
 }
 
 describe('reading a share', () => {
@@ -79,9 +79,9 @@ describe('reading a share', () => {
 
   it('a failed import is a toast and the page stays', async () => {
     sandboxServer.use(http.post(`${API}/paper/import`, () => fail('孩子不存在')))
-    const { tap, toasts, app } = await openShare(`?code=${CLASSMATE_CODE}`)
+    const { tap, toast, app } = await openShare(`?code=${CLASSMATE_CODE}`)
     await tap('[data-test=import]')
-    expect(toasts()).toEqual(['孩子不存在'])
+    expect(toast()).toBe('孩子不存在')
     expect(app.paths()).toEqual(['pages/share/share'])
   })
 

@@ -25,7 +25,7 @@ describe('the goods detail page', () => {
     setup?.()
     const page = await openShop(url)
     expect(page.one('.detail').textContent?.trim()).toBe('服务不存在或已下架')
-    expect(page.toasts()).toEqual([])
+    expect(page.toastLog()).toEqual([])
   })
 
   it.each([
@@ -50,7 +50,7 @@ describe('the goods detail page', () => {
     expect(page.one('[data-test=detail-sold]').textContent).toBe('已售 9 · 仅剩 0 份')
     expect(page.one('[data-test=detail-buy]').textContent).toBe('名额已满')
     await page.tap(page.one('[data-test=navigate]'))
-    expect(page.toasts()).toEqual(['机构未设置坐标'])
+    expect(page.toast()).toBe('机构未设置坐标')
   })
 
   it('hands a free goods to a new shop page, which asks to claim it', async () => {

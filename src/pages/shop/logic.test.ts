@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { payParams } from './pay'
-import { firstPending, fmt, tick } from './orders'
+import { firstPending, fmt, payDeadlines, tick } from './orders'
 import { bannersOf, buyLabel, previewIndex, reviewTime } from './detail'
 import { freeClaimDue } from './pending'
 import { ratingOf, stars } from './format'
@@ -33,12 +33,17 @@ describe('order countdown', () => {
     expect(fmt(seconds)).toBe(text)
   })
 
-  it('counts the running orders down and says when one ran out', () => {
-    const list = [{ remain: 2 }, { remain: 0 }, { remain: 1 }] as ShopOrder[]
-    expect(tick(list)).toBe(true)
-    expect(list.map((o) => o.remain)).toEqual([1, 0, 0])
-    expect(tick(list)).toBe(true)
-    expect(tick(list)).toBe(false)
+  it('reads the seconds left from the clock and says when one ran out', () => {
+    const list = [{ remain: 2 }, { remain: 0 }, { remain: 1 }, { remain: 90 }] as ShopOrder[]
+    const ends = payDeadlines(list, 10_000)
+    expect(tick(list, ends, 10_400)).toBe(false)
+    expect(list.map((o) => o.remain)).toEqual([2, 0, 1, 90])
+    expect(tick(list, ends, 11_000)).toBe(true)
+    expect(list.map((o) => o.remain)).toEqual([1, 0, 0, 89])
+    // a minute asleep: the figure is the one the clock says, not one second less
+    expect(tick(list, ends, 71_000)).toBe(true)
+    expect(list.map((o) => o.remain)).toEqual([0, 0, 0, 29])
+    expect(tick(list, ends, 72_000)).toBe(false)
   })
 
   it('marks the first step not done, and none when all are', () => {

@@ -45,7 +45,7 @@ describe('the orders page', () => {
     expect(unpaid!.querySelectorAll('[data-test=order-step]')[1]!.className).toContain('current')
     await page.tap(redeemed!.querySelector<HTMLElement>('[data-test=order-copy]')!)
     expect(page.platform.record.copied).toEqual(['SO20261201001'])
-    expect(page.toasts()).toEqual(['已复制'])
+    expect(page.toast()).toBe('已复制')
   })
 
   it.each([
@@ -81,6 +81,24 @@ describe('the orders page', () => {
     expect(page.one('[data-test=order-state]').className).toContain('red')
   })
 
+  it('shows the time left by the clock after the phone slept, and reloads once it ran out meanwhile', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    vi.setSystemTime(new Date('2026-03-02T08:00:00Z'))
+    let loads = 0
+    sandboxServer.use(http.get(`${API}/shop/orders`, () => ok({ list: [loads++ ? order({ stage: 0, status_text: '已关闭', remain: 0 }) : order({ remain: 120 })] })))
+    const page = await openShop('/pages/shop/orders')
+    expect(page.one('[data-test=pay-left]').textContent).toBe('02:00')
+    // asleep: the clock goes on, no timer runs
+    vi.setSystemTime(Date.now() + 75_000)
+    await vi.advanceTimersByTimeAsync(250)
+    expect(page.one('[data-test=pay-left]').textContent).toBe('00:45')
+    vi.setSystemTime(Date.now() + 600_000)
+    await vi.advanceTimersByTimeAsync(250)
+    await page.app.settle()
+    expect(loads).toBe(2)
+    expect(page.all('[data-test=pay-bar]')).toHaveLength(0)
+  })
+
   it('does nothing on "去支付" when the service does not take a payment now', async () => {
     sandboxServer.use(http.get(`${API}/shop/orders`, () => ok({ list: [order({ can_pay: 0 })] })))
     const page = await openShop('/pages/shop/orders')
@@ -99,7 +117,7 @@ describe('the orders page', () => {
     expect(received('/shop/prepay')).toEqual([{ order_no: 'SO20261227002', platform: 'app' }])
     expect(page.wechat.payments).toHaveLength(1)
     expect(page.platform.record.loadings).toEqual(['正在拉起支付', '确认支付结果'])
-    expect(page.platform.record.toasts.at(-1)).toEqual({ title: toast, icon: 'success' })
+    expect(page.platform.record.toast).toEqual({ title: toast, icon: 'success' })
   })
 
   it('says 支付成功 only once the pay status says paid: on the third check, after two waits', async () => {
@@ -107,7 +125,7 @@ describe('the orders page', () => {
     const page = await openShop('/pages/shop/orders', { confirmOn: 3 }, payingPhone)
     const checks = fault('/api/v1/english/shop/pay/status', 'hold')
     checks.release()
-    const toastCount = () => page.app.platform.record.toasts.length
+    const toastCount = () => page.app.platform.record.toastLog.length
     page.one('[data-test=pay]').click()
     await vi.advanceTimersByTimeAsync(1500)
     expect(checks.calls).toHaveLength(2)
@@ -115,7 +133,7 @@ describe('the orders page', () => {
     await vi.advanceTimersByTimeAsync(1000)
     await page.app.settle()
     expect(checks.calls).toHaveLength(3)
-    expect(page.platform.record.toasts).toEqual([{ title: '支付成功，服务与权益已到账', icon: 'success' }])
+    expect(page.platform.record.toast).toEqual({ title: '支付成功，服务与权益已到账', icon: 'success' })
     // the list comes back from the service: the order is paid
     expect(page.all('[data-test=order]')[0]!.querySelector('[data-test=pay-bar]')).toBeNull()
   })
@@ -137,7 +155,7 @@ describe('the orders page', () => {
     await vi.advanceTimersByTimeAsync(8000)
     await page.app.settle()
     expect(checks.calls).toHaveLength(8)
-    expect(page.toasts()).toEqual(['支付处理中，稍后刷新'])
+    expect(page.toast()).toBe('支付处理中，稍后刷新')
     expect(listLoads()).toBeGreaterThan(before)
   })
 
@@ -165,7 +183,7 @@ describe('the orders page', () => {
     expect(page.platform.record.modals).toEqual([
       { title: '支付组件不可用', content: '当前安装包未包含支付模块，请更新到最新版本后再购买。', showCancel: false, confirmText: '知道了' },
     ])
-    expect(page.toasts()).toEqual([])
+    expect(page.toastLog()).toEqual([])
     expect(received('/shop/prepay')).toEqual([])
     expect(page.wechat.payments).toEqual([])
     expect(page.one('[data-test=pay]').className).not.toContain('dim')
@@ -174,7 +192,7 @@ describe('the orders page', () => {
   it('reports a cancelled payment without a check', async () => {
     const page = await openShop('/pages/shop/orders', {}, (p) => (payingPhone(p), ((p.wechat as TestWechat).payOutcome = new Error(''))))
     await page.tap(page.one('[data-test=pay]'))
-    expect(page.toasts()).toEqual(['支付未完成'])
+    expect(page.toast()).toBe('支付未完成')
     expect(page.platform.record.loadings).toEqual(['正在拉起支付'])
   })
 
@@ -200,7 +218,7 @@ describe('the orders page', () => {
     reviews = [{ ...review, rating: 2, content: '很好', edited: 1, edit_text: '已修改' }]
     await page.tap(page.one('[data-test=order-review-submit]'))
     expect(received('/shop/review')).toEqual([{ order_no: 'SO20261201001', rating: 2, content: '很好' }])
-    expect(page.toasts()).toEqual(['评价已提交'])
+    expect(page.toast()).toBe('评价已提交')
     expect(page.one('[data-test=order-review]').textContent).toContain('12-21 · 已修改')
     expect(page.all('[data-test=order-service]')).toHaveLength(1)
   })
@@ -215,7 +233,7 @@ describe('the orders page', () => {
     text.value = '好'
     text.dispatchEvent(new Event('input'))
     await page.tap(page.one('[data-test=order-review-submit]'))
-    expect(page.toasts()).toEqual(['评价太频繁'])
+    expect(page.toast()).toBe('评价太频繁')
     expect(text.value).toBe('好')
     expect(page.one('[data-test=order-review-submit]').className).not.toContain('dim')
   })
@@ -225,6 +243,7 @@ describe('the orders page', () => {
     const page = await openShop('/pages/shop/orders')
     await page.tap(page.all('[data-test=order-detail]')[0]!)
     expect(page.all('[data-test=order-service]')).toHaveLength(0)
-    expect(page.toasts()).toHaveLength(1)
+    expect(page.toastLog()).toHaveLength(1)
+    expect(page.toast()).toBeDefined()
   })
 })

@@ -1,3 +1,4 @@
+import { secondsLeft } from '@/composables/useCountdown'
 import type { OrderStep, ShopOrder } from './order-types'
 
 /** Seconds left as MM:SS, with the hours in front (HH:MM:SS) from one hour on. */
@@ -16,15 +17,24 @@ export function firstPending(steps: OrderStep[] | undefined): number {
   return i < 0 ? 99 : i
 }
 
-/** One second of the countdown; true when an order ran out in it, so the list is due again. */
-export function tick(list: ShopOrder[]): boolean {
+/** When each order's time to pay ends (ms), from the seconds left that the list came with at `now`. */
+export function payDeadlines(list: ShopOrder[], now: number): Map<ShopOrder, number> {
+  return new Map(list.map((o) => [o, now + (Number(o.remain) || 0) * 1000]))
+}
+
+/**
+ * Sets each running order's seconds left from the clock; true when one ran out since the last look,
+ * so the list is due again.
+ */
+export function tick(list: ShopOrder[], deadlines: Map<ShopOrder, number>, now: number): boolean {
   let ranOut = false
   for (const o of list) {
     const left = Number(o.remain) || 0
-    if (left > 0) {
-      o.remain = left - 1
-      if (o.remain === 0) ranOut = true
-    }
+    const end = deadlines.get(o)
+    if (left <= 0 || end === undefined) continue
+    const next = secondsLeft(end, now, left)
+    if (next !== left) o.remain = next
+    if (next === 0) ranOut = true
   }
   return ranOut
 }

@@ -41,7 +41,8 @@ export async function openShop(url: string, shop: Record<string, unknown> = {}, 
     el.click()
     await app.settle()
   }
-  const toasts = () => platform.record.toasts.map((t) => t.title)
+  const toast = () => platform.record.toast?.title
+  const toastLog = () => platform.record.toastLog.map((t) => t.title)
   const modals = () => platform.record.modals.map((m) => m.title ?? '')
   const wechat = platform.wechat as TestWechat
   /** Leaves the page on top and comes back to the one below, as the parent does from the video. */
@@ -49,7 +50,7 @@ export async function openShop(url: string, shop: Record<string, unknown> = {}, 
     await goBack(1)
     await app.settle()
   }
-  return { app, platform, wechat, opened, all, one, tap, toasts, modals, back }
+  return { app, platform, wechat, opened, all, one, tap, toast, toastLog, modals, back }
 }
 
 /** Settles until a condition holds (a page's chunk may take a moment to load). */

@@ -7,7 +7,7 @@ import { fetchServiceDetail, submitServiceReview } from '@/service/api'
 import type { ServiceDetail } from '@/service/types'
 import { ratingOf, truthy } from './format'
 import { PAY_PENDING_TEXT, confirmPayment, payFacilityReady, payOrder } from './pay'
-import { tick } from './orders'
+import { payDeadlines, tick } from './orders'
 import type { ShopOrder } from './order-types'
 
 /** The orders page: the list with its countdown, paying an order, and one service with its review. */
@@ -24,6 +24,7 @@ export function useOrders(wait?: (ms: number) => Promise<void>) {
   const reviewContent = ref('')
   const reviewSaving = ref(false)
   let timer: ReturnType<typeof setInterval> | undefined
+  let deadlines = new Map<ShopOrder, number>()
 
   async function load(): Promise<void> {
     await state.run(
@@ -31,6 +32,7 @@ export function useOrders(wait?: (ms: number) => Promise<void>) {
         const res = await apiRequest<{ list?: ShopOrder[] }>({ url: '/api/v1/english/shop/orders' })
         if (!isCurrent()) return
         list.value = Array.isArray(res?.list) ? res.list : []
+        deadlines = payDeadlines(list.value, Date.now())
         loaded.value = true
       },
       // The orders already shown stay after a failed reload; a toast tells it.
@@ -45,9 +47,10 @@ export function useOrders(wait?: (ms: number) => Promise<void>) {
 
   function startTimer(): void {
     stopTimer()
+    // Read from the clock often: after a sleep or the background the right time shows at once.
     timer = setInterval(() => {
-      if (tick(list.value)) void load()
-    }, 1000)
+      if (tick(list.value, deadlines, Date.now())) void load()
+    }, 250)
   }
 
   async function pay(o: ShopOrder): Promise<void> {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { http } from 'msw'
 import { storage } from '@/platform'
-import { toastTexts } from '@/platform/testing'
+import { toastText, toastLog } from '@/platform/testing'
 import { putPages, startApp, type OpenedPage } from '@/test/harness'
 import { fault } from '@/test/faults'
 import { goBack, openPage } from '@/app/stack'
@@ -36,7 +36,7 @@ async function open(setup: () => void = () => undefined) {
     el.dispatchEvent(new Event('input'))
     await app.settle()
   }
-  return { app, q, all, tap, type, toasts: () => toastTexts(app.platform) }
+  return { app, q, all, tap, type, toast: () => toastText(app.platform), toastLog: () => toastLog(app.platform) }
 }
 
 const boundInfo = (over: Record<string, unknown> = {}) =>
@@ -85,9 +85,9 @@ describe('region and card pool', () => {
 
 describe('applying and binding', () => {
   it('a card without a web address is refused; one with it is kept and its link copied with the mark', async () => {
-    const { all, tap, q, app, toasts } = await open(() => storage.set('hc_sign_region', { province: '四川' }))
+    const { all, tap, q, app, toast } = await open(() => storage.set('hc_sign_region', { province: '四川' }))
     await tap(all('[data-test=card]')[4]!.querySelector<HTMLElement>('[data-test=apply]')!)
-    expect(toasts()).toEqual(['办理链接还没接入，先别领取'])
+    expect(toast()).toBe('办理链接还没接入，先别领取')
     expect(storage.get('en_sign_card')).toBeUndefined()
     await tap(all('[data-test=card]')[0]!.querySelector<HTMLElement>('[data-test=apply]')!)
     expect(storage.get('en_sign_card')).toEqual({ id: 501, title: '川渝畅享卡 39 元', first_charge_fen: 20000, origin_fen: 3900 })
@@ -98,11 +98,11 @@ describe('applying and binding', () => {
   })
 
   it('a refused clipboard shows the application link to copy by hand', async () => {
-    const { all, tap, app, toasts } = await open(() => storage.set('hc_sign_region', { province: '四川' }))
+    const { all, tap, app, toastLog } = await open(() => storage.set('hc_sign_region', { province: '四川' }))
     vi.spyOn(app.platform.clipboard, 'copy').mockRejectedValue(new Error('denied'))
     await tap(all('[data-test=card]')[0]!.querySelector<HTMLElement>('[data-test=apply]')!)
     await tap('[data-test=copy-apply]')
-    expect(toasts()).toEqual([])
+    expect(toastLog()).toEqual([])
     expect(app.platform.record.modals).toMatchObject([{ title: '请手动复制', content: 'https://apply.example.cn/card/501?agent=HC1001' }])
   })
 
@@ -113,30 +113,31 @@ describe('applying and binding', () => {
     const page = await open(() => storage.set('en_sign_card', card))
     if (!card.first_charge_fen) expect(page.q('[data-test=bind-panel]')!.textContent).toContain('这张卡没登记首充额，先按 100 元档报销')
     await page.tap('[data-test=bind]')
-    expect(page.toasts()).toEqual(toasts)
+    expect(page.toastLog()).toEqual(toasts)
+    expect(page.toast()).toBe(toasts.at(-1))
     expect(sent('/sign/activate')).toHaveLength(requests)
     expect(page.q('[data-test=bind]')!.textContent).toBe('绑定并开始签到 ›')
   })
 
   it('the code countdown runs its minute even when sending fails; a bad phone sends nothing', async () => {
     sandboxServer.use(http.post('*/api/v1/english/sign/sms', () => fail('短信通道繁忙')))
-    const { tap, type, q, toasts, app } = await open()
+    const { tap, type, q, toast, toastLog, app } = await open()
     await type('[data-test=phone]', '12800138000')
     await tap('[data-test=send-code]')
-    expect(toasts()).toEqual(['请先填正确的手机号'])
+    expect(toast()).toBe('请先填正确的手机号')
     await type('[data-test=phone]', '13912345678')
     await tap('[data-test=send-code]')
-    expect(toasts()).toEqual(['请先填正确的手机号', '短信通道繁忙'])
+    expect(toast()).toBe('短信通道繁忙')
     expect(q('[data-test=send-code]')!.textContent!.trim()).toBe('60s')
     await tap('[data-test=send-code]')
-    expect(toasts()).toHaveLength(2)
+    expect(toastLog()).toHaveLength(2)
     vi.advanceTimersByTime(60_000)
     await app.settle()
     expect(q('[data-test=send-code]')!.textContent!.trim()).toBe('获取验证码')
   })
 
   it('binds with the code, forgets the picked card and shows the bound panel; then signs in', async () => {
-    const { tap, type, q, toasts, app } = await open(() => storage.set('en_sign_card', { id: 501, title: '川渝畅享卡', first_charge_fen: 20000, origin_fen: 3900 }))
+    const { tap, type, q, toast, app } = await open(() => storage.set('en_sign_card', { id: 501, title: '川渝畅享卡', first_charge_fen: 20000, origin_fen: 3900 }))
     await type('[data-test=phone]', '13912345678')
     await tap('[data-test=send-code]')
     await type('[data-test=code]', '123456')
@@ -144,7 +145,7 @@ describe('applying and binding', () => {
     await app.settle()
     expect(sent('/sign/activate')).toEqual([{ phone: '13912345678', code: '123456', resource_id: 501, report_total_fen: 20000 }])
     expect(storage.get('en_sign_card')).toBeUndefined()
-    expect(toasts()).toContain('已激活，可以开始签到')
+    expect(toast()).toBe('已激活，可以开始签到')
     expect(q('[data-test=headline]')!.textContent).toBe('已记 ¥0.00 / ¥200.00')
     expect(q('[data-test=phone]')!.closest('.form')!.textContent).toContain('办卡手机号 尾号 5678 · 已激活')
     await tap('[data-test=do-sign]')
@@ -187,11 +188,11 @@ describe('the bound panel', () => {
 
   it('a failed sign-in keeps the typed phone and code', async () => {
     boundInfo()
-    const { tap, type, q, toasts } = await open()
+    const { tap, type, q, toast } = await open()
     await type('[data-test=phone]', '13912345678')
     await type('[data-test=code]', '000000')
     await tap('[data-test=do-sign]')
-    expect(toasts()).toEqual(['请先绑定流量卡'])
+    expect(toast()).toBe('请先绑定流量卡')
     expect(q<HTMLInputElement>('[data-test=phone]')!.value).toBe('13912345678')
     expect(q<HTMLInputElement>('[data-test=code]')!.value).toBe('000000')
     expect(q('[data-test=do-sign]')!.textContent).toBe('签到记账 ›')
@@ -205,7 +206,7 @@ describe('the bound panel', () => {
         return ok({ reason: '' })
       }),
     )
-    const { tap, q, all, toasts, app } = await open()
+    const { tap, q, all, toast, app } = await open()
     const upload = (kind: string) => tap(q(`[data-test=proof-${kind}] [data-test=upload]`)!)
     for (let i = 0; i < 3; i++) {
       willPick(app)
@@ -216,7 +217,7 @@ describe('the bound panel', () => {
     expect(sent('/sign/proof/upload')).toEqual([{ kind: 'payment' }, { kind: 'payment' }, { kind: 'payment' }])
     expect(app.platform.record.loadings).toEqual(['上传中', '上传中', '上传中'])
     await tap('[data-test=submit-proof]')
-    expect(toasts()).toEqual(['支付成功截图和话费余额截图都要上传'])
+    expect(toast()).toBe('支付成功截图和话费余额截图都要上传')
     await upload('balance')
     expect(all('[data-test=proof-balance] img')).toHaveLength(0)
     willPick(app)
@@ -232,17 +233,17 @@ describe('the bound panel', () => {
   it('a failed upload adds nothing and its toast comes after the indicator is gone', async () => {
     boundInfo()
     sandboxServer.use(http.post('*/api/v1/english/sign/proof/upload', () => fail('图片太大')))
-    const { tap, q, all, toasts, app } = await open()
+    const { tap, q, all, toast, app } = await open()
     const order: string[] = []
     vi.spyOn(app.platform.dialogs, 'hideLoading').mockImplementation(() => void order.push('hide'))
-    const toast = app.platform.dialogs.toast
+    const show = app.platform.dialogs.toast
     vi.spyOn(app.platform.dialogs, 'toast').mockImplementation((o) => {
       order.push('toast')
-      toast(o)
+      show(o)
     })
     willPick(app)
     await tap(q('[data-test=proof-payment] [data-test=upload]')!)
-    expect(toasts()).toEqual(['图片太大'])
+    expect(toast()).toBe('图片太大')
     expect(order).toEqual(['hide', 'toast'])
     expect(all('[data-test=proof-payment] img')).toHaveLength(0)
   })
@@ -250,13 +251,13 @@ describe('the bound panel', () => {
   it('a failed submission keeps the pictures', async () => {
     boundInfo()
     sandboxServer.use(http.post('*/api/v1/english/sign/proof/submit', () => fail('审核通道关闭')))
-    const { tap, q, all, toasts, app } = await open()
+    const { tap, q, all, toast, app } = await open()
     for (const kind of ['payment', 'balance']) {
       willPick(app)
       await tap(q(`[data-test=proof-${kind}] [data-test=upload]`)!)
     }
     await tap('[data-test=submit-proof]')
-    expect(toasts()).toEqual(['审核通道关闭'])
+    expect(toast()).toBe('审核通道关闭')
     expect(all('[data-test=proof] img')).toHaveLength(2)
     expect(q('[data-test=submit-proof]')!.textContent).toBe('提交审核 ›')
   })
@@ -280,7 +281,7 @@ describe('a failing sign/mine', () => {
 
   it('on a later show: a bound account keeps its panel and is told', async () => {
     boundInfo()
-    const { q, app, toasts } = await open()
+    const { q, app, toast } = await open()
     expect(q('[data-test=bound-panel]')).not.toBeNull()
     fault('/api/v1/english/sign/mine', 'abort')
     await openPage('/pages/invite/invite')
@@ -288,7 +289,7 @@ describe('a failing sign/mine', () => {
     await app.settle()
     expect(q('[data-test=bound-panel]')).not.toBeNull()
     expect(q('[data-test=bind-panel]')).toBeNull()
-    expect(toasts()).toEqual(['网络连接失败，请检查网络'])
+    expect(toast()).toBe('网络连接失败，请检查网络')
   })
 
   it('says the network is slow after 10 s', async () => {

@@ -111,7 +111,7 @@ describe('stars', () => {
     expect(page.app.platform.record.modals[0]).toMatchObject({ title: '兑换积分', content: '用 100 颗星换 10 积分？换来的积分可以去抽奖。' })
     expect(db().received.get('/star/exchange')).toEqual([{ profile_id: 11, stars: 100 }])
     expect(page.app.platform.record.loadings).toEqual(['兑换中'])
-    expect(page.app.platform.record.toasts).toEqual([{ title: '换到 10 积分', icon: 'success' }])
+    expect(page.app.platform.record.toast).toEqual({ title: '换到 10 积分', icon: 'success' })
     expect(requests.seen).toEqual(['/star/exchange', '/star/logs', '/star/info', '/star/logs'])
     expect(page.one('[data-test=star-count]').textContent).toBe('⭐ 37')
   })
@@ -124,7 +124,7 @@ describe('stars', () => {
 
     sandboxServer.use(http.post(`${API}/star/exchange`, () => fail('今天最多还能换 3 积分，明天再来吧')))
     await page.tap(page.all('[data-test=star-option]')[0]!)
-    expect(page.toasts()).toEqual(['今天最多还能换 3 积分，明天再来吧'])
+    expect(page.toast()).toBe('今天最多还能换 3 积分，明天再来吧')
     expect(page.one('[data-test=star-count]').textContent).toBe('⭐ 137')
   })
 

@@ -26,10 +26,10 @@ describe('checks before sending', () => {
     ['an empty answer 2', '听写太费时间', '  ', LONG_NOW, '第 2、3 问也写两句吧'],
     ['an empty answer 3', '听写太费时间', LONG_WHEN, '', '第 2、3 问也写两句吧'],
   ])('stops at %s', async (_case, title, when, now, message) => {
-    const { fill, tap, one, toasts } = await openSuggest()
+    const { fill, tap, one, toast } = await openSuggest()
     await fill(title, when, now)
     await tap(one('[data-test=submit]'))
-    expect(toasts()).toEqual([message])
+    expect(toast()).toBe(message)
     expect(received('/profile/feedback')).toEqual([])
   })
 
@@ -89,10 +89,10 @@ describe('sending', () => {
 
   it('keeps the form when the service refuses', async () => {
     sandboxServer.use(http.post(`${API}/profile/feedback`, () => fail('提交太频繁，请稍后再试')))
-    const { fill, tap, one, toasts } = await openSuggest()
+    const { fill, tap, one, toast } = await openSuggest()
     await fill('听写太费时间', LONG_WHEN, LONG_NOW)
     await tap(one('[data-test=submit]'))
-    expect(toasts()).toEqual(['提交太频繁，请稍后再试'])
+    expect(toast()).toBe('提交太频繁，请稍后再试')
     expect((one('[data-test=q-title]') as HTMLInputElement).value).toBe('听写太费时间')
     expect(one('[data-test=submit]').textContent?.trim()).toBe('提交')
   })
@@ -130,10 +130,10 @@ describe('pictures', () => {
         return ok({ url: 'https://img.example.cn/3.jpg' })
       }),
     )
-    const { tap, one, all, images, toasts } = await openSuggest()
+    const { tap, one, all, images, toast } = await openSuggest()
     images.willPick(3)
     await tap(one('[data-test=pic-add]'))
-    expect(toasts()).toEqual(['2 张图片没传上去：网络连接失败，请检查网络'])
+    expect(toast()).toBe('2 张图片没传上去：网络连接失败，请检查网络')
     expect(all('[data-test=pic] img').map((i) => i.getAttribute('src'))).toEqual(['https://img.example.cn/3.jpg'])
   })
 
@@ -152,12 +152,12 @@ describe('pictures', () => {
 
 describe('contact card', () => {
   it('shows the WeChat id with a copy button and the tip of the service', async () => {
-    const { tap, one, app, toasts } = await openSuggest()
+    const { tap, one, app, toast } = await openSuggest()
     expect(one('[data-test=dev-card]').textContent).toContain('hechuan_kefu')
     expect(app.text()).toContain('说说你最想要的功能，我们每周都会看。')
     await tap(one('[data-test=copy]'))
     expect(app.platform.record.copied).toEqual(['hechuan_kefu'])
-    expect(toasts()).toEqual(['已复制微信号'])
+    expect(toast()).toBe('已复制微信号')
   })
 
   it('falls back to the QR code and the default note without an id or tip', async () => {

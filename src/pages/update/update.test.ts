@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { storage } from '@/platform'
-import { createTestPlatform, toastTexts, type TestPlatform } from '@/platform/testing'
+import { createTestPlatform, toastText, toastLog, type TestPlatform } from '@/platform/testing'
 import { testRuntime, type TestRuntime } from '@/platform/test-doubles/runtime'
 import { openPage, userBack } from '@/app/stack'
 import { setPageLoaders } from '@/app/stack/stack'
@@ -135,7 +135,7 @@ describe('update page', () => {
     const app = await openUpdate()
     await tap(app, '立即更新')
     await tap(app, '后台下载')
-    expect(toastTexts(platform)).toEqual(['已在后台下载，完成后会提示重启'])
+    expect(toastText(platform)).toBe('已在后台下载，完成后会提示重启')
     expect(app.paths()).toEqual(['pages/index/index'])
     expect(storage.get(pendingUpdateKey)).toBeUndefined()
 
@@ -161,9 +161,11 @@ describe('update page', () => {
     const app = await openUpdate()
     await tap(app, '立即更新')
     await tap(app, '后台下载')
+    expect(toastText(platform)).toBe('已在后台下载，完成后会提示重启')
     drive(rt)
     await app.settle()
-    expect(toastTexts(platform)).toEqual(toasts)
+    expect(toastLog(platform)).toEqual(toasts)
+    expect(toastText(platform)).toBe(toasts.at(-1))
     expect(platform.record.modals).toEqual([])
     expect(events().at(-1)).toBe(lastEvent)
   })
@@ -220,7 +222,7 @@ describe('update page', () => {
     expect(buttons(app)).toEqual(['我知道了', '复制更新包地址'])
     await tap(app, '复制更新包地址')
     expect(platform.record.copied).toEqual([PKG])
-    expect(toastTexts(platform).at(-1)).toBe('已复制更新包地址')
+    expect(toastText(platform)).toBe('已复制更新包地址')
     await tap(app, '我知道了')
     expect(platform.record.modals[0]).toMatchObject({
       content: expect.stringContaining('网页版不能安装应用内更新包'),

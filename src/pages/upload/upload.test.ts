@@ -38,10 +38,10 @@ afterEach(() => vi.useRealTimers())
 
 describe('choosing and uploading pages', () => {
   it('asks for 5 at most; six returned are cut to 5, uploaded one by one into one batch', async () => {
-    const { pick, images, cells, toasts, one, all } = await openUpload()
+    const { pick, images, cells, toast, one, all } = await openUpload()
     await pick(files(6))
     expect(images.picks[0]).toMatchObject({ count: 5, compressed: true, sourceType: ['camera', 'album'] })
-    expect(toasts()).toEqual(['最多 5 张，已截断', '已添加 5 项'])
+    expect(toast()).toBe('已添加 5 项；最多 5 张，已截断')
     expect(cells()).toHaveLength(5)
     const sent = received('/paper/upload-part')
     expect(sent.map((s) => s.profile_id)).toEqual(['11', '11', '11', '11', '11'])
@@ -81,9 +81,9 @@ describe('choosing and uploading pages', () => {
   })
 
   it('skips an image one byte over 10MB and keeps one of exactly 10MB', async () => {
-    const { pick, cells, toasts } = await openUpload()
+    const { pick, cells, toast } = await openUpload()
     await pick([{ bytes: new Uint8Array(MAX_FILE_BYTES + 1) }, { bytes: new Uint8Array(MAX_FILE_BYTES).fill(7) }])
-    expect(toasts()).toEqual(['已跳过 1 张超过 10MB 的图片', '上传成功'])
+    expect(toast()).toBe('上传成功；已跳过 1 张超过 10MB 的图片')
     expect(cells()).toHaveLength(1)
     expect(received('/paper/upload-part')).toHaveLength(1)
   })
@@ -91,17 +91,17 @@ describe('choosing and uploading pages', () => {
   it('a refused second image: its cell goes with the message, the third is never sent', async () => {
     let n = 0
     sandboxServer.use(http.post(`${API}/paper/upload-part`, () => (++n === 2 ? fail('这张不是图片') : undefined)))
-    const { pick, cells, toasts } = await openUpload()
+    const { pick, cells, toast } = await openUpload()
     await pick(files(3))
     expect(n).toBe(2)
     expect(cells()).toHaveLength(1)
-    expect(toasts()).toEqual(['这张不是图片'])
+    expect(toast()).toBe('这张不是图片')
   })
 
   it('no current child: "请先登录" and nothing is sent', async () => {
-    const { pick, cells, toasts } = await openUpload({ child: 0 })
+    const { pick, cells, toast } = await openUpload({ child: 0 })
     await pick(files(1))
-    expect(toasts()).toEqual(['请先登录'])
+    expect(toast()).toBe('请先登录')
     expect(cells()).toHaveLength(0)
     expect(received('/paper/upload-part')).toHaveLength(0)
   })
@@ -136,14 +136,17 @@ describe('choosing and uploading pages', () => {
 
 describe('removing pages', () => {
   it('sends the former position; removing the last page ends the batch, the next upload starts a new one', async () => {
-    const { pick, cells, toasts, tap, all, one } = await openUpload()
+    const { pick, cells, toast, tap, all, one, app } = await openUpload()
     await pick(files(3))
     await tap(all('[data-test=remove]')[1]!)
     expect(cells()).toHaveLength(2)
     expect(received('/paper/upload-part/remove')).toEqual([{ batch_key: expect.stringMatching(/^B\d+$/), sort: 1 }])
-    await tap(all('[data-test=remove]')[1]!)
-    await tap(all('[data-test=remove]')[0]!)
-    expect(toasts().slice(-3)).toEqual(['已移除', '已移除', '已移除'])
+    for (const at of [1, 0]) {
+      expect(toast()).toBe('已移除')
+      app.platform.dialogs.hideToast()
+      await tap(all('[data-test=remove]')[at]!)
+    }
+    expect(toast()).toBe('已移除')
     expect(cells()).toHaveLength(0)
     expect(one('[data-test=start]').className).toContain('off')
     await pick(files(1))
@@ -152,36 +155,36 @@ describe('removing pages', () => {
 
   it('an answer of count 0 ends the batch, so recognising waits for a new upload', async () => {
     sandboxServer.use(http.post(`${API}/paper/upload-part/remove`, () => ok({ count: 0 })))
-    const { pick, toasts, tap, all, one } = await openUpload()
+    const { pick, toast, tap, all, one } = await openUpload()
     await pick(files(2))
     await tap(all('[data-test=remove]')[0]!)
     await tap(one('[data-test=start]'))
-    expect(toasts().at(-1)).toBe('内容还没上传完')
+    expect(toast()).toBe('内容还没上传完')
     expect(received('/paper/ocr')).toHaveLength(0)
   })
   it.each([
     ['refused', 'refuse' as const, '批次已锁定'],
     ['lost on the way', 'abort' as const, '网络连接失败，请检查网络'],
   ])('a removal %s keeps the page on screen and in the batch, with the message and no "已移除"', async (_case, kind, message) => {
-    const { pick, cells, toasts, tap, all, one } = await openUpload()
+    const { pick, cells, toast, toastLog, tap, all, one } = await openUpload()
     await pick(files(2))
     const removal = fault('/paper/upload-part/remove', kind, { msg: '批次已锁定', times: 1 })
     await tap(all('[data-test=remove]')[0]!)
     expect(removal.calls).toHaveLength(1)
     expect(cells()).toHaveLength(2)
-    expect(toasts().at(-1)).toBe(message)
-    expect(toasts()).not.toContain('已移除')
+    expect(toast()).toBe(message)
+    expect(toastLog()).not.toContain('已移除')
     await tap(one('[data-test=start]'))
     expect(received('/paper/ocr')).toEqual([expect.objectContaining({ batch_key: expect.stringMatching(/^B\d+$/) })])
   })
 
   it('an answer without a count keeps the batch while pages are left', async () => {
     sandboxServer.use(http.post(`${API}/paper/upload-part/remove`, () => ok({})))
-    const { pick, toasts, tap, all, one, cells } = await openUpload()
+    const { pick, toast, tap, all, one, cells } = await openUpload()
     await pick(files(2))
     await tap(all('[data-test=remove]')[0]!)
     expect(cells()).toHaveLength(1)
-    expect(toasts().at(-1)).toBe('已移除')
+    expect(toast()).toBe('已移除')
     await tap(one('[data-test=start]'))
     expect(received('/paper/ocr')).toHaveLength(1)
   })
@@ -190,7 +193,7 @@ describe('removing pages', () => {
 describe('recognising', () => {
   it('sends the batch and title; the toast, then the badges, then the words list in place of the upload page', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true })
-    const { pick, tap, one, type, toasts, app, query } = await openUpload()
+    const { pick, tap, one, type, toast, app, query } = await openUpload()
     await pick(files(2))
     await type('[data-test=title]', '第三单元练习')
     await tap(one('[data-test=start]'))
@@ -198,9 +201,13 @@ describe('recognising', () => {
     expect(sent).toEqual({ batch_key: received('/paper/upload-part')[1]!.batch_key, profile_id: 11, title: '第三单元练习' })
     const paper = db().papers.at(-1)!
     expect(paper.title).toBe('第三单元练习')
-    expect(toasts().at(-1)).toBe(`找到 ${paper.words.length} 个生词`)
+    expect(toast()).toBe(`找到 ${paper.words.length} 个生词`)
     expect(app.text()).not.toContain('解锁新徽章')
+    // the badges are due at 600 ms but wait for the toast's 1.5 s: neither covers the other
     vi.advanceTimersByTime(600)
+    await app.settle()
+    expect(app.text()).not.toContain('初次拍卷')
+    vi.advanceTimersByTime(900)
     await app.settle()
     expect(app.text()).toContain('初次拍卷')
     expect(app.paths()).toEqual(['pages/index/index', 'pages/upload/upload'])
@@ -211,8 +218,11 @@ describe('recognising', () => {
 
   it('some pages not recognised: the dialog first, then the badges, then the words list', async () => {
     resetSandbox({ ocr: 'partial' })
+    vi.useFakeTimers({ shouldAdvanceTime: true })
     const { pick, tap, one, app } = await openUpload()
     await pick(files(2))
+    // the upload's toast has gone
+    await vi.advanceTimersByTimeAsync(1500)
     app.platform.modalAnswers.push({ confirm: true, cancel: false })
     await tap(one('[data-test=start]'))
     expect(app.platform.record.modals).toEqual([
@@ -265,10 +275,10 @@ describe('recognising', () => {
   it('a paper recognised before: the toast, no badges, and 700 ms later its words list', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true })
     sandboxServer.use(http.post(`${API}/paper/ocr`, () => ok({ paper_id: 203, status: 1, reused: 1, new_achievements: [{ code: 'x', name: 'X' }] })))
-    const { pick, tap, one, app, toasts, query } = await openUpload()
+    const { pick, tap, one, app, toast, query } = await openUpload()
     await pick(files(1))
     await tap(one('[data-test=start]'))
-    expect(toasts().at(-1)).toBe('这张卷子之前识别过，已打开原记录')
+    expect(toast()).toBe('这张卷子之前识别过，已打开原记录')
     expect(app.topPath()).toBe('pages/upload/upload')
     vi.advanceTimersByTime(700)
     await app.settle()
@@ -293,19 +303,19 @@ describe('recognising', () => {
     ['without data', () => void fault('/paper/ocr', 'nodata', { method: 'post', times: 1 })],
     ['that names no paper', () => sandboxServer.use(http.post(`${API}/paper/ocr`, () => ok({ new_count: 0 }), { once: true }))],
   ])('a recognition answer %s is a failed recognition: the pages and the batch stay', async (_case, answer) => {
-    const { pick, tap, one, app, cells, toasts } = await openUpload()
+    const { pick, tap, one, app, cells, toast, toastLog } = await openUpload()
     await pick(files(2))
     const batch = received('/paper/upload-part')[1]!.batch_key
     answer()
     await tap(one('[data-test=start]'))
     expect(app.platform.record.modals).toEqual([{ title: '识别失败', content: '请换一张更清晰的图片试试', showCancel: false }])
-    expect(toasts().filter((t) => t?.includes('生词'))).toEqual([])
+    expect(toastLog().filter((t) => t?.includes('生词'))).toEqual([])
     expect(app.paths()).toEqual(['pages/index/index', 'pages/upload/upload'])
     expect(cells()).toHaveLength(2)
     // the next try sends the same batch, and this time the sandbox makes the paper
     await tap(one('[data-test=start]'))
     expect(received('/paper/ocr')).toEqual([expect.objectContaining({ batch_key: batch })])
-    expect(toasts().at(-1)).toMatch(/^找到 \d+ 个生词$/)
+    expect(toast()).toMatch(/^找到 \d+ 个生词$/)
   })
 
   it('a failed recognition keeps the pages and the batch, so it can be tried again', async () => {

@@ -61,12 +61,17 @@ export function useUpload(badgePop: Ref<BadgePopHandle | undefined>) {
       return
     }
     const { kept, skipped, truncated } = sortChoice(picked, free)
-    if (skipped > 0) dialogs.toast(`已跳过 ${skipped} 张超过 10MB 的图片`)
-    if (truncated) dialogs.toast(`最多 ${PAGE_LIMIT} 张，已截断`)
-    await runQueue(kept)
+    // One toast at a time: what was left out rides on the upload's own toast.
+    const notes = [skipped > 0 ? `已跳过 ${skipped} 张超过 10MB 的图片` : '', truncated ? `最多 ${PAGE_LIMIT} 张，已截断` : ''].filter(Boolean)
+    const note = notes.join('；')
+    if (!kept.length) {
+      if (note) dialogs.toast(note)
+      return
+    }
+    await runQueue(kept, note)
   }
 
-  async function runQueue(list: PickedImage[]) {
+  async function runQueue(list: PickedImage[], note = '') {
     if (!list.length || uploading.value) return
     const profileId = getProfileId()
     if (!profileId) {
@@ -101,7 +106,8 @@ export function useUpload(badgePop: Ref<BadgePopHandle | undefined>) {
       if (failed) break
     }
     uploading.value = false
-    if (!failed) dialogs.toast(pages.length > 1 ? `已添加 ${pages.length} 项` : '上传成功')
+    const done = pages.length > 1 ? `已添加 ${pages.length} 项` : '上传成功'
+    if (!failed) dialogs.toast(note ? { title: `${done}；${note}`, duration: 2500 } : done)
   }
 
   async function remove(index: number) {

@@ -72,7 +72,7 @@ describe('the membership page', () => {
     expect(button.disabled).toBe(false)
     await page.tap(button)
     expect(received('/vip/activate')).toEqual([{ card_no: 'HC1ABCD2345EFG' }])
-    expect(page.platform.record.toasts).toEqual([{ title: '权益礼包已激活', icon: 'success' }])
+    expect(page.platform.record.toast).toEqual({ title: '权益礼包已激活', icon: 'success' })
     expect(page.one('[data-test=hero]').textContent).toContain('生效中')
     expect(page.one('[data-test=renew]').textContent).toContain('剩余时长会累加')
     await page.tap(page.one('[data-test=go-books]'))
@@ -84,7 +84,7 @@ describe('the membership page', () => {
     type(page, 'WRONG1')
     await page.app.settle()
     await page.tap(page.one('[data-test=do-activate]'))
-    expect(page.toasts()).toEqual(['卡券码不存在，请核对后再输'])
+    expect(page.toast()).toBe('卡券码不存在，请核对后再输')
     expect((page.one('[data-test=do-activate]') as HTMLButtonElement).disabled).toBe(false)
     expect(page.one('[data-test=do-activate]').textContent?.trim()).toBe('激活权益礼包')
   })
@@ -99,14 +99,15 @@ describe('the membership page', () => {
     page.scanner.nextScans.push(...scans)
     await page.tap(page.one('[data-test=scan]'))
     expect(received('/vip/scan')).toEqual(sent)
-    expect(page.toasts()).toEqual(toasts)
+    expect(page.toastLog()).toEqual(toasts)
+    expect(page.toast()).toBe(toasts.at(-1))
   })
 
   it('claims a year card from a finished task', async () => {
     const page = await openVip()
     await page.tap(page.one('[data-test=claim-year]'))
     expect(received('/vip/task/year')).toEqual([{ task_id: 71 }])
-    expect(page.toasts()).toEqual(['年卡已到账'])
+    expect(page.toast()).toBe('年卡已到账')
     expect(page.app.top().querySelector('[data-test=claim-year]')).toBeNull()
   })
 
@@ -121,11 +122,11 @@ describe('the membership page', () => {
 
     await page.tap(page.one('[data-test=gift-save]'))
     expect(page.platform.record.saved).toEqual(['blob:gift-poster'])
-    expect(page.toasts()).toEqual(['已保存到相册'])
+    expect(page.toast()).toBe('已保存到相册')
 
     testAlbumOf(page.platform).refuse = true
     await page.tap(page.one('[data-test=gift-save]'))
-    expect(page.toasts()).toEqual(['已保存到相册', '保存失败，请长按图片保存'])
+    expect(page.toast()).toBe('保存失败，请长按图片保存')
 
     // showing the page again does not make the poster again
     await page.tap(page.one('[data-test=gift-close]'))
@@ -143,7 +144,7 @@ describe('the membership page', () => {
   ])('opened with %s, only tells where it is', async (_, no, toast) => {
     sandboxServer.use(http.get(`${API}/vip/cards`, () => ok({ pending: [{ card_no: 'VC2026A001' }], shared: [{ card_no: 'VC2026S003' }], used: [{ card_no: 'VC2026U004' }] })))
     const page = await openVip(`/pages/vip/vip?gift=${no}`)
-    expect(page.toasts()).toEqual([toast])
+    expect(page.toast()).toBe(toast)
     expect(page.app.top().querySelector('[data-test=gift]')).toBeNull()
     expect(received('/vip/gift/share')).toEqual([])
   })
@@ -152,7 +153,7 @@ describe('the membership page', () => {
     const down = fault('/api/v1/english/vip/cards', 'abort', { times: 1 })
     const page = await openVip('/pages/vip/vip?gift=VC2026A001')
     expect(down.calls).toHaveLength(1)
-    expect(page.toasts()).toEqual(['网络连接失败，请检查网络'])
+    expect(page.toast()).toBe('网络连接失败，请检查网络')
     expect(page.app.top().querySelector('[data-test=gift]')).toBeNull()
     // the next show loads the cards again and acts on the number then
     await openPage('/pages/msg/msg')
@@ -197,7 +198,7 @@ describe('the membership page', () => {
     if (share) sandboxServer.use(http.post(`${API}/vip/gift/share`, share))
     const page = await openVip('/pages/vip/vip?gift=VC2026A001', {}, exportFails)
     await posterDone(page)
-    expect(page.toasts()).toEqual([toast])
+    expect(page.toast()).toBe(toast)
     expect(page.one('[data-test=gift-state]').textContent).toBe('生成失败，请重试')
     await page.tap(page.one('[data-test=gift-save]'))
     expect(page.platform.record.saved).toEqual([])
@@ -225,7 +226,7 @@ describe('the membership page', () => {
     await page.app.settle()
     expect(page.one('[data-test=hero]').textContent).toContain('待激活')
     expect(page.all('[data-test=task]')).toHaveLength(2)
-    expect(page.toasts()).toEqual(['服务繁忙'])
+    expect(page.toast()).toBe('服务繁忙')
   })
 
   it('says the network is slow after 10 s while the membership has not answered', async () => {

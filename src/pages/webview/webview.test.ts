@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
 import { startApp, type Running } from '@/test/harness'
-import { toastTexts } from '@/platform/testing'
+import { toastText, toastLog } from '@/platform/testing'
 import { goBack, openPage } from '@/app/stack'
 import { setPageLoaders } from '@/app/stack/stack'
 import Webview from './webview.vue'
@@ -83,7 +83,7 @@ describe('web page', () => {
     expect(sandbox).toEqual(expect.arrayContaining(['allow-scripts', 'allow-forms', 'allow-popups']))
     expect(sandbox.includes('allow-same-origin')).toBe(sameOrigin)
     expect(sandbox.some((s) => s.startsWith('allow-top-navigation'))).toBe(false)
-    expect(toastTexts(app.platform)).toEqual([])
+    expect(toastLog(app.platform)).toEqual([])
     // The look at the headers goes without cookies and its page never runs outside the frame.
     expect(seen[0]!.credentials).toBe('omit')
   })
@@ -108,7 +108,7 @@ describe('web page', () => {
     async (query) => {
       vi.useFakeTimers({ shouldAdvanceTime: true })
       const app = await openWeb(query)
-      expect(toastTexts(app.platform)).toEqual(['链接无效'])
+      expect(toastText(app.platform)).toBe('链接无效')
       expect(app.top().querySelector('iframe, .fallback')).toBeNull()
       expect(app.paths()).toHaveLength(3)
       vi.advanceTimersByTime(800)
@@ -154,7 +154,7 @@ describe('web page', () => {
     app.top().querySelector<HTMLElement>('.copy')!.click()
     await app.settle()
     expect(app.platform.record.copied).toEqual(['https://example.com/x'])
-    expect(toastTexts(app.platform)).toEqual(['已复制，去浏览器打开'])
+    expect(toastText(app.platform)).toBe('已复制，去浏览器打开')
   })
 })
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { putPages, startApp, type OpenedPage } from '@/test/harness'
-import { createTestPlatform, toastTexts } from '@/platform/testing'
+import { createTestPlatform, toastText } from '@/platform/testing'
 import { goBack } from '@/app/stack'
 import Welcome from './welcome.vue'
 
@@ -34,7 +34,7 @@ describe('welcome page', () => {
     expect(app.top().querySelector('.logo')?.textContent).toBe('禾')
     expect([...app.top().querySelectorAll('.step-no')].map((e) => e.textContent)).toEqual(['1', '2', '3'])
     expect(request).not.toHaveBeenCalled()
-    expect(app.platform.record.toasts).toEqual([])
+    expect(app.platform.record.toastLog).toEqual([])
   })
 
   it.each([
@@ -84,7 +84,7 @@ describe('welcome page', () => {
     const app = await startApp('/pages/welcome/welcome')
     button(app, '先看示例，不用登录').click()
     await app.settle()
-    expect(toastTexts(app.platform)).toEqual(['页面打开失败，请稍后再试'])
+    expect(toastText(app.platform)).toBe('页面打开失败，请稍后再试')
     expect(app.paths()).toEqual(['pages/welcome/welcome'])
     button(app, '立即使用').click()
     await app.settle()

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { goBack, openPage } from '@/app/stack'
 import { storage } from '@/platform'
@@ -90,12 +90,12 @@ describe('one paper', () => {
   })
 
   it('a failed load keeps the words listed before', async () => {
-    const { rows, app, toasts } = await openWords('?paper_id=201')
+    const { rows, app, toast } = await openWords('?paper_id=201')
     sandboxServer.use(http.get(`${API}/paper/:id`, () => fail('服务忙')))
     await openPage('/pages/detail/detail?id=1')
     await goBack()
     await app.settle()
-    expect(toasts()).toEqual(['服务忙'])
+    expect(toast()).toBe('服务忙')
     expect(rows()).toHaveLength(8)
   })
 })
@@ -106,13 +106,13 @@ describe('the switch when its reload fails', () => {
     ['the word book', '?book=1', '/book/words', '只看没掌握', undefined, undefined],
     ['all unmastered words', '', '/word/list', '显示已掌握', undefined, undefined],
   ])('%s: the switch turns back, label and folding as before, the list kept', async (_case, query, path, label, count, rowCount) => {
-    const { text, tap, one, rows, toasts, app } = await openWords(query)
+    const { text, tap, one, rows, toast, app } = await openWords(query)
     const before = rows().length
     const shownCount = count ?? text('[data-test=count]')
     const reload = fault(path, 'refuse', { method: 'get', msg: '服务忙' })
     await tap(one('[data-test=switch]'))
     expect(reload.calls).toHaveLength(1)
-    expect(toasts().at(-1)).toBe('服务忙')
+    expect(toast()).toBe('服务忙')
     expect(text('[data-test=switch]')).toBe(label)
     expect(text('[data-test=count]')).toBe(shownCount)
     expect(rows()).toHaveLength(rowCount ?? before)
@@ -124,11 +124,11 @@ describe('the switch when its reload fails', () => {
   })
 
   it('folding after a failed switch follows the setting before the tap', async () => {
-    const { row, rows, tap, one, toasts } = await openWords('?paper_id=201')
+    const { row, rows, tap, one, toast } = await openWords('?paper_id=201')
     fault('/paper/:id', 'abort', { method: 'get' })
     await tap(one('[data-test=switch]'))
     await tap(row('eraser').querySelector<HTMLElement>('[data-test=master]')!)
-    expect(toasts().at(-1)).toBe('已掌握，已收起')
+    expect(toast()).toBe('已掌握，已收起')
     expect(rows()).toHaveLength(7)
   })
 })
@@ -152,37 +152,42 @@ describe('a failed first load', () => {
 
 describe('marking words', () => {
   it('with the switch off a mastered word folds away; with it on it stays and shows the tag', async () => {
-    const { row, rows, tap, one, toasts, text } = await openWords('?paper_id=201')
+    const { row, rows, tap, one, toast, text } = await openWords('?paper_id=201')
     await tap(row('eraser').querySelector<HTMLElement>('[data-test=master]')!)
-    expect(toasts()).toEqual(['已掌握，已收起'])
+    expect(toast()).toBe('已掌握，已收起')
     expect(rows()).toHaveLength(7)
 
     await tap(one('[data-test=switch]'))
     await tap(row('crayon').querySelector<HTMLElement>('[data-test=master]')!)
-    expect(toasts().at(-1)).toBe('已标记')
+    expect(toast()).toBe('已标记')
     expect(row('crayon').className).toContain('done')
     expect(row('crayon').textContent).toContain('已掌握')
     expect(text('[data-test=hint]')).not.toContain('标记后自动收起')
     await tap(row('crayon').querySelector<HTMLElement>('[data-test=master]')!)
-    expect(toasts().at(-1)).toBe('已取消')
+    expect(toast()).toBe('已取消')
     expect(row('crayon').className).not.toContain('done')
   })
 
   it('a refusal naming the wrong-word book explains it in a dialog, no toast, the row unchanged', async () => {
     learningOf(11).wrong.set(30102, { word_id: 30102, wrong_count: 1, right_streak: 0, last_time: '' })
-    const { row, rows, tap, toasts, app } = await openWords('?paper_id=201')
+    const { row, rows, tap, toastLog, app } = await openWords('?paper_id=201')
     await tap(row('eraser').querySelector<HTMLElement>('[data-test=master]')!)
-    expect(toasts()).toEqual([])
+    expect(toastLog()).toEqual([])
     expect(app.platform.record.modals[0]).toMatchObject({ title: '这个词还在错题本里' })
     expect(app.platform.record.modals[0]!.content).toContain('「eraser」')
     expect(rows()).toHaveLength(8)
   })
 
-  it('new badges of a mastery show while the list stays', async () => {
+  it('new badges of a mastery show while the list stays, once the toast has gone', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    onTestFinished(() => void vi.useRealTimers())
     sandboxServer.use(http.post(`${API}/mastery`, () => ok({ new_achievements: [{ code: 'words_10', icon: '🌱', name: '词汇萌芽' }] })))
-    const { tap, row, app, one, toasts } = await openWords('?paper_id=201')
+    const { tap, row, app, one, toast } = await openWords('?paper_id=201')
     await tap(row('eraser').querySelector<HTMLElement>('[data-test=master]')!)
-    expect(toasts()).toEqual(['已掌握，已收起'])
+    expect(toast()).toBe('已掌握，已收起')
+    // the badge card does not cover the toast
+    expect(app.text()).not.toContain('词汇萌芽')
+    await vi.advanceTimersByTimeAsync(1500)
     expect(app.text()).toContain('词汇萌芽')
     await tap(one('.bp-btn'))
     expect(app.paths()).toEqual(['pages/words/words'])
@@ -191,22 +196,22 @@ describe('marking words', () => {
   it('picks: the entry counts picked rows after a load, the service count after a toggle', async () => {
     learningOf(11).picks.add(30102)
     learningOf(11).picks.add(30501)
-    const { row, tap, text, flat, toasts } = await openWords('?paper_id=201')
+    const { row, tap, text, flat, toast } = await openWords('?paper_id=201')
     expect(flat('[data-test=picks]')).toBe('⭐我的自选（1）自己挑出来要加强记忆的词›')
     await tap(row('crayon').querySelector<HTMLElement>('[data-test=pick]')!)
-    expect(toasts()).toEqual(['已加入自选'])
+    expect(toast()).toBe('已加入自选')
     expect(text('[data-test=picks]')).toContain('我的自选（3）')
     expect(row('crayon').querySelector('[data-test=pick]')!.textContent!.trim()).toBe('已选')
   })
 
   it('in picks mode, taking the last word out leaves the empty state', async () => {
     learningOf(11).picks.add(30102)
-    const { rows, tap, text, flat, toasts, all } = await openWords('?pick=1')
+    const { rows, tap, text, flat, toast, all } = await openWords('?pick=1')
     expect(text('[data-test=title]')).toBe('我的自选')
     expect(text('[data-test=count]')).toBe('1 个自选词')
     expect(all('[data-test=picks]')).toHaveLength(0)
     await tap(rows()[0]!.querySelector<HTMLElement>('[data-test=pick]')!)
-    expect(toasts()).toEqual(['已移出自选'])
+    expect(toast()).toBe('已移出自选')
     expect(flat('[data-test=empty]')).toBe('🎉自选里还没有词在生词列表里点「自选」把词收进来')
     expect(all('[data-test=start]')).toHaveLength(0)
   })
@@ -233,9 +238,9 @@ describe('the word book and the other lists', () => {
 
   it('a book all mastered: the switch off empties the list; the tile would say so', async () => {
     sandboxServer.use(http.get(`${API}/book/words`, () => ok({ book: { name: 'B' }, list: entries(3, () => true), total: 3 })))
-    const { tap, one, toasts } = await openWords('?book=1')
+    const { tap, one, toast } = await openWords('?book=1')
     await tap(one('[data-test=start]'))
-    expect(toasts()).toEqual(['这本书的词都掌握了'])
+    expect(toast()).toBe('这本书的词都掌握了')
   })
 
   it('25 words with a limit of 12 name 3 groups; a stored limit of 0 means groups of 20', async () => {

@@ -64,7 +64,7 @@ describe('wrong-word book', () => {
   })
 
   it('removes a word after the question, without reloading, and shows the empty state after the last', async () => {
-    const { all, tap, app, toasts } = await openForChild('/pages/wrong/wrong', { wrongWords: { '11': [{ word_id: 30101, wrong_count: 1 }] } })
+    const { all, tap, app, toast } = await openForChild('/pages/wrong/wrong', { wrongWords: { '11': [{ word_id: 30101, wrong_count: 1 }] } })
     const listCalls: string[] = []
     sandboxServer.events.on('request:start', ({ request }) => void (request.url.includes('/wrong/list') && listCalls.push(request.url)))
     await tap(all('[data-test=remove]')[0]!)
@@ -74,7 +74,7 @@ describe('wrong-word book', () => {
       confirmText: '移出',
     })
     expect(received('/wrong/remove')).toEqual([{ profile_id: 11, word_id: 30101 }])
-    expect(toasts()).toEqual(['已移出'])
+    expect(toast()).toBe('已移出')
     expect(app.top().querySelector('[data-test=empty]')).not.toBeNull()
     expect(listCalls).toEqual([])
     expect(testAudioOf(app.platform).played).toEqual([])
@@ -93,18 +93,18 @@ describe('wrong-word book', () => {
     sandboxServer.use(
       http.post(`${API}/wrong/remove`, () => ok({ new_achievements: [{ code: 'wrong_clear', icon: '🧹', name: '错题清道夫', desc: '' }] })),
     )
-    const { all, tap, app, toasts } = await openForChild('/pages/wrong/wrong', scenario)
+    const { all, tap, app, toastLog } = await openForChild('/pages/wrong/wrong', scenario)
     await tap(all('[data-test=remove]')[0]!)
-    expect(toasts()).toEqual([])
+    expect(toastLog()).toEqual([])
     expect(app.top().querySelector('.badge-pop')?.textContent).toContain('错题清道夫')
     expect(all('[data-test=wrong-row]')).toHaveLength(2)
   })
 
   it('keeps the row when removing fails, with the service’s message', async () => {
     sandboxServer.use(http.post(`${API}/wrong/remove`, () => fail('网络开小差')))
-    const { all, tap, toasts } = await openForChild('/pages/wrong/wrong', scenario)
+    const { all, tap, toast } = await openForChild('/pages/wrong/wrong', scenario)
     await tap(all('[data-test=remove]')[0]!)
-    expect(toasts()).toEqual(['网络开小差'])
+    expect(toast()).toBe('网络开小差')
     expect(all('[data-test=wrong-row]')).toHaveLength(3)
   })
 
@@ -121,7 +121,7 @@ describe('wrong-word book', () => {
   })
 
   it('keeps the rows when a later load fails, and counts a failed review count as 0', async () => {
-    const { all, app, toasts } = await openForChild('/pages/wrong/wrong', scenario)
+    const { all, app, toast } = await openForChild('/pages/wrong/wrong', scenario)
     const { openPage } = await import('@/app/stack')
     await openPage('/pages/recheck/recheck')
     sandboxServer.use(
@@ -130,7 +130,7 @@ describe('wrong-word book', () => {
     )
     await goBack()
     await app.settle()
-    expect(toasts()).toEqual(['列表暂时打不开'])
+    expect(toast()).toBe('列表暂时打不开')
     expect(all('[data-test=wrong-row]')).toHaveLength(3)
     expect(app.top().querySelector('[data-test=review-bar]')).toBeNull()
   })

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
 import { putPages, startApp, type OpenedPage, type Running } from '@/test/harness'
-import { createTestPlatform, toastTexts } from '@/platform/testing'
+import { createTestPlatform, toastText } from '@/platform/testing'
 import { createWechatPluginDouble, phoneWechatOver, pluginFailures, type WechatPluginDouble } from '@/platform/test-doubles/wechat'
 import { setPageLoaders } from '@/app/stack/stack'
 import { storage } from '@/platform'
@@ -56,7 +56,7 @@ describe('phone WeChat: the login page', () => {
     expect(sent('/auth/wechat')).toEqual([expect.objectContaining({ type: 'app', code: 'C0DE', access_token: '', openid: '' })])
     expect(storage.get('en_token')).toBeTruthy()
     // A new WeChat account has no phone: the bind dialog follows the success toast.
-    expect(toastTexts(app.platform)[0]).toBe('登录成功')
+    expect(toastText(app.platform)).toBe('登录成功')
   })
 
   it.each([
@@ -73,7 +73,7 @@ describe('phone WeChat: the login page', () => {
     plugin.authOutcome = outcome
     const app = await openLogin(plugin)
     await tapWechat(app)
-    expect(toastTexts(app.platform)).toEqual([toast])
+    expect(toastText(app.platform)).toBe(toast)
     expect(sent('/auth/wechat')).toEqual([])
     expect(storage.get('en_token')).toBeUndefined()
   })
@@ -120,7 +120,7 @@ describe('phone WeChat: paying in the shop', () => {
   ])('$why: toast "$toast" and no confirmation', async ({ outcome, installed, toast }) => {
     const plugin = Object.assign(createWechatPluginDouble(), { payOutcome: outcome, installed })
     const page = await buyFirst(plugin)
-    await until(() => page.toasts().includes(toast))
+    await until(() => page.toast() === toast)
     expect(page.platform.record.loadings).toEqual(['正在拉起支付'])
     expect(page.modals()).not.toContain('支付成功')
   })

@@ -14,6 +14,7 @@ import 'vant/es/dialog/style'
 import 'vant/es/action-sheet/style'
 import 'vant/es/field/style'
 import type { Dialogs, ModalOptions, ModalResult, ToastOptions } from '../types'
+import { TOAST_MS } from '../toast-clock'
 
 const ICONS = { success: 'success', fail: 'fail', loading: 'loading' } as const
 
@@ -77,13 +78,14 @@ function actionSheet(items: string[]): Promise<number> {
   })
 }
 
-export const vantDialogs: Dialogs = {
+/** Vant's side of the dialogs; whether a toast shows is kept by the caller, at the time of the call. */
+export const vantDialogs: Omit<Dialogs, 'watchToast'> = {
   toast(options: ToastOptions | string) {
     const o = typeof options === 'string' ? { title: options } : options
     const icon = o.icon && o.icon !== 'none' ? ICONS[o.icon] : undefined
     // Vant has one toast slot: this toast takes the loading's place, so a later hideLoading must not close it.
     loading = undefined
-    showToast({ message: o.title, type: icon ? icon : 'text', duration: o.duration ?? 1500, forbidClick: false })
+    showToast({ message: o.title, type: icon ? icon : 'text', duration: o.duration ?? TOAST_MS, forbidClick: false })
   },
   hideToast() {
     closeToast()
