@@ -71,7 +71,8 @@ test('the mine page: ads, menu, adding a child with a photo, the phone dialog', 
   await expect(dialog).toContainText('点可重选')
   await snap(page, 'mine-add-kid')
   await dialog.locator('[data-test=add-kid-submit]').click()
-  await expect(page.getByText('已切换到 小满')).toBeVisible()
+  // what was set up is the toast to read; the switch shows in the list
+  await expect(page.locator('.van-toast')).toHaveText('已添加 小满（词书+头像已设置）')
   const added = m.locator('[data-test=kid-row].current')
   await expect(added).toContainText('小满')
   await expect(added).toContainText('四年级 ›')

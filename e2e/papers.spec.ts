@@ -141,20 +141,12 @@ test('six pictures chosen at once: the page keeps five and says it cut the rest'
   await page.evaluate(() => localStorage.setItem('en_profile_id', '11'))
   const up = frame(page, 'pages/upload/upload')
   await expect(up.getByText('拍照 / 从相册选择')).toBeVisible()
-  // The first upload waits until the toast has been read, so no later toast covers it.
-  let release!: () => void
-  const held = new Promise<void>((r) => (release = r))
-  await page.route('**/api/v1/english/paper/upload-part', async (route) => {
-    await held
-    await route.continue()
-  })
   const chooser = page.waitForEvent('filechooser')
   await up.locator('[data-test=picker]').click()
   const files = await Promise.all([1, 2, 3, 4, 5, 6].map(async (n) => ({ name: `p${n}.png`, mimeType: 'image/png', buffer: await photo(`page ${n}`, '#2b5d8a') })))
   await (await chooser).setFiles(files)
-  await expect(page.getByText('最多 5 张，已截断')).toBeVisible()
-  release()
-  await expect(page.getByText('已添加 5 项')).toBeVisible()
+  // one toast says both: what was added and what was cut
+  await expect(page.locator('.van-toast')).toHaveText('已添加 5 项；最多 5 张，已截断')
   await expect(up.locator('[data-test=cell]')).toHaveCount(5)
   expect(errors).toEqual([])
 })
