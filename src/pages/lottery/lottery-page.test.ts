@@ -135,7 +135,7 @@ describe('drawing', () => {
     expect(one('[data-test=win-dialog]').textContent).toContain('积分已到账')
     await tap(one('[data-test=win-dialog]'))
     expect(has('[data-test=win-dialog]')).toBe(true)
-    await tap(one('[data-test=win-mask]'))
+    await tap(one('[aria-label=关闭]'))
     expect(has('[data-test=win-dialog]')).toBe(false)
     expect(one('.cell.active').dataset.cell).toBe('1')
     // the points prize of 20 came on top of the draw's cost

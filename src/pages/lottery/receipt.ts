@@ -1,5 +1,6 @@
 import { dialogs, wechat } from '@/platform'
-import { apiRequest, errorMessage } from '@/service/client'
+import { claimCashPrize } from '@/service/endpoints'
+import { errorMessage } from '@/service/failure'
 import type { CashClaimResult } from './cash'
 import { isOn } from './values'
 
@@ -66,13 +67,9 @@ export const ticketOfClaim = (res: CashClaimResult): ReceiptTicket => ({
 /** Shows the guide that follows a confirm page that did not open. */
 export const showReceiptGuide = (content: string) => dialogs.modal({ title: RECEIPT_GUIDE_TITLE, content, showCancel: false })
 
-/** Claims one cash packet; the transfer can take a while, hence the long time-out. */
-export const requestCashClaim = (drawId: number) =>
-  apiRequest<CashClaimResult>({ url: '/api/v1/english/lottery/cash/claim', method: 'POST', data: { draw_id: drawId }, timeout: 40_000 })
-
 /** The packet lists' claim: the call, then the dialog for how it went (`paidContent` when the money arrived). */
 export async function claimCashPacket(drawId: number, paidContent: string): Promise<void> {
-  const res = await requestCashClaim(drawId)
+  const res = await claimCashPrize(drawId)
   if (isOn(res?.paid)) {
     void dialogs.modal({ title: '红包已到账', content: paidContent, showCancel: false })
   } else if (isOn(res?.need_confirm) && res?.package_info) {

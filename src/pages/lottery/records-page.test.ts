@@ -4,7 +4,7 @@ import { sandboxServer } from '../../../sandbox/node'
 import { API, LOTTERY_API, fail, ok } from '../../../sandbox/envelope'
 import { fault } from '@/test/faults'
 import { CLAIM_GUIDE, CONFIRM_GUIDE } from './receipt'
-import { QUAL_POSTER_KEY } from './useRecords'
+import { KEYS } from '@/service/keys'
 import { openLottery, received, until } from './testing'
 
 const vipCard = { prize_type: 'vip_card', prize_name: '30 天会员卡' }
@@ -178,7 +178,7 @@ describe('cards and vouchers', () => {
     const page = await openLottery('/pages/lottery/records', { records: [{ ...tripCard }] })
     await rowOf(page, '旅游卡').tap('送朋友（还剩 2）')
     await until(() => page.app.topPath() === 'pages/qual/poster')
-    const stored = JSON.parse(localStorage.getItem(QUAL_POSTER_KEY)!) as string
+    const stored = JSON.parse(localStorage.getItem(KEYS.qualPoster)!) as string
     expect(JSON.parse(stored)).toMatchObject({ qual_type: 'trip', from_name: '小雨妈妈', qual_no: expect.stringMatching(/^Q\d+-F1$/) })
   })
 
@@ -234,7 +234,7 @@ describe('codes, guides and links', () => {
     expect(guide.textContent).toContain('2. 打开 qiaomu.example.cn/h5，进入「我的 → 卡密兑换」')
     await page.tap(page.one('[data-test=pan-copy-go]'))
     expect(page.platform.record.copied).toEqual(['PAN1'])
-    await page.tap(guide)
+    await page.tap(page.one('[aria-label=关闭]'))
     expect(page.has('[data-test=pan-guide]')).toBe(false)
   })
 

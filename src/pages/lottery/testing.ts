@@ -6,13 +6,13 @@ import { createTestPlatform } from '@/platform/testing'
 import type { TestWechat } from '@/platform/test-doubles/wechat'
 import { setToken } from '@/service/session'
 import { settle, startApp, stubPage, type OpenedPage } from '@/test/harness'
-import { db, resetSandbox } from '../../../sandbox/state'
+import { SEED_TOKEN, pageQueries } from '@/test/page'
+import { resetSandbox } from '../../../sandbox/state'
 import type { LotteryOptions } from '../../../sandbox/handlers/lottery'
 
 const lotteryPages = import.meta.glob<{ default: Component }>('/src/pages/lottery/*.vue')
 
-/** What the app sent to the sandbox on one path. */
-export const received = (path: string) => db().received.get(path) ?? []
+export { received } from '@/test/page'
 
 /**
  * Opens a lottery page logged in as the seeded parent. The three lottery pages are real; every other
@@ -28,20 +28,11 @@ export async function openLottery(url: string, lottery: LotteryOptions = {}) {
     if (!stubs.has(path)) stubs.set(path, stubPage(path, opened))
     return async () => ({ default: stubs.get(path)! })
   })
-  setToken('sandbox-token-1001')
+  setToken(SEED_TOKEN)
   const platform = createTestPlatform()
   const app = await startApp(url, platform)
-  const all = (sel: string) => Array.from(app.top().querySelectorAll<HTMLElement>(sel))
-  const one = (sel: string) => {
-    const el = app.top().querySelector<HTMLElement>(sel)
-    if (!el) throw new Error(`no ${sel} in ${app.topPath()}`)
-    return el
-  }
-  const has = (sel: string) => !!app.top().querySelector(sel)
-  const tap = async (el: HTMLElement) => {
-    el.click()
-    await app.settle()
-  }
+  const { all, one, maybe, tap } = pageQueries(app.top, app.settle)
+  const has = (sel: string) => !!maybe(sel)
   const tapText = async (sel: string, text: string) => {
     const el = all(sel).find((e) => e.textContent?.trim() === text)
     if (!el) throw new Error(`no ${sel} reading ${text}: ${all(sel).map((e) => e.textContent?.trim()).join(' | ')}`)

@@ -2,16 +2,15 @@ import { computed, ref } from 'vue'
 import { openPage, relaunchPage } from '@/app/stack'
 import { dialogs } from '@/platform'
 import { useLoad } from '@/composables/useLoad'
-import { apiRequest, errorMessage, isUnknownOutcome } from '@/service/client'
+import { drawPrize, fetchDraws, fetchLotteryInfo, claimCashPrize, reissuePrize } from '@/service/endpoints'
+import { errorMessage, isUnknownOutcome } from '@/service/failure'
 import { drawsOf, type RecentRecord } from './draw'
 import { keyAfterDraw, newIdem } from './idem'
-import { afterDraw, canDraw as gateOpen, drawBlockedText, lacksPoints, readInfo, type DrawResult, type LotteryAct, type LotteryInfo, type LotteryPrize } from './info'
-import { openConfirmReceipt, requestCashClaim, ticketOfClaim } from './receipt'
+import { afterDraw, canDraw as gateOpen, drawBlockedText, lacksPoints, readInfo, type LotteryAct, type LotteryPrize } from './info'
+import { openConfirmReceipt, ticketOfClaim } from './receipt'
 import { playTo } from './spin'
 import { shortTimeText } from './time'
 import { isOn, toNumberOrNull } from './values'
-
-const LOTTERY = '/api/kp_lottery'
 
 // Pages that may not be built yet: opening them fails quietly.
 const open = (url: string) => void openPage(url).catch(() => undefined)
@@ -54,7 +53,7 @@ export function useLottery() {
   const hasCash = computed(() => hasCashPrize.value || records.value.some((r) => r.prize_type === 'cash'))
   const cashBlocked = computed(() => hasCashPrize.value && allowCash.value === 0)
 
-  const infoOf = () => apiRequest<LotteryInfo>({ url: `${LOTTERY}/info?act_id=${actId.value}` })
+  const infoOf = () => fetchLotteryInfo(actId.value)
 
   async function loadInfo() {
     await load.run(async (isCurrent) => {
@@ -99,7 +98,7 @@ export function useLottery() {
   async function loadRecords() {
     const mine = ++recordsSeq
     try {
-      const list = drawsOf(await apiRequest({ url: `${LOTTERY}/records` }))
+      const list = drawsOf(await fetchDraws())
       if (mine === recordsSeq) records.value = list.slice(0, 10).map((d) => ({ ...d, time_text: shortTimeText(d.add_time) }))
     } catch {
       // a failed refresh keeps the rows already shown
@@ -117,11 +116,7 @@ export function useLottery() {
     activeIdx.value = -1
     let outcome: 'answered' | 'unknown' | 'refused' = 'refused'
     try {
-      const res = await apiRequest<DrawResult>({
-        url: `${LOTTERY}/draw`,
-        method: 'POST',
-        data: { act_id: actId.value, source: source.value, idem_key: idemKey.value },
-      })
+      const res = await drawPrize(actId.value, source.value, idemKey.value)
       outcome = 'answered'
       const prize = res?.prize ?? null
       await playTo(prize, prizes.value, (cell) => (activeIdx.value = cell))
@@ -153,7 +148,7 @@ export function useLottery() {
     busyId.value = r.id
     try {
       if (r.prize_type === 'cash') {
-        const res = await requestCashClaim(r.id)
+        const res = await claimCashPrize(r.id)
         const paid = isOn(res?.paid)
         r.claimable = 0
         r.cash_status = paid ? 1 : 0
@@ -163,7 +158,7 @@ export function useLottery() {
             : { title: '领取已提交', content: '微信正在处理，一般几分钟内到账，可到「我的现金红包」看进度。', showCancel: false },
         )
       } else {
-        await apiRequest({ url: `${LOTTERY}/reissue`, method: 'POST', data: { draw_id: r.id } })
+        await reissuePrize(r.id)
         r.issued = 1
         r.claimable = 0
         dialogs.toast({ title: '补领成功', icon: 'success' })
@@ -184,7 +179,7 @@ export function useLottery() {
     }
     cashBusy.value = true
     try {
-      const res = await requestCashClaim(winDrawId.value)
+      const res = await claimCashPrize(winDrawId.value)
       const paid = isOn(res?.paid)
       // The win's row below the dialog is claimed now.
       void loadRecords()

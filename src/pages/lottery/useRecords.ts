@@ -3,15 +3,14 @@ import { useLoad } from '@/composables/useLoad'
 import { openPage } from '@/app/stack'
 import { config } from '@/app/config'
 import { clipboard, dialogs, storage } from '@/platform'
-import { apiRequest, errorMessage } from '@/service/client'
-import { cancelCardGift, claimVipCard, releaseQualification, shareQualification, transferCard } from '@/service/api'
+import { cancelCardGift, claimVipCard, fetchDraws, reissuePrize, releaseQualification, shareQualification, transferCard } from '@/service/endpoints'
+import { errorMessage } from '@/service/failure'
+import { KEYS } from '@/service/keys'
 import { drawsOf, normaliseDraw, type ShownDraw } from './draw'
 import { CONFIRM_GUIDE, claimCashPacket, openConfirmReceipt, showReceiptGuide } from './receipt'
 import { phoneDigits, tripAddress, type RowAction } from './records'
 import { textOf } from './values'
 
-const RECORDS = '/api/kp_lottery/records'
-export const QUAL_POSTER_KEY = 'en_qual_poster'
 
 // Pages that may not be built yet: opening them fails quietly.
 const open = (url: string) => void openPage(url).catch(() => undefined)
@@ -30,7 +29,7 @@ export function useRecords() {
   async function load(fresh = false) {
     const current = await state.run(
       async (isCurrent) => {
-        const res = await apiRequest({ url: fresh ? `${RECORDS}?pan_fresh=1` : RECORDS })
+        const res = await fetchDraws(fresh)
         if (isCurrent()) list.value = drawsOf(res).map(normaliseDraw)
       },
       // Rows already shown stay after a failed reload; a toast tells it.
@@ -130,7 +129,7 @@ export function useRecords() {
   }
 
   function toPoster(share: unknown) {
-    storage.set(QUAL_POSTER_KEY, JSON.stringify(share ?? {}))
+    storage.set(KEYS.qualPoster, JSON.stringify(share ?? {}))
     open('/pages/qual/poster')
   }
 
@@ -159,9 +158,8 @@ export function useRecords() {
       if (!answer.confirm) return
       try {
         const share = await releaseQualification(qualNo)
-        storage.set(QUAL_POSTER_KEY, JSON.stringify(share ?? {}))
         reload()
-        open('/pages/qual/poster')
+        toPoster(share)
       } catch (e) {
         dialogs.toast(errorMessage(e, '转让失败'))
       }
@@ -185,7 +183,7 @@ export function useRecords() {
   async function reissue(d: ShownDraw) {
     await once(`reissue:${d.id}`, async () => {
       try {
-        await apiRequest({ url: '/api/kp_lottery/reissue', method: 'POST', data: { draw_id: d.id } })
+        await reissuePrize(d.id)
         dialogs.toast({ title: '已提交补领', icon: 'success' })
         reload()
       } catch (e) {

@@ -44,11 +44,11 @@ describe('points log', () => {
   ] as const)('shows the error block for a %s log, no balance of 0, and 重试 and a pull-down load again', async (_case, kind, message) => {
     fault('/api/v1/english/point/logs', kind, { times: 1 })
     const page = await openLogs({ points: 0 })
-    expect(page.one('[data-test=log-failed]').textContent).toContain(message)
+    expect(page.one('[role=alert]').textContent).toContain(message)
     expect(page.one('[data-test=balance]').textContent).toBe('—')
     expect(page.all('[data-test=log-empty]')).toHaveLength(0)
-    await page.tap(page.all('[data-test=log-failed] button').find((b) => b.textContent === '重试')!)
-    expect(page.all('[data-test=log-failed]')).toHaveLength(0)
+    await page.tap(page.all('[role=alert] button').find((b) => b.textContent === '重试')!)
+    expect(page.all('[role=alert]')).toHaveLength(0)
     expect(page.one('[data-test=log-empty]').textContent).toContain('还没有积分记录')
     expect(page.one('[data-test=balance]').textContent).toBe('0')
     // a failed pull-down keeps what was shown and says why
@@ -194,7 +194,7 @@ describe('points log', () => {
   it('a tap outside the box closes the dialog', async () => {
     const page = await openLogs()
     await page.openDialog()
-    await page.tap(page.one('[data-test=ex-dialog]'))
+    await page.tap(page.one('[aria-label=关闭]'))
     expect(page.dialogShown()).toBe(false)
   })
 })

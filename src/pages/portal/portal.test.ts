@@ -66,9 +66,9 @@ describe('services portal', () => {
   ] as const)('shows the error block for a %s load, not the empty text, and loads again on 重试', async (_case, kind, message) => {
     fault('/api/v1/english/portal/projects', kind, { times: 1 })
     const { one, tap, all } = await openPortal([project({ end_type: 'h5' })])
-    expect(one('[data-test=portal-error]').textContent).toContain(message)
+    expect(one('[role=alert]').textContent).toContain(message)
     expect(all('[data-test=portal-empty]')).toHaveLength(0)
-    await tap(all('[data-test=portal-error] button').find((b) => b.textContent === '重试')!)
+    await tap(all('[role=alert] button').find((b) => b.textContent === '重试')!)
     expect(all('[data-test=portal-card]')).toHaveLength(1)
   })
 

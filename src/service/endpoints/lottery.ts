@@ -1,20 +1,23 @@
 // The lottery (its own service) and the cash prizes paid through the app's.
-import type { CashClaimResult } from '@/pages/lottery/cash'
+import { SYNC_TIMEOUT_MS, type CashClaimResult } from '@/pages/lottery/cash'
 import type { DrawResult, LotteryInfo } from '@/pages/lottery/info'
-import { E, LOTTERY, get, post } from '../paths'
+import { E, LOTTERY, get, idPart, post } from '../paths'
 
-export const fetchLotteryInfo = (actId: number | string) => get<LotteryInfo>(`${LOTTERY}/info?act_id=${actId}`)
+export const fetchLotteryInfo = (actId: number) => get<LotteryInfo>(`${LOTTERY}/info?act_id=${idPart(actId)}`)
 
 /** `fresh` asks for the prize pans' state anew. */
 export const fetchDraws = (fresh = false) => get<unknown>(fresh ? `${LOTTERY}/records?pan_fresh=1` : `${LOTTERY}/records`)
 
-export const drawPrize = (actId: number | string, source: string, idemKey: string) =>
+export const drawPrize = (actId: number, source: string, idemKey: string) =>
   post<DrawResult>(`${LOTTERY}/draw`, { act_id: actId, source, idem_key: idemKey })
 
 export const reissuePrize = (drawId: number) => post<unknown>(`${LOTTERY}/reissue`, { draw_id: drawId })
 
-export const fetchCashPackets = () => get<unknown>(`${E}/lottery/cash`)
+/** `timeout`: what is left of the load after the sync that came before. */
+export const fetchCashPackets = (timeout?: number) => get<unknown>(`${E}/lottery/cash`, undefined, timeout === undefined ? {} : { timeout })
 
-export const syncCashPackets = () => post<unknown>(`${E}/lottery/cash/sync`, undefined, { timeout: 30_000 })
+/** Brings the packets' states up to date with WeChat; it may wait on WeChat a while. */
+export const syncCashPackets = () => post<unknown>(`${E}/lottery/cash/sync`, undefined, { timeout: SYNC_TIMEOUT_MS })
 
-export const claimCashPacket = (drawId: number) => post<CashClaimResult>(`${E}/lottery/cash/claim`, { draw_id: drawId }, { timeout: 40_000 })
+/** The transfer can take a while, hence the long time-out. */
+export const claimCashPrize = (drawId: number) => post<CashClaimResult>(`${E}/lottery/cash/claim`, { draw_id: drawId }, { timeout: 40_000 })

@@ -6,7 +6,7 @@ export const fetchPointLogs = () => get<{ balance?: unknown; list?: unknown }>(`
 
 export const fetchPortalProjects = () => get<{ list?: PortalProject[] }>(`${E}/portal/projects`)
 
-export const exchangePoints = (toProject: string, amount: number, idemKey: string) =>
+export const exchangePoints = (toProject: number, amount: number, idemKey: string) =>
   post<{ recv?: unknown }>(`${E}/point/exchange`, { to_project: toProject, amount, idem_key: idemKey })
 
 export const fetchStarLogs = (profileId: number) => get<{ list?: unknown; balance?: unknown }>(`${E}/star/logs`, { profile_id: profileId })
