@@ -6,12 +6,13 @@ import { onPageLoad, openPage, relaunchPage } from '@/app/stack'
 import { errorMessage } from '@/service/failure'
 import { fetchGiftInfo, fetchQualInfo } from '@/service/endpoints'
 import { claimGiftCard, claimQualification } from '@/service/api'
+import { KEYS } from '@/service/keys'
 import { getToken } from '@/service/session'
 import { landingNumber, takeStoredOutcome, type ClaimOutcome, type LandingKind } from './landing'
 
 const TEXTS = {
-  gift: { noNumber: '没有识别到礼品卡码', loadFailed: '礼品卡信息读取失败', pendingKey: 'en_pending_gift', resultKey: 'en_gift_result', loginKey: 'gift' },
-  qual: { noNumber: '没有识别到券号', loadFailed: '资格券信息读取失败', pendingKey: 'en_pending_qual', resultKey: 'en_qual_result', loginKey: 'qual' },
+  gift: { noNumber: '没有识别到礼品卡码', loadFailed: '礼品卡信息读取失败', pendingKey: KEYS.pendingGift, resultKey: KEYS.giftResult, loginKey: 'gift' },
+  qual: { noNumber: '没有识别到券号', loadFailed: '资格券信息读取失败', pendingKey: KEYS.pendingQual, resultKey: KEYS.qualResult, loginKey: 'qual' },
 } as const
 
 export function useLanding<T>(kind: LandingKind) {
