@@ -63,7 +63,7 @@ test('a draw, its cash prize claimed, the cash packets and the prize records', a
   for (const name of ['会员卡', '旅游卡']) {
     await lottery.locator('[data-test=start]').click()
     await expect(win).toContainText(name, { timeout: 8000 })
-    await lottery.locator('[data-test=win-mask]').click({ position: { x: 10, y: 10 } })
+    await lottery.locator('[aria-label=关闭]').click({ position: { x: 10, y: 10 } })
   }
   await expect(lottery.locator('[data-test=recent-row]')).toHaveCount(3)
   await lottery.locator('[data-test=recent]').scrollIntoViewIfNeeded()
@@ -114,7 +114,7 @@ test('the month-card guide of the prize records', async ({ page }) => {
   await records.getByRole('button', { name: '去兑换' }).click()
   await expect(records.locator('[data-test=pan-guide]')).toContainText('教辅资料库月卡 · 兑换指引')
   await snap(page, 'lottery-pan-guide')
-  await records.locator('[data-test=pan-guide]').click({ position: { x: 10, y: 10 } })
+  await records.locator('[aria-label=关闭]').click({ position: { x: 10, y: 10 } })
   await expect(records.locator('[data-test=pan-guide]')).toHaveCount(0)
   expect(errors).toEqual([])
 })
