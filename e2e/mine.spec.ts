@@ -1,16 +1,8 @@
 import { expect, test, type Page } from '@playwright/test'
 import QRCode from 'qrcode'
-import { openApp, resetSandbox, snap } from './support'
+import { collectErrors, frame, openApp, resetSandbox, snap } from './support'
 
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-page="${route}"]:visible`)
 const mine = (page: Page) => frame(page, 'pages/mine/mine')
-
-/** Page errors other than opening a page that is not built yet. */
-function collectErrors(page: Page): string[] {
-  const errors: string[] = []
-  page.on('pageerror', (err) => void (/ is not found$/.test(err.message) || errors.push(err.message)))
-  return errors
-}
 
 const banner = (text: string, color: string) =>
   `data:image/svg+xml,${encodeURIComponent(

@@ -1,16 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import jsQR from 'jsqr'
-import { openApp, resetSandbox, snap } from './support'
+import { collectErrors, frame, openApp, resetSandbox, snap } from './support'
 import { LONG, envelope, overflow } from './fit'
-
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-page="${route}"]:visible`)
-
-/** Page errors other than opening a page that is not built yet. */
-function collectErrors(page: Page): string[] {
-  const errors: string[] = []
-  page.on('pageerror', (err) => void (/ is not found$/.test(err.message) || errors.push(err.message)))
-  return errors
-}
 
 /** What a phone camera reads off a canvas on the page. */
 async function readQr(page: Page, selector: string): Promise<string | undefined> {

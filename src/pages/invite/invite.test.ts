@@ -1,31 +1,29 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { http } from 'msw'
 import jsQR from 'jsqr'
-import { defineComponent, h, type Component } from 'vue'
+import type { Component } from 'vue'
 import { sandboxServer } from '../../../sandbox/node'
 import { API, ok } from '../../../sandbox/envelope'
-import { db } from '../../../sandbox/state'
 import { config } from '@/app/config'
 import { currentPage, goBack, openPage } from '@/app/stack'
 import { setPageLoaders } from '@/app/stack/stack'
 import { overridePlatform } from '@/platform'
 import { webCanvas } from '@/platform/web/canvas'
 import { createTestPlatform } from '@/platform/testing'
-import { getInviterCode, setInviterCode, setProfileId, setToken } from '@/service/session'
-import { startApp } from '@/test/harness'
+import { getInviterCode, setInviterCode, setProfileId } from '@/service/session'
+import { startApp, stubPage } from '@/test/harness'
+import { openLoggedIn as openWithSession, pageQueries, received } from '@/test/page'
 import { fault } from '@/test/faults'
 import { createPosterRecorder } from './poster-recorder'
 
 const realPages = import.meta.glob<{ default: Component }>('/src/pages/**/*.vue')
 const lookup = (path: string) => realPages[`/src/pages/${path.slice('pages/'.length)}.vue`]
-const stub = defineComponent({ render: () => h('div', 'stub') })
 // Only the invitation page is real: where it leads is checked by path and query.
-beforeEach(() => setPageLoaders((path) => (path === 'pages/invite/invite' ? lookup(path) : async () => ({ default: stub }))))
+beforeEach(() => setPageLoaders((path) => (path === 'pages/invite/invite' ? lookup(path) : async () => ({ default: stubPage(path, []) }))))
 afterEach(() => setPageLoaders(lookup))
 
 /** The page on a test platform whose screen canvases record (jsdom draws nothing). */
 async function open(url: string, loggedIn = true) {
-  if (loggedIn) setToken('sandbox-token-1001')
   const platform = createTestPlatform()
   const screens: Array<ReturnType<typeof createPosterRecorder>> = []
   platform.canvas = {
@@ -35,29 +33,24 @@ async function open(url: string, loggedIn = true) {
       return screens.at(-1)!.painter
     },
   }
-  const app = await startApp(url, platform)
-  const all = (sel: string) => Array.from(app.top().querySelectorAll<HTMLElement>(sel))
-  const one = (sel: string) => {
-    const el = app.top().querySelector<HTMLElement>(sel)
-    if (!el) throw new Error(`no ${sel}`)
-    return el
-  }
-  const tap = async (el: HTMLElement) => {
-    el.click()
-    await app.settle()
-  }
-  const toast = () => app.platform.record.toast?.title
-  const toastLog = () => app.platform.record.toastLog.map((t) => t.title)
+  const page = loggedIn ? await openWithSession(url, { platform }) : await openLoggedOut(url, platform)
   /** What the page's QR code reads, as a phone's camera would. */
   const qrText = () => {
     const screen = screens.at(-1)
     return screen ? jsQR(screen.pixels, 170, 170)?.data : undefined
   }
-  return { app, all, one, tap, toast, toastLog, qrText }
+  return { ...page, qrText }
+}
+
+async function openLoggedOut(url: string, platform: ReturnType<typeof createTestPlatform>) {
+  const app = await startApp(url, platform)
+  const toast = () => app.platform.record.toast?.title
+  const toastLog = () => app.platform.record.toastLog.map((t) => t.title)
+  return { app, toast, toastLog, ...pageQueries(app.top, app.settle) }
 }
 const openLoggedIn = (url: string) => open(url)
 
-const referralAsks = () => (db().received.get('/profile/referrals') ?? []) as Array<{ profile_id: number }>
+const referralAsks = () => received<{ profile_id: number }>('/profile/referrals')
 const LINK = `${config.inviteLinkBase}?code=HC1001`
 
 describe('arriving through an invitation', () => {
@@ -142,11 +135,11 @@ describe("the parent's own invitation", () => {
   ] as const)('shows the error block for a %s profile, never a link without the code or 0 friends; 重试 loads', async (_case, kind, message) => {
     fault('/api/v1/english/profile', kind, { method: 'get', times: 1 })
     const page = await openLoggedIn('/pages/invite/invite')
-    expect(page.one('[data-test=invite-error]').textContent).toContain(message)
+    expect(page.one('[role=alert]').textContent).toContain(message)
     expect(page.all('[data-test=invite-link]')).toHaveLength(0)
     expect(page.all('[data-test=invited-count]')).toHaveLength(0)
     expect(referralAsks()).toEqual([])
-    await page.tap(page.all('[data-test=invite-error] button').find((b) => b.textContent === '重试')!)
+    await page.tap(page.all('[role=alert] button').find((b) => b.textContent === '重试')!)
     expect(page.one('[data-test=invite-link]').textContent).toBe(LINK)
     expect(page.one('[data-test=invited-count]').textContent).toBe('2')
   })

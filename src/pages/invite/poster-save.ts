@@ -1,5 +1,5 @@
 import { album, canvas, dialogs } from '@/platform'
-import { errorMessage } from '@/service/client'
+import { errorMessage } from '@/service/failure'
 import { POSTER_H, POSTER_W, drawPoster } from './poster'
 
 // Making the invitation poster and putting it into the photo album.

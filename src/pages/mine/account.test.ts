@@ -1,22 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, type Component } from 'vue'
+import type { Component } from 'vue'
 import { http, HttpResponse } from 'msw'
 import { sandboxServer } from '../../../sandbox/node'
 import { API, ok } from '../../../sandbox/envelope'
 import { db, resetSandbox } from '../../../sandbox/state'
+import { received } from '@/test/page'
+import { stubPage } from '@/test/harness'
 import { storage } from '@/platform'
 import { setPageLoaders } from '@/app/stack/stack'
 import { getProfileId, getToken, setProfileId } from '@/service/session'
 import { menuGroups } from './menu'
 import { SEED_TOKEN, openLoggedIn } from './testing'
 
-const received = (path: string) => db().received.get(path) ?? []
 
 // Every other page stands in as an empty one, so each menu target opens whether built or not.
 const realPages = import.meta.glob<{ default: Component }>('/src/pages/**/*.vue')
-const stub = defineComponent({ render: () => h('div', { class: 'stub-page' }) })
 const lookup = (path: string) => realPages[`/src/pages/${path.slice('pages/'.length)}.vue`]
-beforeEach(() => setPageLoaders((path) => (path === 'pages/mine/mine' ? lookup(path) : async () => ({ default: stub }))))
+beforeEach(() => setPageLoaders((path) => (path === 'pages/mine/mine' ? lookup(path) : async () => ({ default: stubPage(path, []) }))))
 afterEach(() => setPageLoaders(lookup))
 
 describe('menu', () => {

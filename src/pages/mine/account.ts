@@ -1,12 +1,10 @@
 import { relaunchPage } from '@/app/stack'
 import { dialogs, storage } from '@/platform'
-import { apiRequest } from '@/service/client'
+import { logOut } from '@/service/endpoints'
+import { KEPT_ON_CLEAR_CACHE, KEYS } from '@/service/keys'
 import { clearSession } from '@/service/session'
 
-/** What "清除缓存" keeps: the login, the current child, the learning settings, the inviter, a pending update. */
-export const KEEP_ON_CLEAR = ['en_token', 'en_profile_id', 'en_uid', 'en_learn_settings', 'en_inviter_code', 'en_app_update_pending'] as const
-
-export const SETTING_BADGE_KEY = 'en_setting_badge_seen_v160'
+const SETTING_BADGE_KEY = KEYS.settingBadgeSeen
 
 export function settingBadgeShown(): boolean {
   const seen = storage.get(SETTING_BADGE_KEY)
@@ -24,7 +22,7 @@ export function markSettingBadgeSeen(): void {
 /** Removes every key but the kept ones; the toast says how it went. */
 export function clearCache(): void {
   try {
-    const keep = new Set<string>(KEEP_ON_CLEAR)
+    const keep = new Set<string>(KEPT_ON_CLEAR_CACHE)
     for (const key of storage.keys()) if (!keep.has(key)) storage.remove(key)
   } catch {
     dialogs.toast('清理缓存失败，请稍后再试')
@@ -38,7 +36,7 @@ export async function logout(): Promise<void> {
   const answer = await dialogs.modal({ title: '退出登录', content: '确定要退出吗？' })
   if (!answer.confirm) return
   try {
-    await apiRequest<unknown>({ url: '/api/v1/english/auth/logout', method: 'POST' })
+    await logOut()
   } catch {
     // offline or refused: the phone forgets the session all the same
   }

@@ -3,10 +3,10 @@ import { http, HttpResponse } from 'msw'
 import { sandboxServer } from '../../../sandbox/node'
 import { API, fail, ok } from '../../../sandbox/envelope'
 import { db } from '../../../sandbox/state'
+import { received } from '@/test/page'
 import { getProfileId, setProfileId } from '@/service/session'
 import { choosePickerRow, openLoggedIn } from './testing'
 
-const received = (path: string) => db().received.get(path) ?? []
 const children = () => db().accounts[0]!.children
 
 async function openDialog() {

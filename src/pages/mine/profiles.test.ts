@@ -4,10 +4,10 @@ import { http } from 'msw'
 import { sandboxServer } from '../../../sandbox/node'
 import { API, fail, ok } from '../../../sandbox/envelope'
 import { db } from '../../../sandbox/state'
+import { received } from '@/test/page'
 import { getProfileId, setProfileId } from '@/service/session'
 import { choosePickerRow, openLoggedIn } from './testing'
 
-const received = (path: string) => db().received.get(path) ?? []
 const rowParts = (all: (s: string) => HTMLElement[]) =>
   all('[data-test=kid-row]').map((r) =>
     ['.kid-initial', '.kid-name-line', '[data-test=chip-grade]', '[data-test=chip-gender]', '[data-test=chip-book]', '.kid-end'].map(

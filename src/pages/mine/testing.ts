@@ -1,40 +1,20 @@
 import { createTestPlatform } from '@/platform/testing'
 import { withTestFiles } from '@/platform/test-doubles/images'
-import { startApp } from '@/test/harness'
-import { setToken } from '@/service/session'
+import { openLoggedIn as openWithSession } from '@/test/page'
 
-export const SEED_TOKEN = 'sandbox-token-1001'
+export { SEED_TOKEN } from '@/test/page'
 
 /** The mine page (or another url) with the seeded parent logged in and a drivable image picker. */
 export async function openLoggedIn(url = '/pages/mine/mine') {
-  setToken(SEED_TOKEN)
   const platform = createTestPlatform()
   const images = withTestFiles(platform)
-  const app = await startApp(url, platform)
-  const all = (sel: string) => Array.from(app.top().querySelectorAll<HTMLElement>(sel))
-  const one = (sel: string) => {
-    const el = app.top().querySelector<HTMLElement>(sel)
-    if (!el) throw new Error(`no ${sel}`)
-    return el
-  }
-  const tap = async (el: HTMLElement) => {
-    el.click()
-    await app.settle()
-  }
-  const type = async (sel: string, value: string) => {
-    const input = one(sel) as HTMLInputElement
-    input.value = value
-    input.dispatchEvent(new Event('input'))
-    await app.settle()
-  }
-  const toast = () => app.platform.record.toast?.title
-  const toastLog = () => app.platform.record.toastLog.map((t) => t.title)
+  const page = await openWithSession(url, { platform })
   /** Whether a popup shows; a closing one hides once its leave transition has run (a frame). */
   const shown = async (sel: string) => {
     await new Promise((r) => setTimeout(r, 50))
-    return one(sel).style.display !== 'none'
+    return page.one(sel).style.display !== 'none'
   }
-  return { app, images, all, one, tap, type, toast, toastLog, shown }
+  return { ...page, images, shown }
 }
 
 /** Chooses a row of the open bottom picker and confirms it. */

@@ -1,11 +1,11 @@
-import { computed, inject, ref, type InjectionKey } from 'vue'
+import { computed, ref } from 'vue'
 import { dialogs } from '@/platform'
-import { errorText } from '@/service/errorText'
-import { apiRequest } from '@/service/client'
-import { updateProfile } from '@/service/api'
+import { createChild, updateProfile } from '@/service/endpoints'
+import { useAction } from '@/composables/useAction'
 import type { WordBook } from '@/service/types'
 import { addKidToast, bookNamesOf, booksOfGrade, kidInitial } from './profile'
 import { askForPhoto, uploadAvatarFor, type ProfilesState } from './useProfiles'
+import { provided } from './provided'
 
 const ADD_TOAST_MS = 2500
 
@@ -18,7 +18,6 @@ export function useAddKid(card: Pick<ProfilesState, 'allBooks' | 'gradeIndex' | 
   const newKidBooks = ref<WordBook[]>([])
   const newKidBookIndex = ref(0)
   const newKidGender = ref(1)
-  const addingKid = ref(false)
 
   const newKidBookNames = computed(() => bookNamesOf(newKidBooks.value))
   const newKidInitial = computed(() => kidInitial(newKidName.value))
@@ -63,6 +62,41 @@ export function useAddKid(card: Pick<ProfilesState, 'allBooks' | 'gradeIndex' | 
    * Once the child exists on the service, nothing later may lead to a second one: a book or photo
    * that does not get set is told in the toast, and the run still ends with the switch.
    */
+  const add = useAction(async (name: string) => {
+    const created = await createChild(name, newKidGradeIndex.value + 1, newKidGender.value)
+    const id = Number(created?.profile_id) || 0
+    if (!id) {
+      // accepted without an id: the child shows at the next load, there is nothing to set up
+      showAddKid.value = false
+      dialogs.toast({ title: `已添加 ${created?.nickname || name}`, duration: ADD_TOAST_MS })
+      return
+    }
+    const outcome = { nickname: created?.nickname || name, bookSet: false, avatarSet: false, bookFailed: false, avatarFailed: false }
+    const book = newKidBooks.value[newKidBookIndex.value]
+    if (book) {
+      try {
+        await updateProfile(id, { book_id: book.id })
+        outcome.bookSet = true
+      } catch {
+        outcome.bookFailed = true
+      }
+    }
+    if (newKidAvatar.value) {
+      dialogs.showLoading('上传头像')
+      try {
+        await uploadAvatarFor(id, newKidAvatar.value)
+        outcome.avatarSet = true
+      } catch {
+        outcome.avatarFailed = true
+      } finally {
+        dialogs.hideLoading()
+      }
+    }
+    showAddKid.value = false
+    await card.switchChild({ id, nickname: outcome.nickname }, { title: addKidToast(outcome), duration: ADD_TOAST_MS })
+  }, { fallback: '添加失败' })
+  const addingKid = add.busy
+
   async function submitAddKid(): Promise<void> {
     if (addingKid.value) return
     const name = newKidName.value.trim()
@@ -70,52 +104,7 @@ export function useAddKid(card: Pick<ProfilesState, 'allBooks' | 'gradeIndex' | 
       dialogs.toast('请填写孩子昵称')
       return
     }
-    addingKid.value = true
-    try {
-      let created: { profile_id?: number; nickname?: string } | null
-      try {
-        created = await apiRequest<{ profile_id?: number; nickname?: string }>({
-          url: '/api/v1/english/profile/child',
-          method: 'POST',
-          data: { nickname: name, grade: newKidGradeIndex.value + 1, gender: newKidGender.value },
-        })
-      } catch (err) {
-        dialogs.toast(errorText(err, '添加失败'))
-        return
-      }
-      const id = Number(created?.profile_id) || 0
-      if (!id) {
-        // accepted without an id: the child shows at the next load, there is nothing to set up
-        showAddKid.value = false
-        dialogs.toast({ title: `已添加 ${created?.nickname || name}`, duration: ADD_TOAST_MS })
-        return
-      }
-      const outcome = { nickname: created?.nickname || name, bookSet: false, avatarSet: false, bookFailed: false, avatarFailed: false }
-      const book = newKidBooks.value[newKidBookIndex.value]
-      if (book) {
-        try {
-          await updateProfile(id, { book_id: book.id })
-          outcome.bookSet = true
-        } catch {
-          outcome.bookFailed = true
-        }
-      }
-      if (newKidAvatar.value) {
-        dialogs.showLoading('上传头像')
-        try {
-          await uploadAvatarFor(id, newKidAvatar.value)
-          outcome.avatarSet = true
-        } catch {
-          outcome.avatarFailed = true
-        } finally {
-          dialogs.hideLoading()
-        }
-      }
-      showAddKid.value = false
-      await card.switchChild({ id, nickname: outcome.nickname }, { title: addKidToast(outcome), duration: ADD_TOAST_MS })
-    } finally {
-      addingKid.value = false
-    }
+    await add.run(name)
   }
 
   return {
@@ -141,11 +130,5 @@ export function useAddKid(card: Pick<ProfilesState, 'allBooks' | 'gradeIndex' | 
 
 export type AddKidState = ReturnType<typeof useAddKid>
 
-export const ADD_KID: InjectionKey<AddKidState> = Symbol('add-kid')
-
 /** The add-child state that the mine page provides to its dialog. */
-export function injectAddKid(): AddKidState {
-  const state = inject(ADD_KID, null)
-  if (!state) throw new Error('the add-child dialog belongs to the mine page')
-  return state
-}
+export const [ADD_KID, injectAddKid] = provided<AddKidState>('the add-child dialog belongs to the mine page')

@@ -1,15 +1,13 @@
-import { computed, inject, ref, type InjectionKey, type Ref } from 'vue'
+import { computed, ref, type Ref } from 'vue'
 import { dialogs } from '@/platform'
-import { errorText } from '@/service/errorText'
-import { apiRequest } from '@/service/client'
-import { bindPhoneNumber, sendSmsCode } from '@/service/api'
+import { bindPhoneNumber, changePhone, sendOldPhoneCode, sendSmsCode } from '@/service/endpoints'
 import { storeBindAnswer } from '@/service/session'
-import type { LoginResult, SmsCodeResult } from '@/service/types'
 import { useCountdown } from '@/composables/useCountdown'
+import { useAction } from '@/composables/useAction'
 import { toastCodeSent } from '@/service/sms'
+import { provided } from './provided'
 
 export const PHONE_PATTERN = /^1[3-9]\d{9}$/
-const E = '/api/v1/english'
 
 /** The first problem of the dialog's fields, or "" when they may be sent. */
 export function bindInputError(phone: string, code: string, changing: boolean, oldCode: string): string {
@@ -17,10 +15,6 @@ export function bindInputError(phone: string, code: string, changing: boolean, o
   if (code.length !== 6) return '请输入 6 位验证码'
   if (changing && oldCode.length !== 6) return '请先填原手机号验证码'
   return ''
-}
-
-function codeSentToast(res: SmsCodeResult | null | undefined, usual: string): void {
-  toastCodeSent(res, usual)
 }
 
 function buttonText(sending: boolean, seconds: number, idle: string): string {
@@ -33,15 +27,34 @@ export function usePhoneDialog(hasPhone: Ref<boolean>, reload: () => Promise<voi
   const bindShow = ref(false)
   const bindPhone = ref('')
   const bindCode = ref('')
-  const bindSending = ref(false)
-  const bindLoading = ref(false)
   const oldCode = ref('')
-  const oldSending = ref(false)
   const newCount = useCountdown()
   const oldCount = useCountdown()
 
   const bindCountdown = newCount.seconds
   const oldCountdown = oldCount.seconds
+
+  const sendNew = useAction(async (phone: string) => {
+    const res = await sendSmsCode(phone, 'login')
+    newCount.start(60)
+    toastCodeSent(res, '验证码已发送')
+  }, { fallback: '发送失败' })
+  const sendOld = useAction(async () => {
+    const res = await sendOldPhoneCode()
+    oldCount.start(60)
+    toastCodeSent(res, '已发到原手机号')
+  }, { fallback: '发送失败' })
+  const bind = useAction(async (phone: string, code: string, old: string, changing: boolean) => {
+    const res = changing ? await changePhone(phone, code, old) : await bindPhoneNumber(phone, code)
+    dialogs.toast(res?.msg || '已更新')
+    closeBind()
+    storeBindAnswer(res)
+    await reload()
+  }, { fallback: '操作失败' })
+
+  const bindSending = sendNew.busy
+  const oldSending = sendOld.busy
+  const bindLoading = bind.busy
   const codeButton = computed(() => buttonText(bindSending.value, bindCountdown.value, '获取验证码'))
   const oldCodeButton = computed(() => buttonText(oldSending.value, oldCountdown.value, '发到原号'))
 
@@ -65,30 +78,12 @@ export function usePhoneDialog(hasPhone: Ref<boolean>, reload: () => Promise<voi
       dialogs.toast('请输入正确的手机号')
       return
     }
-    bindSending.value = true
-    try {
-      const res = await sendSmsCode(phone, 'login')
-      newCount.start(60)
-      codeSentToast(res, '验证码已发送')
-    } catch (err) {
-      dialogs.toast(errorText(err, '发送失败'))
-    } finally {
-      bindSending.value = false
-    }
+    await sendNew.run(phone)
   }
 
   async function sendOldCode(): Promise<void> {
-    if (oldCountdown.value > 0 || oldSending.value) return
-    oldSending.value = true
-    try {
-      const res = await apiRequest<SmsCodeResult>({ url: `${E}/auth/send-old-code`, method: 'POST' })
-      oldCount.start(60)
-      codeSentToast(res, '已发到原手机号')
-    } catch (err) {
-      dialogs.toast(errorText(err, '发送失败'))
-    } finally {
-      oldSending.value = false
-    }
+    if (oldCountdown.value > 0) return
+    await sendOld.run()
   }
 
   async function submitBind(): Promise<void> {
@@ -102,20 +97,7 @@ export function usePhoneDialog(hasPhone: Ref<boolean>, reload: () => Promise<voi
       dialogs.toast(problem)
       return
     }
-    bindLoading.value = true
-    try {
-      const res = changing
-        ? await apiRequest<LoginResult>({ url: `${E}/auth/change-phone`, method: 'POST', data: { phone, code, old_code: old } })
-        : await bindPhoneNumber(phone, code)
-      dialogs.toast(res?.msg || '已更新')
-      closeBind()
-      storeBindAnswer(res)
-      await reload()
-    } catch (err) {
-      dialogs.toast(errorText(err, '操作失败'))
-    } finally {
-      bindLoading.value = false
-    }
+    await bind.run(phone, code, old, changing)
   }
 
   return {
@@ -140,11 +122,5 @@ export function usePhoneDialog(hasPhone: Ref<boolean>, reload: () => Promise<voi
 
 export type PhoneDialogState = ReturnType<typeof usePhoneDialog>
 
-export const PHONE_DIALOG: InjectionKey<PhoneDialogState> = Symbol('phone-dialog')
-
 /** The phone dialog state that the mine page provides to its dialog. */
-export function injectPhoneDialog(): PhoneDialogState {
-  const state = inject(PHONE_DIALOG, null)
-  if (!state) throw new Error('the phone dialog belongs to the mine page')
-  return state
-}
+export const [PHONE_DIALOG, injectPhoneDialog] = provided<PhoneDialogState>('the phone dialog belongs to the mine page')

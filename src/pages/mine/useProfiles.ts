@@ -1,9 +1,10 @@
 import { ref, shallowRef } from 'vue'
 import { dialogs, images, type ToastOptions } from '@/platform'
 import { errorText } from '@/service/errorText'
-import { apiRequest, errorMessage } from '@/service/client'
-import { useLoad } from '@/composables/useLoad'
-import { fetchProfile, updateProfile, uploadProfileAvatar } from '@/service/api'
+import { errorMessage } from '@/service/failure'
+import { useResource } from '@/composables/useResource'
+import { useAction } from '@/composables/useAction'
+import { fetchProfile, setChildGender, switchChild as switchOnService, updateProfile, uploadProfileAvatar } from '@/service/endpoints'
 import { getProfileId, setProfileId } from '@/service/session'
 import type { ChildProfile, WordBook } from '@/service/types'
 import {
@@ -18,8 +19,6 @@ import {
 
 export const AVATAR_NOTICE =
   '这是孩子的照片，只保存在我们服务器上、仅你自己可见，只用来做档案头像；我们不会拿去做其它用途。请用你自己拍摄或拥有权利的照片。'
-
-const E = '/api/v1/english'
 
 /** The privacy notice, then one compressed picture; undefined when the parent backs out. */
 export async function askForPhoto(): Promise<string | undefined> {
@@ -43,10 +42,6 @@ export async function uploadAvatarFor(profileId: number, file: string): Promise<
   return res?.url || path
 }
 
-export function switchProfileOnService(profileId: number) {
-  return apiRequest<unknown>({ url: `${E}/profile/child/switch`, method: 'POST', data: { profile_id: profileId } })
-}
-
 /** The child-profile card: the load, the switch and the edits in place. */
 export function useProfiles() {
   const profiles = ref<ChildProfile[]>([])
@@ -57,28 +52,24 @@ export function useProfiles() {
   const hasPhone = ref(false)
   const phoneMasked = ref('')
 
-  const main = useLoad()
-  // The profile answered once: the card and the phone state are known; a later failure keeps them and toasts.
+  // Once the profile has answered, a failed reload keeps the card and the phone state and toasts.
+  const view = useResource(async () => profileView(await fetchProfile(), getProfileId()), { keepContent: true })
+  const main = view.state
+  // The profile answered once: the card and the phone state are known.
   const loaded = ref(false)
 
   async function load(): Promise<void> {
-    const ok = await main.run(
-      async (isCurrent) => {
-        const answer = await fetchProfile()
-        if (!isCurrent()) return
-        const view = profileView(answer, getProfileId())
-        if (view.storeId) setProfileId(view.storeId)
-        profiles.value = view.profiles
-        curProfileId.value = view.curProfileId
-        profile.value = profiles.value.find((p) => p.id === view.curProfileId)
-        allBooks.value = view.allBooks
-        gradeIndex.value = view.gradeIndex
-        hasPhone.value = view.hasPhone
-        phoneMasked.value = view.phoneMasked
-      },
-      { keepContent: loaded.value },
-    )
-    if (ok) loaded.value = true
+    if (!(await view.reload()) || !view.data.value) return
+    const shown = view.data.value
+    if (shown.storeId) setProfileId(shown.storeId)
+    profiles.value = shown.profiles
+    curProfileId.value = shown.curProfileId
+    profile.value = profiles.value.find((p) => p.id === shown.curProfileId)
+    allBooks.value = shown.allBooks
+    gradeIndex.value = shown.gradeIndex
+    hasPhone.value = shown.hasPhone
+    phoneMasked.value = shown.phoneMasked
+    loaded.value = true
   }
 
   /** The reactive record of a child in the list (edits change it in place). */
@@ -99,7 +90,7 @@ export function useProfiles() {
    */
   async function switchChild(child: Pick<ChildProfile, 'id' | 'nickname'>, told?: ToastOptions): Promise<boolean> {
     try {
-      await switchProfileOnService(child.id)
+      await switchOnService(child.id)
     } catch (err) {
       const why = errorText(err, '切换失败')
       dialogs.toast(told ? { ...told, title: `${told.title}；${why}` } : why)
@@ -118,6 +109,9 @@ export function useProfiles() {
     void switchChild(child)
   }
 
+  // The loading indicator closes before the toast: on the web both are one toast.
+  const upload = useAction(uploadAvatarFor, { loading: '上传中', fallback: '设置失败' })
+
   async function pickAvatar(child: ChildProfile): Promise<void> {
     if (!child.id) return
     let file: string | undefined
@@ -129,20 +123,42 @@ export function useProfiles() {
       return
     }
     if (!file) return
-    // The loading indicator closes before the toast: on the web both are one toast.
-    dialogs.showLoading('上传中')
-    let shown: string
-    try {
-      shown = await uploadAvatarFor(child.id, file)
-    } catch (err) {
-      dialogs.hideLoading()
-      dialogs.toast(errorText(err, '设置失败'))
-      return
-    }
-    dialogs.hideLoading()
+    const shown = await upload.run(child.id, file)
+    if (shown === undefined) return
     patchShown(child.id, { avatar: shown })
     dialogs.toast('头像已更新')
   }
+
+  /** A change of one child's record: the service first, then the card, then the toast. */
+  function edit<A extends unknown[]>(save: (child: ChildProfile, ...args: A) => Promise<Partial<ChildProfile>>, done: string | ((...args: A) => string), fallback: string) {
+    return useAction(async (child: ChildProfile, ...args: A) => {
+      patchShown(child.id, await save(child, ...args))
+      dialogs.toast(typeof done === 'string' ? done : done(...args))
+    }, { fallback }).run
+  }
+
+  const saveName = edit(async (child, nickname: string) => {
+    await updateProfile(child.id, { nickname })
+    return { nickname }
+  }, '已保存', '保存失败')
+
+  const saveGrade = edit(
+    async (child, grade: number) => afterGradeChange(allBooks.value, grade, await updateProfile(child.id, { grade })),
+    '已切换年级',
+    '切换失败',
+  )
+
+  const saveBook = edit(async (child, book: WordBook) => {
+    const res = await updateProfile(child.id, { book_id: book.id })
+    const patch: Partial<ChildProfile> = { book_id: book.id, book_name: book.name }
+    if (res?.grade !== undefined && res.grade !== null) patch.grade = res.grade
+    return patch
+  }, '已切换词书', '切换失败')
+
+  const saveGender = edit(async (child, gender: number) => {
+    await setChildGender(child.id, gender)
+    return { gender }
+  }, (gender) => `已设为${sexLabel(gender)}`, '设置失败')
 
   async function pickName(child: ChildProfile): Promise<void> {
     if (!child.id) return
@@ -159,14 +175,7 @@ export function useProfiles() {
       dialogs.toast('名字不能为空')
       return
     }
-    if (name === (child.nickname ?? '')) return
-    try {
-      await updateProfile(child.id, { nickname: name })
-      patchShown(child.id, { nickname: name })
-      dialogs.toast('已保存')
-    } catch (err) {
-      dialogs.toast(errorText(err, '保存失败'))
-    }
+    if (name !== (child.nickname ?? '')) await saveName(child, name)
   }
 
   async function changeGradeFor(child: ChildProfile, pickedIndex: number): Promise<void> {
@@ -176,41 +185,17 @@ export function useProfiles() {
       title: '切换年级',
       content: `把${displayName(child, '孩子')}切到${GRADE_LABELS[pickedIndex]}？会自动换成该年级默认词书，已学记录不会丢。`,
     })
-    if (!answer.confirm) return
-    try {
-      const res = await updateProfile(child.id, { grade })
-      patchShown(child.id, afterGradeChange(allBooks.value, grade, res))
-      dialogs.toast('已切换年级')
-    } catch (err) {
-      dialogs.toast(errorText(err, '切换失败'))
-    }
+    if (answer.confirm) await saveGrade(child, grade)
   }
 
   async function changeBookFor(child: ChildProfile, pickedIndex: number): Promise<void> {
     const book = booksOfGrade(allBooks.value, gradeOf(child))[pickedIndex]
-    if (!book || book.id === child.book_id) return
-    try {
-      const res = await updateProfile(child.id, { book_id: book.id })
-      const patch: Partial<ChildProfile> = { book_id: book.id, book_name: book.name }
-      if (res?.grade !== undefined && res.grade !== null) patch.grade = res.grade
-      patchShown(child.id, patch)
-      dialogs.toast('已切换词书')
-    } catch (err) {
-      dialogs.toast(errorText(err, '切换失败'))
-    }
+    if (book && book.id !== child.book_id) await saveBook(child, book)
   }
 
   async function pickGender(child: ChildProfile): Promise<void> {
     const chosen = await dialogs.actionSheet(['男孩', '女孩'])
-    if (chosen !== 0 && chosen !== 1) return
-    const gender = chosen + 1
-    try {
-      await apiRequest<unknown>({ url: `${E}/profile/gender`, method: 'POST', data: { profile_id: child.id, gender } })
-      patchShown(child.id, { gender })
-      dialogs.toast(`已设为${sexLabel(gender)}`)
-    } catch (err) {
-      dialogs.toast(errorText(err, '设置失败'))
-    }
+    if (chosen === 0 || chosen === 1) await saveGender(child, chosen + 1)
   }
 
   return {

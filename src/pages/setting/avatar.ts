@@ -1,4 +1,3 @@
-import { apiRequest, apiUpload } from '@/service/client'
 import type { FeatureFlags } from '@/service/types'
 import { isOn } from '@/service/answer'
 
@@ -65,22 +64,6 @@ export function picturesOf(set: AvatarSet | null | undefined): AvatarPictures {
 /** The address a generation answers: `result_url`, else `url`; "" when none. */
 export function generatedUrl(res: { result_url?: string; url?: string } | null | undefined): string {
   return text(res?.result_url) || text(res?.url)
-}
-
-const E = '/api/v1/english'
-
-export function uploadAvatarPhoto(filePath: string, profileId: number, slot: 'hero' | 'mole') {
-  return apiUpload<{ temp_key?: string }>({
-    url: `${E}/avatar/upload`,
-    filePath,
-    name: 'image',
-    formData: { profile_id: profileId, slot },
-    timeout: 60000,
-  })
-}
-
-export function deleteAvatar(profileId: number, slot: AvatarSlotKey) {
-  return apiRequest<unknown>({ url: `${E}/avatar?profile_id=${profileId}&slot=${slot}`, method: 'DELETE' })
 }
 
 export const CONSENT_TEXT =

@@ -8,7 +8,7 @@ import { goBack, openPage } from '@/app/stack'
 import { storage } from '@/platform'
 import { testAudioOf } from '@/platform/test-doubles/audio'
 import { defaultLearnSettings, loadLearnSettings } from '@/learning'
-import { SETTING_BADGE_KEY } from '@/pages/mine/account'
+import { KEYS } from '@/service/keys'
 import { onlyRealPages, openForChild, restorePageLoaders } from '../wrong/testing'
 import SettingGroup from './SettingGroup.vue'
 import { isDimmed, listenTimes, readingGroups, sliderValue, wordLimitTip } from './rows'
@@ -93,7 +93,7 @@ describe('study settings page', () => {
     expect(s.one('[data-key=autoPlayInterval] [data-test=value]').textContent).toBe('4 秒')
     expect(s.one('[data-test=word-limit-tip]').textContent).toContain('约 5 分钟一轮')
     expect(s.row('autoNextDelay').classList.contains('dim')).toBe(true)
-    expect(storage.get(SETTING_BADGE_KEY)).toBe(1)
+    expect(storage.get(KEYS.settingBadgeSeen)).toBe(1)
   })
 
   it('stores each change at once and keeps it when the page opens again', async () => {

@@ -1,12 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { http } from 'msw'
-import { defineComponent, h, type Component } from 'vue'
+import type { Component } from 'vue'
 import { sandboxServer } from '../../../sandbox/node'
 import { API, fail, ok } from '../../../sandbox/envelope'
 import { db, resetSandbox } from '../../../sandbox/state'
 import { currentPage } from '@/app/stack'
 import { setPageLoaders } from '@/app/stack/stack'
 import { fault } from '@/test/faults'
+import { received } from '@/test/page'
+import { stubPage } from '@/test/harness'
 import { openLoggedIn } from '../mine/testing'
 
 const realPages = import.meta.glob<{ default: Component }>('/src/pages/**/*.vue')
@@ -83,10 +85,10 @@ describe('stars', () => {
   ] as const)('shows the error block for a %s info, never 0 stars, and 重试 loads', async (_case, kind, message) => {
     fault('/api/v1/english/star/info', kind, { times: 1 })
     const page = await openStars({ stars: {}, history: false })
-    expect(page.one('[data-test=star-error]').textContent).toContain(message)
+    expect(page.one('[role=alert]').textContent).toContain(message)
     expect(page.all('[data-test=star-count]')).toHaveLength(0)
     expect(page.all('[data-test=star-empty]')).toHaveLength(0)
-    await page.tap(page.all('[data-test=star-error] button').find((b) => b.textContent === '重试')!)
+    await page.tap(page.all('[role=alert] button').find((b) => b.textContent === '重试')!)
     expect(page.one('[data-test=star-empty]').textContent).toContain('还没有星星')
     expect(page.one('[data-test=star-count]').textContent).toBe('⭐ 0')
   })
@@ -109,7 +111,7 @@ describe('stars', () => {
     await page.tap(page.all('[data-test=star-option]')[1]!)
     requests.stop()
     expect(page.app.platform.record.modals[0]).toMatchObject({ title: '兑换积分', content: '用 100 颗星换 10 积分？换来的积分可以去抽奖。' })
-    expect(db().received.get('/star/exchange')).toEqual([{ profile_id: 11, stars: 100 }])
+    expect(received('/star/exchange')).toEqual([{ profile_id: 11, stars: 100 }])
     expect(page.app.platform.record.loadings).toEqual(['兑换中'])
     expect(page.app.platform.record.toast).toEqual({ title: '换到 10 积分', icon: 'success' })
     expect(requests.seen).toEqual(['/star/exchange', '/star/logs', '/star/info', '/star/logs'])
@@ -120,7 +122,7 @@ describe('stars', () => {
     const page = await openStars()
     page.app.platform.modalAnswers.push({ confirm: false, cancel: true })
     await page.tap(page.all('[data-test=star-option]')[0]!)
-    expect(db().received.get('/star/exchange')).toBeUndefined()
+    expect(received('/star/exchange')).toEqual([])
 
     sandboxServer.use(http.post(`${API}/star/exchange`, () => fail('今天最多还能换 3 积分，明天再来吧')))
     await page.tap(page.all('[data-test=star-option]')[0]!)
@@ -129,8 +131,7 @@ describe('stars', () => {
   })
 
   it('opens the practice page without a query', async () => {
-    const stub = defineComponent({ render: () => h('div', 'stub') })
-    setPageLoaders((path) => (path === 'pages/quiz/quiz' ? async () => ({ default: stub }) : lookup(path)))
+    setPageLoaders((path) => (path === 'pages/quiz/quiz' ? async () => ({ default: stubPage(path, []) }) : lookup(path)))
     const page = await openStars()
     await page.tap(page.one('[data-test=go-quiz]'))
     expect(page.app.paths()).toEqual(['pages/star/star', 'pages/quiz/quiz'])
