@@ -6,9 +6,8 @@ import { API, fail, ok } from '../../../sandbox/envelope'
 import { db, resetSandbox } from '../../../sandbox/state'
 import { setPageLoaders } from '@/app/stack/stack'
 import { currentPage } from '@/app/stack'
-import { openLoggedIn } from '../mine/testing'
 import { fault } from '@/test/faults'
-import { received } from '@/test/page'
+import { openLoggedIn, received } from '@/test/page'
 
 
 const realPages = import.meta.glob<{ default: Component }>('/src/pages/**/*.vue')
