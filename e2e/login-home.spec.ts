@@ -1,19 +1,10 @@
 import { expect, test, type Page } from '@playwright/test'
-import { openApp, resetSandbox, snap } from './support'
+import { collectErrors, openApp, resetSandbox, snap } from './support'
 
 const frame = (page: Page, route: string) => page.locator(`.page-frame[data-page="${route}"]`)
 const login = (page: Page) => frame(page, 'pages/login/login')
 const home = (page: Page) => frame(page, 'pages/index/index')
 
-/**
- * Page errors other than opening a page that is not built yet, and other than the test's own start
- * script failing inside the web page's sandboxed frame (which has no storage: as it should be).
- */
-function collectErrors(page: Page): string[] {
-  const errors: string[] = []
-  page.on('pageerror', (err) => void (/ is not found$|document is sandboxed/.test(err.message) || errors.push(err.message)))
-  return errors
-}
 
 test('a newcomer goes welcome → login by SMS code → home', async ({ page }) => {
   const errors = collectErrors(page)

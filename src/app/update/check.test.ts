@@ -7,8 +7,9 @@ import { testRuntime, type TestRuntime } from '@/platform/test-doubles/runtime'
 import { setPageLoaders } from '@/app/stack/stack'
 import { settle, startApp } from '@/test/harness'
 import { sandboxServer } from '../../../sandbox/node'
-import { db, resetSandbox } from '../../../sandbox/state'
+import { resetSandbox } from '../../../sandbox/state'
 import { ok } from '../../../sandbox/envelope'
+import { received } from '@/test/page'
 import { SANDBOX_PACKAGE_URL, UPDATE_LOG_PATH, versionCalls, type UpdateScenario } from '../../../sandbox/handlers/update'
 import { checkAppUpdate, UPDATE_PAGE_DELAY_MS } from './check'
 import { updateLogContext, type UpdateEventPayload } from './events'
@@ -25,7 +26,7 @@ function pages(updatePage: boolean) {
   })
 }
 
-const events = () => ((db().received.get(UPDATE_LOG_PATH) ?? []) as UpdateEventPayload[]).map((e) => e.event + (e.detail ? `:${e.detail}` : ''))
+const events = () => received<UpdateEventPayload>(UPDATE_LOG_PATH).map((e) => e.event + (e.detail ? `:${e.detail}` : ''))
 
 let platform: TestPlatform
 let rt: TestRuntime
@@ -60,7 +61,7 @@ describe('launch-time update check', () => {
     expect(app.paths()).toEqual(['pages/index/index', 'pages/update/update'])
     expect(versionCalls()).toEqual(['1'])
     expect(events()).toEqual(['check', 'prompt'])
-    expect(db().received.get(UPDATE_LOG_PATH)![0]).toEqual({
+    expect(received(UPDATE_LOG_PATH)[0]).toEqual({
       event: 'check',
       platform: 1,
       client_version: '1.0.0',
@@ -78,7 +79,7 @@ describe('launch-time update check', () => {
     const { check } = await launch('optional')
     await check
     expect(versionCalls()).toEqual(['2'])
-    expect(db().received.get(UPDATE_LOG_PATH)![0]).toMatchObject({ platform: 2, device_id: 'i'.repeat(64), device_model: 'm'.repeat(100) })
+    expect(received(UPDATE_LOG_PATH)[0]).toMatchObject({ platform: 2, device_id: 'i'.repeat(64), device_model: 'm'.repeat(100) })
   })
 
   it.each<[string, unknown]>([

@@ -1,5 +1,5 @@
 import { runtime, system } from '@/platform'
-import { apiRequest } from '@/service/client'
+import { fetchAppVersion } from '@/service/endpoints/app'
 import { openPage } from '@/app/stack'
 import { logUpdateEvent, updateLogContext } from './events'
 import { showUpdateDialog } from './fallback'
@@ -42,7 +42,7 @@ export async function checkAppUpdate(): Promise<void> {
   const platform = ios ? 2 : 1
   let data: UpdateInfo | null
   try {
-    data = await apiRequest<UpdateInfo | null>({ url: '/api/v1/english/app/version', data: { platform }, noAuth: true })
+    data = await fetchAppVersion(platform)
   } catch {
     return
   }

@@ -1,5 +1,5 @@
 import { storage } from '@/platform'
-import { apiRequest } from '@/service/client'
+import { sendUpdateLog } from '@/service/endpoints/app'
 import { UID_KEY } from '@/service/session'
 import { integerOr0 } from './numbers'
 
@@ -78,7 +78,5 @@ export function updateEventPayload(
 
 /** Reports one step of the update to the service, without a token; never waited for, failures ignored. */
 export function logUpdateEvent(event: UpdateEvent, detail?: string): void {
-  void apiRequest({ url: '/api/v1/english/app/update-log', method: 'POST', data: { ...updateEventPayload(event, detail) }, noAuth: true }).catch(
-    () => undefined,
-  )
+  void sendUpdateLog({ ...updateEventPayload(event, detail) }).catch(() => undefined)
 }

@@ -4,8 +4,8 @@ import { installPlatform, storage } from '@/platform'
 import { createTestPlatform, toastText, toastLog, type TestPlatform } from '@/platform/testing'
 import { testRuntime, type TestRuntime } from '@/platform/test-doubles/runtime'
 import { settle } from '@/test/harness'
+import { SEED_TOKEN, received } from '@/test/page'
 import { sandboxServer } from '../../../sandbox/node'
-import { db } from '../../../sandbox/state'
 import { UPDATE_LOG_PATH, updateLogSeen } from '../../../sandbox/handlers/update'
 import { downloadPackage, installFailText, installPackage, openDownloadPage } from './package'
 import { logUpdateEvent, updateEventPayload, updateLogContext, type UpdateLogContext } from './events'
@@ -150,12 +150,12 @@ describe('update events', () => {
   })
 
   it('goes to the service without a token, and a failure is ignored', async () => {
-    storage.set('en_token', 'sandbox-token-1001')
+    storage.set('en_token', SEED_TOKEN)
     storage.set('en_uid', 1001)
     Object.assign(updateLogContext, ctx, { platform: 1 })
     logUpdateEvent('confirm')
     await settle()
-    expect(db().received.get(UPDATE_LOG_PATH)).toEqual([{ ...updateEventPayload('confirm', ''), uid: 1001 }])
+    expect(received(UPDATE_LOG_PATH)).toEqual([{ ...updateEventPayload('confirm', ''), uid: 1001 }])
     expect(updateLogSeen()).toEqual([{ authorization: null }])
 
     sandboxServer.use(http.post('*/api/v1/english/app/update-log', () => HttpResponse.error()))

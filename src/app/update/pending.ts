@@ -1,7 +1,8 @@
 import { storage } from '@/platform'
+import { KEYS } from '@/service/keys'
 import type { UpdateInfo } from './types'
 
-export const pendingUpdateKey = 'en_app_update_pending'
+export const pendingUpdateKey = KEYS.updatePending
 
 export function storePendingUpdate(info: UpdateInfo): void {
   storage.set(pendingUpdateKey, JSON.stringify(info))

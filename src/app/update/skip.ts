@@ -1,8 +1,9 @@
 import { storage } from '@/platform'
+import { KEYS } from '@/service/keys'
 
-export const updateSkipKey = 'en_app_update_skip'
+export const updateSkipKey = KEYS.updateSkip
 /** Written by earlier versions of the app: read, never written. */
-export const legacySkipDateKey = 'en_app_update_skip_date'
+export const legacySkipDateKey = KEYS.updateSkipDate
 
 const DATE_TEXT = /^\d{4}-\d{2}-\d{2}$/
 

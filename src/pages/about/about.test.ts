@@ -1,5 +1,5 @@
 import { expect, it, vi } from 'vitest'
-import { openLoggedIn } from '../mine/testing'
+import { openLoggedIn } from '@/test/page'
 
 it('leads on to the changelog and to the suggestion page', async () => {
   const { one, tap, app } = await openLoggedIn('/pages/about/about')

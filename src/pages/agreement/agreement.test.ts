@@ -6,6 +6,7 @@ import { onPageLoad } from '@/app/stack'
 import { setPageLoaders } from '@/app/stack/stack'
 import { storage } from '@/platform'
 import { sandboxServer } from '../../../sandbox/node'
+import { SEED_TOKEN } from '@/test/page'
 import Agreement from './agreement.vue'
 
 const opened: Array<Record<string, string>> = []
@@ -60,7 +61,7 @@ describe('agreement page', () => {
   })
 
   it('sends no token even when logged in, and shows the sanitised document with its date', async () => {
-    storage.set('en_token', 'sandbox-token-1001')
+    storage.set('en_token', SEED_TOKEN)
     const seen = answer({
       title: '禾川英语用户协议',
       update_time: '2024-09-01',

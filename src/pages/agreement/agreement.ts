@@ -1,6 +1,4 @@
-// Which document the agreement page shows, and the call that reads it (before a login too).
-import { apiRequest } from '@/service/client'
-
+// Which document the agreement page shows.
 export type AgreementType = 3 | 4 | 5 | 7
 
 export const AGREEMENT_TITLES: Record<AgreementType, string> = {
@@ -21,6 +19,3 @@ export interface AgreementDoc {
   content?: string
   update_time?: string
 }
-
-export const fetchAgreement = (type: AgreementType) =>
-  apiRequest<AgreementDoc>({ url: '/api/v1/english/app/agreement', data: { type }, noAuth: true })

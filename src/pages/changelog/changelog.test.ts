@@ -3,7 +3,7 @@ import { http, HttpResponse } from 'msw'
 import { sandboxServer } from '../../../sandbox/node'
 import { API, ok } from '../../../sandbox/envelope'
 import { resetSandbox } from '../../../sandbox/state'
-import { openLoggedIn } from '../mine/testing'
+import { openLoggedIn } from '@/test/page'
 import { builtinChangelog } from './entries'
 
 describe('the built-in list', () => {

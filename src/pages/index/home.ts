@@ -1,5 +1,4 @@
 // What the home page shows, worked out from the service's answers.
-import { apiRequest } from '@/service/client'
 import type { ChildProfile, PaperSummary } from '@/service/types'
 
 /** The child's learning progress (GET /progress). */
@@ -16,8 +15,18 @@ export interface StudyProgress {
 
 export const emptyProgress = (): StudyProgress => ({ percent: 0, mastered: 0, total: 0, streak_days: 0, week_groups: 0, last7: [] })
 
-export const fetchProgress = (profileId: number) =>
-  apiRequest<Partial<StudyProgress>>({ url: '/api/v1/english/progress', data: { profile_id: profileId } })
+/** What the page draws from one load. */
+export interface HomeView {
+  child: Partial<ChildProfile>
+  bookName: string
+  newCount: number
+  papers: PaperSummary[]
+  paperTotal: number
+  progress: StudyProgress
+  checkCount: number
+}
+
+export const emptyHome = (): HomeView => ({ child: {}, bookName: '', newCount: 0, papers: [], paperTotal: 0, progress: emptyProgress(), checkCount: 0 })
 
 function num(value: unknown): number {
   const n = Number(value)

@@ -5,6 +5,7 @@ import { createTestPlatform, toastText, toastLog } from '@/platform/testing'
 import { storage } from '@/platform'
 import { goBack, openPage } from '@/app/stack'
 import { sandboxServer } from '../../../sandbox/node'
+import { SEED_TOKEN } from '@/test/page'
 import Home from './index.vue'
 import { fault } from '@/test/faults'
 import { testRuntime } from '@/platform/test-doubles/runtime'
@@ -24,7 +25,7 @@ function usePages(missing: string[] = []) {
 
 async function openHome(opts: { session?: boolean; missing?: string[] } = {}): Promise<Running> {
   usePages(opts.missing)
-  if (opts.session !== false) storage.set('en_token', 'sandbox-token-1001')
+  if (opts.session !== false) storage.set('en_token', SEED_TOKEN)
   return startApp('/pages/index/index')
 }
 
@@ -82,7 +83,7 @@ describe('home page: load', () => {
       }),
     )
     usePages()
-    storage.set('en_token', 'sandbox-token-1001')
+    storage.set('en_token', SEED_TOKEN)
     const app = await startApp('/pages/index/index')
     const asked = calls.filter((c) => !c.startsWith('/ads'))
     expect(asked[0]).toBe('/profile')
@@ -293,7 +294,7 @@ describe('home page: links', () => {
 
   it('the status strip is the reported height, 20 px when none, and never less than the safe area', async () => {
     usePages()
-    storage.set('en_token', 'sandbox-token-1001')
+    storage.set('en_token', SEED_TOKEN)
     const platform = createTestPlatform()
     platform.systemInfo.statusBarHeight = undefined
     const app = await startApp('/pages/index/index', platform)

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fault } from '@/test/faults'
 import { SLOW_TEXT } from '@/composables/useLoad'
-import { openLoggedIn } from '../mine/testing'
+import { openLoggedIn } from '@/test/page'
 
 afterEach(() => vi.useRealTimers())
 

@@ -34,17 +34,17 @@ describe('login form rules', () => {
   it('sends what each mode names: SMS login with an empty parent nickname, registration with every field', () => {
     const f: LoginForm = { ...base, account: ' 13912345678 ', pwd: 'secret1', smsCode: ' 123456 ', parentNick: '妈妈', childNick: '豆豆', gradeIndex: 4, inviterCode: 'HC1001' }
     expect(loginCall({ ...f, mode: 'pwd' })).toEqual({
-      url: '/api/v1/english/auth/login',
+      path: 'login',
       data: { account: '13912345678', pwd: 'secret1' },
       noAuth: false,
     })
     expect(loginCall({ ...f, mode: 'sms' })).toEqual({
-      url: '/api/v1/english/auth/sms-login',
+      path: 'sms-login',
       data: { phone: '13912345678', code: '123456', grade: 5, parent_nickname: '', child_nickname: '豆豆', inviter_code: 'HC1001' },
       noAuth: true,
     })
     expect(loginCall({ ...f, mode: 'register' })).toEqual({
-      url: '/api/v1/english/auth/register',
+      path: 'register',
       data: { account: '13912345678', pwd: 'secret1', nickname: '妈妈', grade: 5, inviter_code: 'HC1001', child_nickname: '豆豆', sms_code: '123456' },
       noAuth: true,
     })

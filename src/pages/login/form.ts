@@ -47,21 +47,20 @@ export function formError(f: Pick<LoginForm, 'mode' | 'account' | 'pwd' | 'smsCo
 }
 
 export interface LoginCall {
-  url: string
+  /** The login call under the service's auth paths. */
+  path: 'login' | 'sms-login' | 'register'
   data: Record<string, unknown>
   noAuth: boolean
 }
 
-const AUTH = '/api/v1/english/auth'
-
 /** The call a valid form makes. The password login sends the token as usual; the others none. */
 export function loginCall(f: LoginForm): LoginCall {
   const account = f.account.trim()
-  if (f.mode === 'pwd') return { url: `${AUTH}/login`, data: { account, pwd: f.pwd }, noAuth: false }
+  if (f.mode === 'pwd') return { path: 'login', data: { account, pwd: f.pwd }, noAuth: false }
   const grade = gradeOf(f.gradeIndex)
   if (f.mode === 'sms') {
     return {
-      url: `${AUTH}/sms-login`,
+      path: 'sms-login',
       data: {
         phone: account,
         code: f.smsCode.trim(),
@@ -74,7 +73,7 @@ export function loginCall(f: LoginForm): LoginCall {
     }
   }
   return {
-    url: `${AUTH}/register`,
+    path: 'register',
     data: {
       account,
       pwd: f.pwd,

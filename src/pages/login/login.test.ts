@@ -8,6 +8,7 @@ import { userBack } from '@/app/stack'
 import { apiRequest } from '@/service/client'
 import { sandboxServer } from '../../../sandbox/node'
 import { db } from '../../../sandbox/state'
+import { SEED_TOKEN, received } from '@/test/page'
 import Login from './login.vue'
 
 const opened: OpenedPage[] = []
@@ -48,7 +49,6 @@ const consent = async (app: Running) => {
   el(app, '.consent .box').click()
   await app.settle()
 }
-const sent = (path: string) => (db().received.get(path) ?? []) as Array<Record<string, unknown>>
 const stored = (key: string) => storage.get(key)
 
 afterEach(() => vi.useRealTimers())
@@ -77,7 +77,7 @@ describe('login page: opening', () => {
     await type(app, 'phone', '13912345678')
     await type(app, 'code', '123456')
     await tap(app, '登录')
-    expect(sent('/auth/sms-login')[0]!.inviter_code).toBe('HC1001')
+    expect(received('/auth/sms-login')[0]!.inviter_code).toBe('HC1001')
     // an SMS login keeps the inviter code
     expect(stored('en_inviter_code')).toBe('HC1001')
   })
@@ -111,7 +111,7 @@ describe('login page: opening', () => {
       await tap(app, '登录')
       expect(stored('en_inviter_code')).toBe(kept)
       expect(asked).toEqual(sentCode ? [`/api/v1/english/invite/${sentCode}`] : [])
-      expect(sent('/auth/sms-login')[0]!.inviter_code).toBe(sentCode)
+      expect(received('/auth/sms-login')[0]!.inviter_code).toBe(sentCode)
     } finally {
       sandboxServer.events.removeListener('request:start', listener)
     }
@@ -119,7 +119,7 @@ describe('login page: opening', () => {
 
   it('with a session stored: keeps the query code and goes home at once', async () => {
     usePages()
-    storage.set('en_token', 'sandbox-token-1001')
+    storage.set('en_token', SEED_TOKEN)
     const app = await open('/pages/login/login?code=HC7&mode=register')
     expect(stored('en_inviter_code')).toBe('HC7')
     expect(app.paths()).toEqual(['pages/index/index'])
@@ -171,11 +171,11 @@ describe('login page: SMS code', () => {
     await type(app, 'phone', ' 13912345678 ')
     await tap(app, '获取验证码')
     expect(toastText(app.platform)).toBe('调试模式：验证码 123456')
-    expect(sent('/auth/sms')).toEqual([{ phone: '13912345678', scene: 'login' }])
+    expect(received('/auth/sms')).toEqual([{ phone: '13912345678', scene: 'login' }])
     expect(el(app, '.code-btn').textContent?.trim()).toBe('60s')
     expect(el(app, '.code-btn').classList).toContain('dim')
     await tap(app, '60s')
-    expect(sent('/auth/sms')).toHaveLength(1)
+    expect(received('/auth/sms')).toHaveLength(1)
     vi.advanceTimersByTime(59_000)
     await app.settle()
     expect(el(app, '.code-btn').textContent?.trim()).toBe('1s')
@@ -190,7 +190,7 @@ describe('login page: SMS code', () => {
     db().options.smsDebug = false
     sandboxServer.use(
       http.post('*/api/v1/english/auth/sms', async ({ request }) => {
-        db().received.set('/auth/sms', [...sent('/auth/sms'), (await request.json()) as Record<string, unknown>])
+        db().received.set('/auth/sms', [...received('/auth/sms'), (await request.json()) as Record<string, unknown>])
         await delay(30)
         return HttpResponse.json({ status: 200, data: { debug: false } })
       }),
@@ -202,7 +202,7 @@ describe('login page: SMS code', () => {
     el(app, '.code-btn').click()
     await new Promise((r) => setTimeout(r, 60))
     await app.settle()
-    expect(sent('/auth/sms')).toEqual([{ phone: '13912345678', scene: 'register' }])
+    expect(received('/auth/sms')).toEqual([{ phone: '13912345678', scene: 'register' }])
     expect(toastText(app.platform)).toBe('验证码已发送')
   })
 
@@ -238,7 +238,7 @@ describe('login page: logging in', () => {
     await type(app, 'code', '123456')
     await consent(app)
     await tap(app, '登录')
-    expect(sent('/auth/sms-login')).toEqual([
+    expect(received('/auth/sms-login')).toEqual([
       { phone: '13912345678', code: '123456', grade: 5, parent_nickname: '', child_nickname: '豆豆', inviter_code: '' },
     ])
     const account = db().accounts.find((a) => a.phone === '13912345678')!
@@ -256,7 +256,7 @@ describe('login page: logging in', () => {
     await type(app, 'pwd', 'abc12345')
     await type(app, 'parent', '老大妈妈')
     await tap(app, '注册并登录')
-    expect(sent('/auth/register')).toEqual([
+    expect(received('/auth/register')).toEqual([
       { account: '13700001111', pwd: 'abc12345', nickname: '老大妈妈', grade: 3, inviter_code: 'HC1001', child_nickname: '', sms_code: '123456' },
     ])
     expect(stored('en_inviter_code')).toBeUndefined()
@@ -287,7 +287,7 @@ describe('login page: logging in', () => {
     usePages()
     sandboxServer.use(
       http.post('*/api/v1/english/auth/login', async ({ request }) => {
-        db().received.set('/auth/login', [...sent('/auth/login'), (await request.json()) as Record<string, unknown>])
+        db().received.set('/auth/login', [...received('/auth/login'), (await request.json()) as Record<string, unknown>])
         await delay(30)
         return HttpResponse.json({ status: 400, msg: '账号或密码错误' })
       }),
@@ -297,7 +297,7 @@ describe('login page: logging in', () => {
     await type(app, 'pwd', 'abc123')
     await tap(app, '登录')
     expect(toastText(app.platform)).toBe('请先阅读并同意用户协议与隐私政策')
-    expect(sent('/auth/login')).toEqual([])
+    expect(received('/auth/login')).toEqual([])
     await consent(app)
     el(app, '.submit').click()
     await new Promise((r) => setTimeout(r, 0))
@@ -305,7 +305,7 @@ describe('login page: logging in', () => {
     el(app, '.submit').click()
     await new Promise((r) => setTimeout(r, 60))
     await app.settle()
-    expect(sent('/auth/login')).toHaveLength(1)
+    expect(received('/auth/login')).toHaveLength(1)
     expect(el(app, '.submit').textContent?.trim()).toBe('登录')
   })
 
@@ -338,8 +338,8 @@ describe('login page: pending claim', () => {
     let app = await open('/pages/login/login?mode=sms&agree=1')
     await tap(app, '验证码登录')
     await smsLogin(app)
-    expect(sent('/qual/claim')).toEqual([{ qual_no: 'QUAL20240001' }])
-    expect(sent('/vip/gift/claim')).toEqual([])
+    expect(received('/qual/claim')).toEqual([{ qual_no: 'QUAL20240001' }])
+    expect(received('/vip/gift/claim')).toEqual([])
     expect(JSON.parse(String(stored('en_qual_result')))).toEqual({ ok: true })
     expect(stored('en_pending_qual')).toBeUndefined()
     expect(stored('en_pending_gift')).toBe('GIFT20240001')
@@ -361,7 +361,7 @@ describe('login page: pending claim', () => {
     const app = await open('/pages/login/login?mode=register&gift=%20NO%2FSUCH%20&agree=1')
     await tap(app, '验证码登录')
     await smsLogin(app)
-    expect(sent('/vip/gift/claim')).toEqual([{ card_no: 'NO/SUCH' }])
+    expect(received('/vip/gift/claim')).toEqual([{ card_no: 'NO/SUCH' }])
     expect(stored('en_pending_gift')).toBeUndefined()
     expect(JSON.parse(String(stored('en_gift_result')))).toEqual({ ok: false, msg: '礼品卡不存在' })
     expect(opened.at(-1)).toEqual({ page: 'pages/gift/gift', query: { claimed: '1', card_no: 'NO/SUCH' } })
@@ -421,7 +421,7 @@ describe('login page: WeChat', () => {
     await tap(app, '✦一键登录')
     expect(toastText(app.platform)).toBe(toast)
     expect(stored('en_token')).toBeUndefined()
-    expect(sent('/auth/wechat')).toEqual([])
+    expect(received('/auth/wechat')).toEqual([])
     expect(el(app, '.wx-btn').textContent?.trim()).toBe('✦一键登录')
   })
 
@@ -432,7 +432,7 @@ describe('login page: WeChat', () => {
     storage.set('en_pending_gift', 'GIFT20240002')
     const app = await open('/pages/login/login?agree=1', wechatDouble())
     await tap(app, '✦一键登录')
-    expect(sent('/auth/wechat')).toEqual([
+    expect(received('/auth/wechat')).toEqual([
       {
         type: 'app', code: '', access_token: 'wx-access-token', openid: 'wx-openid-1', unionid: 'wx-union-1',
         phone_code: '', phone: '', nickname: '', avatar: '', grade: 3, inviter_code: 'HC9',
@@ -477,7 +477,7 @@ describe('login page: WeChat', () => {
     vi.advanceTimersByTime(900)
     await app.settle()
     expect(app.text()).toContain('绑定手机号，换手机也能接着学')
-    expect(sent('/vip/gift/claim')).toEqual([])
+    expect(received('/vip/gift/claim')).toEqual([])
     expect(await userBack()).toBe('kept')
     expect(app.paths()).toEqual(['pages/login/login'])
   })
@@ -496,7 +496,7 @@ describe('login page: WeChat', () => {
     await fill(0, '13800138000')
     await fill(1, 'abcdef')
     await tap(app, '绑定并进入')
-    expect(sent('/auth/bind-phone')).toEqual([{ phone: '13800138000', code: 'abcdef' }])
+    expect(received('/auth/bind-phone')).toEqual([{ phone: '13800138000', code: 'abcdef' }])
     expect(toastText(app.platform)).toBe('验证码错误')
     expect(app.text()).toContain('绑定并进入')
     expect(stored('en_token')).toBe(wechatToken)
@@ -512,10 +512,10 @@ describe('login page: WeChat', () => {
     expect(db().tokens.get(String(stored('en_token')))).toBe(1001)
     expect(toastText(app.platform)).toBe('手机号已绑定，学习记录已合并')
     expect(app.top().querySelector('.bind-card')).toBeNull()
-    expect(sent('/vip/gift/claim')).toEqual([])
+    expect(received('/vip/gift/claim')).toEqual([])
     vi.advanceTimersByTime(700)
     await app.settle()
-    expect(sent('/vip/gift/claim')).toEqual([{ card_no: 'GIFT20240001' }])
+    expect(received('/vip/gift/claim')).toEqual([{ card_no: 'GIFT20240001' }])
     expect(app.paths()).toEqual(['pages/gift/gift'])
   })
 
@@ -581,7 +581,7 @@ describe('login page: WeChat', () => {
     vi.advanceTimersByTime(1000)
     await app.settle()
     expect(app.paths()).toEqual(['pages/login/login'])
-    expect(sent('/vip/gift/claim')).toEqual([])
+    expect(received('/vip/gift/claim')).toEqual([])
   })
 
   it('skipping asks first; "去绑定" stays, "仍然跳过" goes home and leaves the gift card pending', async () => {
@@ -601,6 +601,6 @@ describe('login page: WeChat', () => {
     await tap(app, '暂不绑定，直接进入')
     expect(app.paths()).toEqual(['pages/index/index'])
     expect(stored('en_pending_gift')).toBe('GIFT20240001')
-    expect(sent('/vip/gift/claim')).toEqual([])
+    expect(received('/vip/gift/claim')).toEqual([])
   })
 })

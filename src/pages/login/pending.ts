@@ -3,14 +3,15 @@
 import { storage } from '@/platform'
 import { relaunchPage } from '@/app/stack'
 import { claimGiftCard, claimQualification } from '@/service/api'
-import { errorMessage } from '@/service/client'
+import { errorMessage } from '@/service/failure'
+import { KEYS } from '@/service/keys'
 import { setProfileId, setToken, setUid } from '@/service/session'
 import type { LoginResult } from '@/service/types'
 
-export const PENDING_GIFT_KEY = 'en_pending_gift'
-export const PENDING_QUAL_KEY = 'en_pending_qual'
-export const GIFT_RESULT_KEY = 'en_gift_result'
-export const QUAL_RESULT_KEY = 'en_qual_result'
+export const PENDING_GIFT_KEY = KEYS.pendingGift
+export const PENDING_QUAL_KEY = KEYS.pendingQual
+export const GIFT_RESULT_KEY = KEYS.giftResult
+export const QUAL_RESULT_KEY = KEYS.qualResult
 
 const HOME = '/pages/index/index'
 

@@ -1,6 +1,6 @@
 import { dialogs } from '@/platform'
 import { sendSmsCode } from '@/service/api'
-import { errorMessage } from '@/service/client'
+import { errorMessage } from '@/service/failure'
 import { toastCodeSent } from '@/service/sms'
 
 /**

@@ -5,10 +5,9 @@ import { sandboxServer } from '../../../sandbox/node'
 import { API, fail, ok } from '../../../sandbox/envelope'
 import { db, resetSandbox } from '../../../sandbox/state'
 import { setPageLoaders } from '@/app/stack/stack'
-import { currentPage } from '@/app/stack'
-import { openLoggedIn } from '../mine/testing'
+import { currentPage, goBack, openPage } from '@/app/stack'
 import { fault } from '@/test/faults'
-import { received } from '@/test/page'
+import { openLoggedIn, received } from '@/test/page'
 
 
 const realPages = import.meta.glob<{ default: Component }>('/src/pages/**/*.vue')
@@ -155,5 +154,28 @@ describe('messages', () => {
     await goBack()
     await app.settle()
     expect(all('[data-test=msg-row]')).toHaveLength(2)
+  })
+
+  it('a late answer of an earlier load never replaces the rows of a later one', async () => {
+    let answerFirst: () => void = () => undefined
+    let calls = 0
+    sandboxServer.use(
+      http.get(`${API}/msg/list`, async () => {
+        const n = ++calls
+        if (n === 1) await new Promise<void>((r) => (answerFirst = r))
+        return ok({ list: [msg(n)], unread: n === 1 ? 1 : 5 })
+      }),
+    )
+    const { all, one, app } = await openLoggedIn('/pages/msg/msg')
+    await openPage('/pages/cards/cards')
+    await app.settle()
+    await goBack()
+    await app.settle()
+    const titles = () => all('[data-test=msg-row]').map((r) => r.textContent?.includes('消息2'))
+    expect(titles()).toEqual([true])
+    answerFirst()
+    await app.settle()
+    expect(titles()).toEqual([true])
+    expect(one('[data-test=head-count]').textContent).toBe('5 条未读')
   })
 })

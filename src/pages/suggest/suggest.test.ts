@@ -3,21 +3,24 @@ import { http, HttpResponse } from 'msw'
 import { sandboxServer } from '../../../sandbox/node'
 import { API, fail, ok } from '../../../sandbox/envelope'
 import { setProfileId } from '@/service/session'
-import { openLoggedIn } from '../mine/testing'
+import { createTestPlatform } from '@/platform/testing'
+import { withTestFiles } from '@/platform/test-doubles/images'
 import { absoluteQr } from './form'
-import { received } from '@/test/page'
+import { openLoggedIn, received } from '@/test/page'
 
 const LONG_WHEN = '每天晚上听写的时候，孩子总说记不住拼写。'
 const LONG_NOW = '现在我念一个他写一个，写错了再抄五遍，很累。'
 
 async function openSuggest() {
-  const page = await openLoggedIn('/pages/suggest/suggest')
+  const platform = createTestPlatform()
+  const images = withTestFiles(platform)
+  const page = await openLoggedIn('/pages/suggest/suggest', { platform })
   const fill = async (title: string, when: string, now: string) => {
     await page.type('[data-test=q-title]', title)
     await page.type('[data-test=q-when]', when)
     await page.type('[data-test=q-now]', now)
   }
-  return { ...page, fill }
+  return { ...page, images, fill }
 }
 
 describe('checks before sending', () => {

@@ -10,7 +10,8 @@ import { pendingUpdateKey, storePendingUpdate } from '@/app/update/pending'
 import { dateAfterDays, updateSkipKey } from '@/app/update/skip'
 import type { UpdateInfo } from '@/app/update/types'
 import type { UpdateEventPayload } from '@/app/update/events'
-import { db, resetSandbox } from '../../../sandbox/state'
+import { resetSandbox } from '../../../sandbox/state'
+import { received } from '@/test/page'
 import { UPDATE_LOG_PATH } from '../../../sandbox/handlers/update'
 import { startUrl } from '@/app/stack/address'
 import { checkAppUpdate } from '@/app/update/check'
@@ -61,7 +62,7 @@ async function tap(app: Running, text: string) {
   await app.settle()
 }
 
-const events = () => ((db().received.get(UPDATE_LOG_PATH) ?? []) as UpdateEventPayload[]).map((e) => e.event + (e.detail ? `:${e.detail}` : ''))
+const events = () => received<UpdateEventPayload>(UPDATE_LOG_PATH).map((e) => e.event + (e.detail ? `:${e.detail}` : ''))
 
 describe('update page', () => {
   it('presents an in-app update with its notes, size and put-off links', async () => {

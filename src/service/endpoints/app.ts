@@ -3,7 +3,7 @@ import type { UpdateInfo } from '@/app/update/types'
 import type { AgreementDoc, AgreementType } from '@/pages/agreement/agreement'
 import { E, get, post } from '../paths'
 
-export const fetchAppVersion = (platform: string) => get<UpdateInfo | null>(`${E}/app/version`, { platform }, { noAuth: true })
+export const fetchAppVersion = (platform: number) => get<UpdateInfo | null>(`${E}/app/version`, { platform }, { noAuth: true })
 
 export const sendUpdateLog = (payload: Record<string, unknown>) => post<unknown>(`${E}/app/update-log`, payload, { noAuth: true })
 
