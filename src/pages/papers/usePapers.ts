@@ -2,11 +2,11 @@ import { reactive, ref } from 'vue'
 import { clipboard, dialogs, scanner } from '@/platform'
 import { errorText } from '@/service/errorText'
 import { onPageLoad, onPageShow, onReachBottom, openPage } from '@/app/stack'
-import { deletePaper, fetchPaperList, importPaper } from '@/service/api'
+import { deletePaper, fetchPaperList, importPaper, sharePaper } from '@/service/endpoints'
 import { getProfileId } from '@/service/session'
 import type { PaperList, PaperSummary } from '@/service/types'
 import { useLoad } from '@/composables/useLoad'
-import { canShare, pickCode, posterUrl, shareLink, sharePaper, shareText, typedCode } from './share'
+import { canShare, pickCode, posterUrl, shareLink, shareText, typedCode } from './share'
 
 export interface ShareDialogState {
   shown: boolean

@@ -3,7 +3,9 @@
 import { computed, reactive, ref, type UnwrapNestedRefs } from 'vue'
 import { clipboard, dialogs, images, storage } from '@/platform'
 import { onPageShow, openPage } from '@/app/stack'
-import { apiRequest, apiUpload, errorMessage } from '@/service/client'
+import { activateDataCard, fetchDataCards, fetchSignInfo, sendSignCode, signToday, submitSignProofs, uploadSignProof } from '@/service/endpoints'
+import { errorMessage } from '@/service/failure'
+import { KEYS } from '@/service/keys'
 import { useCountdown } from '@/composables/useCountdown'
 import { useLoad } from '@/composables/useLoad'
 import {
@@ -15,7 +17,6 @@ import {
   readPicked,
   readRegion,
   shownCards,
-  type DataCardPool,
   type DataCardResource,
   type PickedDataCard,
   type SignInfo,
@@ -23,9 +24,6 @@ import {
 } from './model'
 import { isOn } from '@/service/answer'
 
-const REGION_KEY = 'hc_sign_region'
-const PICKED_KEY = 'en_sign_card'
-const E = '/api/v1/english'
 export const INVITE_PAGE = '/pages/invite/invite'
 
 export type ProofKind = 'payment' | 'balance'
@@ -78,9 +76,7 @@ export function useSign() {
       return
     }
     try {
-      const pool = await apiRequest<DataCardPool>({
-        url: `${E}/welfare/resources?type=traffic&province=${encodeURIComponent(province.value)}&city=${encodeURIComponent(city.value)}`,
-      })
+      const pool = await fetchDataCards(province.value, city.value)
       if (mine !== poolSeq) return
       cards.value = shownCards(pool?.list)
       agentMark.value = pool?.agent_mark ?? ''
@@ -95,7 +91,7 @@ export function useSign() {
 
   async function load() {
     loading.value = true
-    const region = readRegion(storage.get(REGION_KEY))
+    const region = readRegion(storage.get(KEYS.signRegion))
     province.value = region.province
     city.value = region.city
     provinceIdx.value = PROVINCES.indexOf(region.province)
@@ -103,7 +99,7 @@ export function useSign() {
     // panels as they were with a toast.
     const read = await infoLoad.run(
       async (isCurrent) => {
-        const got = (await apiRequest<SignInfo>({ url: `${E}/sign/mine` })) ?? {}
+        const got = (await fetchSignInfo()) ?? {}
         if (!isCurrent()) return
         info.value = { bound: 0, logs: [], ...got }
         if (got.rules) rules.value = got.rules
@@ -116,14 +112,14 @@ export function useSign() {
   }
 
   onPageShow(() => {
-    pickedCard.value = readPicked(storage.get(PICKED_KEY))
+    pickedCard.value = readPicked(storage.get(KEYS.signCard))
     void load()
   })
 
   function pickProvince(idx: number) {
     provinceIdx.value = idx
     province.value = PROVINCES[idx] ?? ''
-    quietly(() => storage.set(REGION_KEY, { province: province.value, city: city.value }))
+    quietly(() => storage.set(KEYS.signRegion, { province: province.value, city: city.value }))
     void loadCards()
   }
 
@@ -133,8 +129,8 @@ export function useSign() {
       dialogs.toast('办理链接还没接入，先别领取')
       return
     }
-    quietly(() => storage.set(PICKED_KEY, pickedOf(card)))
-    pickedCard.value = readPicked(storage.get(PICKED_KEY))
+    quietly(() => storage.set(KEYS.signCard, pickedOf(card)))
+    pickedCard.value = readPicked(storage.get(KEYS.signCard))
     applyUrl.value = url
     applyPanel.value = true
   }
@@ -160,7 +156,7 @@ export function useSign() {
     // The countdown runs its minute whatever the answer, so a failing service is not hammered.
     countdown.start(60)
     try {
-      await apiRequest({ url: `${E}/sign/sms`, method: 'POST', data: { phone: p } })
+      await sendSignCode(p)
       dialogs.toast('验证码已发送')
     } catch (err) {
       dialogs.toast(errorMessage(err, '发送失败'))
@@ -176,12 +172,8 @@ export function useSign() {
     }
     busy.value = true
     try {
-      await apiRequest({
-        url: `${E}/sign/activate`,
-        method: 'POST',
-        data: { phone: phone.value, code: code.value, resource_id: card?.id ?? 0, report_total_fen: card?.first_charge_fen ?? 0 },
-      })
-      quietly(() => storage.remove(PICKED_KEY))
+      await activateDataCard({ phone: phone.value, code: code.value, resource_id: card?.id ?? 0, report_total_fen: card?.first_charge_fen ?? 0 })
+      quietly(() => storage.remove(KEYS.signCard))
       pickedCard.value = undefined
       dialogs.toast('已激活，可以开始签到')
       void load()
@@ -198,11 +190,7 @@ export function useSign() {
     if (busy.value) return
     busy.value = true
     try {
-      const res = (await apiRequest<{ frozen?: number; just_recommend?: unknown; reason?: string }>({
-        url: `${E}/sign/do`,
-        method: 'POST',
-        data: { phone: phone.value, code: code.value },
-      })) ?? {}
+      const res = (await signToday(phone.value, code.value)) ?? {}
       const reason = res.reason ?? ''
       if (res.just_recommend) {
         void dialogs
@@ -239,7 +227,7 @@ export function useSign() {
     if (!path) return
     dialogs.showLoading('上传中')
     try {
-      const res = await apiUpload<{ url?: string }>({ url: `${E}/sign/proof/upload`, filePath: path, name: 'image', formData: { kind }, timeout: 90000 })
+      const res = await uploadSignProof(path, kind)
       dialogs.hideLoading()
       if (res?.url) proofs[kind].push(res.url)
     } catch (err) {
@@ -257,11 +245,7 @@ export function useSign() {
     }
     proofBusy.value = true
     try {
-      const res = (await apiRequest<{ reason?: string }>({
-        url: `${E}/sign/proof/submit`,
-        method: 'POST',
-        data: { proofs: { payment: [...proofs.payment], balance: [...proofs.balance] } },
-      })) ?? {}
+      const res = (await submitSignProofs({ payment: [...proofs.payment], balance: [...proofs.balance] })) ?? {}
       void dialogs.modal({ title: '已提交', content: res.reason || '审核通过后冻结金额一次性可提', showCancel: false }).catch(() => undefined)
       proofs.payment = []
       proofs.balance = []
