@@ -8,6 +8,7 @@ import { errorMessage } from '@/service/failure'
 import { KEYS } from '@/service/keys'
 import { useCountdown } from '@/composables/useCountdown'
 import { useLoad } from '@/composables/useLoad'
+import { useAction } from '@/composables/useAction'
 import {
   DEFAULT_RULES,
   PROVINCES,
@@ -44,8 +45,6 @@ function quietly(fn: () => void) {
 
 export function useSign() {
   const loading = ref(true)
-  const busy = ref(false)
-  const proofBusy = ref(false)
   const info = ref<SignInfo>({ bound: 0, logs: [] })
   const phone = ref('')
   const code = ref('')
@@ -163,6 +162,17 @@ export function useSign() {
     }
   }
 
+  const binding = useAction(
+    async (card: PickedDataCard | undefined) => {
+      await activateDataCard({ phone: phone.value, code: code.value, resource_id: card?.id ?? 0, report_total_fen: card?.first_charge_fen ?? 0 })
+      quietly(() => storage.remove(KEYS.signCard))
+      pickedCard.value = undefined
+      dialogs.toast('已激活，可以开始签到')
+      void load()
+    },
+    { fallback: '绑定失败' },
+  )
+
   async function bind() {
     if (busy.value) return
     const card = pickedCard.value
@@ -170,26 +180,13 @@ export function useSign() {
       dialogs.toast('请填新卡手机号')
       return
     }
-    busy.value = true
-    try {
-      await activateDataCard({ phone: phone.value, code: code.value, resource_id: card?.id ?? 0, report_total_fen: card?.first_charge_fen ?? 0 })
-      quietly(() => storage.remove(KEYS.signCard))
-      pickedCard.value = undefined
-      dialogs.toast('已激活，可以开始签到')
-      void load()
-    } catch (err) {
-      dialogs.toast(errorMessage(err, '绑定失败'))
-    } finally {
-      busy.value = false
-    }
+    await binding.run(card)
   }
 
   const openInvite = () => void openPage(INVITE_PAGE).catch(() => undefined)
 
-  async function doSign() {
-    if (busy.value) return
-    busy.value = true
-    try {
+  const signing = useAction(
+    async () => {
       const res = (await signToday(phone.value, code.value)) ?? {}
       const reason = res.reason ?? ''
       if (res.just_recommend) {
@@ -206,12 +203,18 @@ export function useSign() {
         void dialogs.modal({ title: isOn(res.frozen) ? '已签到，金额先记账' : '签到成功', content: reason, showCancel: false }).catch(() => undefined)
       }
       void load()
-    } catch (err) {
-      dialogs.toast(errorMessage(err, '签到失败'))
-    } finally {
-      busy.value = false
-    }
+    },
+    { fallback: '签到失败' },
+  )
+  // binding and signing share the one flag: neither starts while the other runs
+  const busy = computed(() => binding.busy.value || signing.busy.value)
+
+  async function doSign() {
+    if (busy.value) return
+    await signing.run()
   }
+
+  const uploading = useAction(uploadSignProof, { loading: '上传中', fallback: '上传失败' })
 
   async function chooseImage(kind: ProofKind) {
     if (proofs[kind].length >= MAX_PROOFS) {
@@ -225,17 +228,21 @@ export function useSign() {
       return
     }
     if (!path) return
-    dialogs.showLoading('上传中')
-    try {
-      const res = await uploadSignProof(path, kind)
-      dialogs.hideLoading()
-      if (res?.url) proofs[kind].push(res.url)
-    } catch (err) {
-      // The indicator goes first: hiding it after the toast would take the toast with it.
-      dialogs.hideLoading()
-      dialogs.toast(errorMessage(err, '上传失败'))
-    }
+    const res = await uploading.run(path, kind)
+    if (res?.url) proofs[kind].push(res.url)
   }
+
+  const submitting = useAction(
+    async () => {
+      const res = (await submitSignProofs({ payment: [...proofs.payment], balance: [...proofs.balance] })) ?? {}
+      void dialogs.modal({ title: '已提交', content: res.reason || '审核通过后冻结金额一次性可提', showCancel: false }).catch(() => undefined)
+      proofs.payment = []
+      proofs.balance = []
+      void load()
+    },
+    { fallback: '提交失败' },
+  )
+  const proofBusy = submitting.busy
 
   async function submitProof() {
     if (proofBusy.value) return
@@ -243,18 +250,7 @@ export function useSign() {
       dialogs.toast('支付成功截图和话费余额截图都要上传')
       return
     }
-    proofBusy.value = true
-    try {
-      const res = (await submitSignProofs({ payment: [...proofs.payment], balance: [...proofs.balance] })) ?? {}
-      void dialogs.modal({ title: '已提交', content: res.reason || '审核通过后冻结金额一次性可提', showCancel: false }).catch(() => undefined)
-      proofs.payment = []
-      proofs.balance = []
-      void load()
-    } catch (err) {
-      dialogs.toast(errorMessage(err, '提交失败'))
-    } finally {
-      proofBusy.value = false
-    }
+    await submitting.run()
   }
 
   const previewProof = (kind: ProofKind, i: number) => images.preview(proofs[kind], i)
