@@ -1,15 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import QRCode from 'qrcode'
-import { openApp, resetSandbox, snap } from './support'
-
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-page="${route}"]:visible`)
-
-/** Page errors other than opening a page that is not built yet. */
-function collectErrors(page: Page): string[] {
-  const errors: string[] = []
-  page.on('pageerror', (err) => void (/ is not found$/.test(err.message) || errors.push(err.message)))
-  return errors
-}
+import { collectErrors, frame, openApp, resetSandbox, snap } from './support'
 
 /** A picture for the picker: a coloured card with a code-like pattern, different per text. */
 const photo = async (text: string, color: string) =>

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import QRCode from 'qrcode'
-import { openApp, resetSandbox, snap } from './support'
+import { collectErrors, frame, openApp, resetSandbox, snap } from './support'
 
 /** The seeded parent with child 11 current, as after the home page's first profile load. */
 async function openAsChild(page: Page, hash: string): Promise<void> {
@@ -20,15 +20,6 @@ async function swipe(page: Page, from: { x: number; y: number }, to: { x: number
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
-}
-
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-page="${route}"]:visible`)
-
-/** Page errors other than opening a page that is not built yet. */
-function collectErrors(page: Page): string[] {
-  const errors: string[] = []
-  page.on('pageerror', (err) => void (/ is not found$/.test(err.message) || errors.push(err.message)))
-  return errors
 }
 
 // Grade-3 seed words: ruler 尺子, eraser 橡皮, crayon 蜡笔, school 学校, teacher 老师 …

@@ -15,12 +15,11 @@ import { sandboxServer } from '../../../sandbox/node'
 import { API, fail, ok } from '../../../sandbox/envelope'
 import { db, type Paper } from '../../../sandbox/state'
 import { CLASSMATE_CODE } from '../../../sandbox/handlers/papers'
-import { openLoggedIn } from '../mine/testing'
+import { openLoggedIn, received } from '@/test/page'
 import Papers from './papers.vue'
 import { pickCode } from './share'
 
 const opened: OpenedPage[] = []
-const received = (path: string) => (db().received.get(path) ?? []) as Array<Record<string, unknown>>
 
 /** The QR codes drawn on the page, decoded. */
 function readQrCodes() {

@@ -1,20 +1,11 @@
 // Sharing a paper by code and link, and reading a code back from what was scanned or typed.
 import { config } from '@/app/config'
-import { apiRequest } from '@/service/client'
 import type { PaperSummary } from '@/service/types'
 
 export interface PaperShareResult {
   code?: string
   import_count?: number
 }
-
-/** Always without the page images: the share carries the word list only. */
-export const sharePaper = (paperId: number) =>
-  apiRequest<PaperShareResult>({
-    url: `/api/v1/english/paper/${Math.trunc(Number(paperId)) || 0}/share`,
-    method: 'POST',
-    data: { allow_image: 0 },
-  })
 
 export const shareLink = (code: string) => `${config.shareLinkBase}?code=${encodeURIComponent(code)}`
 

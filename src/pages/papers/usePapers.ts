@@ -2,11 +2,12 @@ import { reactive, ref } from 'vue'
 import { clipboard, dialogs, scanner } from '@/platform'
 import { errorText } from '@/service/errorText'
 import { onPageLoad, onPageShow, onReachBottom, openPage } from '@/app/stack'
-import { deletePaper, fetchPaperList, importPaper } from '@/service/api'
+import { deletePaper, fetchPaperList, importPaper, sharePaper } from '@/service/endpoints'
 import { getProfileId } from '@/service/session'
 import type { PaperList, PaperSummary } from '@/service/types'
 import { useLoad } from '@/composables/useLoad'
-import { canShare, pickCode, posterUrl, shareLink, sharePaper, shareText, typedCode } from './share'
+import { useAction } from '@/composables/useAction'
+import { canShare, pickCode, posterUrl, shareLink, shareText, typedCode } from './share'
 
 export interface ShareDialogState {
   shown: boolean
@@ -27,9 +28,8 @@ export function usePapers() {
   const pageNo = ref(0)
   const loading = ref(false)
   const more = ref(true)
-  const importer = reactive({ shown: false, code: '', importing: false })
+  const importer = reactive({ shown: false, code: '' })
   const share = reactive<ShareDialogState>({ shown: false, code: '', link: '', title: '', importCount: 0, wordCount: 0, newCount: 0 })
-  let sharing = false
   let pendingShareId = 0
   // A reload starts anew even while a page is loading; answers of an older round are dropped.
   let round = 0
@@ -100,38 +100,32 @@ export function usePapers() {
     go(wordsUrl(p.id))
   }
 
+  // wrapped, so that an answer without data is told from a failure already toasted
+  const sharing = useAction(async (id: number) => ({ res: await sharePaper(id) }), { loading: '准备中…', fallback: '生成失败' })
+
   async function startShare(p: PaperSummary) {
     if (!canShare(p)) {
       dialogs.toast('识别完成后才能分享')
       return
     }
-    if (sharing) return
-    sharing = true
-    dialogs.showLoading('准备中…')
-    try {
-      const res = await sharePaper(p.id)
-      dialogs.hideLoading()
-      const code = String(res?.code ?? '').trim()
-      // Without a code there is nothing to share: no dialog, no QR code of a bare link.
-      if (!code) return dialogs.toast('生成失败')
-      const imports = Number(res?.import_count ?? p.import_count) || 0
-      Object.assign(share, {
-        shown: true,
-        code,
-        link: shareLink(code),
-        title: p.title ?? '',
-        importCount: imports,
-        wordCount: Number(p.word_count) || 0,
-        newCount: Number(p.new_count) || 0,
-      })
-      p.share_code = code
-      p.import_count = imports
-    } catch (err) {
-      dialogs.hideLoading()
-      dialogs.toast(errorText(err, '生成失败'))
-    } finally {
-      sharing = false
-    }
+    const got = await sharing.run(p.id)
+    if (!got) return
+    const { res } = got
+    const code = String(res?.code ?? '').trim()
+    // Without a code there is nothing to share: no dialog, no QR code of a bare link.
+    if (!code) return dialogs.toast('生成失败')
+    const imports = Number(res?.import_count ?? p.import_count) || 0
+    Object.assign(share, {
+      shown: true,
+      code,
+      link: shareLink(code),
+      title: p.title ?? '',
+      importCount: imports,
+      wordCount: Number(p.word_count) || 0,
+      newCount: Number(p.new_count) || 0,
+    })
+    p.share_code = code
+    p.import_count = imports
   }
 
   function closeShare() {
@@ -152,17 +146,16 @@ export function usePapers() {
     if (share.code) go(posterUrl(share.code, share.title, share.wordCount, share.newCount))
   }
 
+  const removing = useAction(async (id: number) => (await deletePaper(id), true), { fallback: '删除失败' })
+
   async function remove(p: PaperSummary) {
     const answer = await dialogs
       .modal({ title: '删除试卷', content: `确定删除《${p.title ?? ''}》？词表和学习记录会一起清掉，不能恢复。`, confirmColor: 'var(--color-danger)' })
       .catch(() => ({ confirm: false }))
     if (!answer.confirm) return
-    try {
-      await deletePaper(p.id)
+    if (await removing.run(p.id)) {
       dialogs.toast('已删除')
       void reload()
-    } catch (err) {
-      dialogs.toast(errorText(err, '删除失败'))
     }
   }
 
@@ -176,23 +169,17 @@ export function usePapers() {
     Object.assign(importer, { shown: true, code: '' })
   }
 
+  const importing = useAction(async (code: string) => ({ res: await importPaper(code, getProfileId()) }), { fallback: '导入失败' })
+
   async function submitImport() {
     const code = typedCode(importer.code)
     if (!code) {
       dialogs.toast('分享码不对，再确认一下')
       return
     }
-    if (importer.importing) return
-    importer.importing = true
-    let res
-    try {
-      res = await importPaper(code, getProfileId())
-    } catch (err) {
-      dialogs.toast(errorText(err, '导入失败'))
-      return
-    } finally {
-      importer.importing = false
-    }
+    const got = await importing.run(code)
+    if (!got) return
+    const { res } = got
     importer.shown = false
     if (res?.already) {
       const answer = await dialogs
@@ -235,12 +222,12 @@ export function usePapers() {
     list,
     total,
     loading,
-    failed: () => first.phase.value === 'error' && !list.value.length,
-    loadError: first.error,
+    first,
     slow: first.slow,
     reload: () => void reload(),
     more,
     importer,
+    importing: importing.busy,
     share,
     open,
     showActions,

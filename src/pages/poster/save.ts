@@ -1,5 +1,5 @@
 import { album, canvas, dialogs } from '@/platform'
-import { errorMessage } from '@/service/client'
+import { errorMessage } from '@/service/failure'
 import { drawPoster, type PosterData } from './draw'
 
 /** The exported picture is three times the poster's size, sharp enough for a photo feed. */

@@ -1,4 +1,4 @@
-import { apiRequest } from '@/service/client'
+import { checkReviewWord, fetchReviewList } from '@/service/endpoints'
 import type { Achievement } from '@/service/types'
 
 /** One mastered word due for review. */
@@ -12,8 +12,6 @@ export interface ReviewAnswer {
   correct?: boolean | number
   new_achievements?: Achievement[]
 }
-
-const E = '/api/v1/english'
 
 /** The review always asks for this many words at most. */
 export const REVIEW_LIMIT = 20
@@ -33,17 +31,8 @@ export function progressPercent(index: number, count: number): number {
 }
 
 export async function fetchDueWords(profileId: number): Promise<ReviewItem[]> {
-  const res = await apiRequest<{ list?: unknown }>({
-    url: `${E}/mastery/check/list`,
-    data: { profile_id: profileId, limit: REVIEW_LIMIT },
-  })
+  const res = await fetchReviewList(profileId, REVIEW_LIMIT)
   return askable(res?.list)
 }
 
-export function sendReviewAnswer(profileId: number, wordId: number, answer: string) {
-  return apiRequest<ReviewAnswer>({
-    url: `${E}/mastery/check/one`,
-    method: 'POST',
-    data: { profile_id: profileId, word_id: wordId, answer },
-  })
-}
+export const sendReviewAnswer = (profileId: number, wordId: number, answer: string) => checkReviewWord(profileId, wordId, answer)

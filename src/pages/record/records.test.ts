@@ -203,7 +203,8 @@ describe('record detail', () => {
     sandboxServer.events.on('request:start', ({ request }) => void (request.url.includes('/detail') && asked++))
     const { one } = await openForChild(url)
     sandboxServer.events.removeAllListeners()
-    expect(one('[data-test=error]').textContent).toBe(text)
+    // the plain line when there is nothing to ask for, the error block when the service refused
+    expect(one('[data-test=error], [role=alert]').textContent).toBe(text)
     expect(asked).toBe(calls)
   })
 

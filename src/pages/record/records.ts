@@ -1,4 +1,4 @@
-import { apiRequest } from '@/service/client'
+import { fetchPracticeDetail, fetchPracticeHistory } from '@/service/endpoints'
 
 /** One practice run in the history. */
 export interface PracticeRecord {
@@ -43,19 +43,17 @@ export interface PracticeRecordDetail {
   words?: PracticeRecordWord[]
 }
 
-const E = '/api/v1/english'
-
 export const PAGE_SIZE = 20
 
 /** Accuracy below this is marked low. */
 export const LOW_ACCURACY = 80
 
 export function fetchHistory(profileId: number, page: number): Promise<PracticeHistory> {
-  return apiRequest<PracticeHistory>({ url: `${E}/quiz/history`, data: { profile_id: profileId, page, limit: PAGE_SIZE } })
+  return fetchPracticeHistory(profileId, page, PAGE_SIZE)
 }
 
 export function fetchRecordDetail(profileId: number, quizId: number): Promise<PracticeRecordDetail> {
-  return apiRequest<PracticeRecordDetail>({ url: `${E}/quiz/${quizId}/detail`, data: { profile_id: profileId } })
+  return fetchPracticeDetail(profileId, quizId)
 }
 
 /** The run id of the detail page's query: a positive whole number, else 0 (no run). */

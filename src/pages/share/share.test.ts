@@ -9,6 +9,7 @@ import { sandboxServer } from '../../../sandbox/node'
 import { API, fail, ok } from '../../../sandbox/envelope'
 import { db } from '../../../sandbox/state'
 import { CLASSMATE_CODE } from '../../../sandbox/handlers/papers'
+import { SEED_TOKEN } from '@/test/page'
 import Share from './share.vue'
 import { received } from '@/test/page'
 
@@ -17,7 +18,7 @@ const opened: OpenedPage[] = []
 async function openShare(query: string, opts: { session?: boolean; below?: boolean } = {}) {
   putPages({ 'pages/share/share': Share }, ['pages/papers/papers', 'pages/words/words', 'pages/login/login', 'pages/upload/upload', 'pages/index/index'], opened)
   if (opts.session !== false) {
-    setToken('sandbox-token-1001')
+    setToken(SEED_TOKEN)
     setProfileId(11)
   }
   const app = await startApp(opts.below ? '/pages/papers/papers' : `/pages/share/share${query}`, createTestPlatform())

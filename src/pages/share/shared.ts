@@ -1,5 +1,5 @@
 // What another family shared, read by its code before it is imported.
-import { apiRequest } from '@/service/client'
+import { fetchSharedPaper } from '@/service/endpoints'
 import { isWebAddress } from '@/app/addresses'
 import { linkCode } from '@/app/codes'
 import { isOn } from '@/service/answer'
@@ -19,7 +19,7 @@ export const normaliseCode = (code: unknown) => linkCode(code).toUpperCase()
 
 /** Anyone may read a share: the token goes along only when one is stored. */
 export function readShare(code: string): Promise<SharedPaperInfo> {
-  return apiRequest<SharedPaperInfo>({ url: `/api/v1/english/share/${encodeURIComponent(code)}` })
+  return fetchSharedPaper(code)
 }
 
 /** The page pictures to show: only when the sharer allows it. */

@@ -10,16 +10,17 @@ import { sandboxServer } from '../../../sandbox/node'
 import { fail, ok } from '../../../sandbox/envelope'
 import { db } from '../../../sandbox/state'
 import type { TestImages } from '@/platform/test-doubles/images'
+import { SEED_TOKEN, received } from '@/test/page'
+import { KEYS } from '@/service/keys'
 import Sign from './sign.vue'
 
 const opened: OpenedPage[] = []
 const willPick = (app: { platform: { images: unknown } }) => (app.platform.images as TestImages).willPick(1)
-const sent = (path: string) => db().received.get(path) ?? []
 
 async function open(setup: () => void = () => undefined) {
   vi.useFakeTimers({ shouldAdvanceTime: true })
-  storage.set('en_token', 'sandbox-token-1001')
-  storage.set('en_uid', 1001)
+  storage.set(KEYS.token, SEED_TOKEN)
+  storage.set(KEYS.uid, 1001)
   setup()
   putPages({ 'pages/sign/sign': Sign }, ['pages/invite/invite'], opened)
   const app = await startApp('/pages/sign/sign')
@@ -115,7 +116,7 @@ describe('applying and binding', () => {
     await page.tap('[data-test=bind]')
     expect(page.toastLog()).toEqual(toasts)
     expect(page.toast()).toBe(toasts.at(-1))
-    expect(sent('/sign/activate')).toHaveLength(requests)
+    expect(received('/sign/activate')).toHaveLength(requests)
     expect(page.q('[data-test=bind]')!.textContent).toBe('绑定并开始签到 ›')
   })
 
@@ -143,7 +144,7 @@ describe('applying and binding', () => {
     await type('[data-test=code]', '123456')
     await tap('[data-test=bind]')
     await app.settle()
-    expect(sent('/sign/activate')).toEqual([{ phone: '13912345678', code: '123456', resource_id: 501, report_total_fen: 20000 }])
+    expect(received('/sign/activate')).toEqual([{ phone: '13912345678', code: '123456', resource_id: 501, report_total_fen: 20000 }])
     expect(storage.get('en_sign_card')).toBeUndefined()
     expect(toast()).toBe('已激活，可以开始签到')
     expect(q('[data-test=headline]')!.textContent).toBe('已记 ¥0.00 / ¥200.00')
@@ -214,7 +215,7 @@ describe('the bound panel', () => {
     }
     expect(all('[data-test=proof-payment] img')).toHaveLength(3)
     expect(q('[data-test=proof-payment] [data-test=upload]')).toBeNull()
-    expect(sent('/sign/proof/upload')).toEqual([{ kind: 'payment' }, { kind: 'payment' }, { kind: 'payment' }])
+    expect(received('/sign/proof/upload')).toEqual([{ kind: 'payment' }, { kind: 'payment' }, { kind: 'payment' }])
     expect(app.platform.record.loadings).toEqual(['上传中', '上传中', '上传中'])
     await tap('[data-test=submit-proof]')
     expect(toast()).toBe('支付成功截图和话费余额截图都要上传')
@@ -224,7 +225,7 @@ describe('the bound panel', () => {
     await upload('balance')
     await tap('[data-test=submit-proof]')
     await app.settle()
-    const body = sent('/sign/proof/submit')[0] as { proofs: { payment: string[]; balance: string[] } }
+    const body = received('/sign/proof/submit')[0] as { proofs: { payment: string[]; balance: string[] } }
     expect([body.proofs.payment.length, body.proofs.balance.length]).toEqual([3, 1])
     expect(app.platform.record.modals[0]).toMatchObject({ title: '已提交', content: '审核通过后冻结金额一次性可提', showCancel: false })
     expect(all('[data-test=proof] img')).toHaveLength(0)

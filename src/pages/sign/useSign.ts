@@ -3,9 +3,12 @@
 import { computed, reactive, ref, type UnwrapNestedRefs } from 'vue'
 import { clipboard, dialogs, images, storage } from '@/platform'
 import { onPageShow, openPage } from '@/app/stack'
-import { apiRequest, apiUpload, errorMessage } from '@/service/client'
+import { activateDataCard, fetchDataCards, fetchSignInfo, sendSignCode, signToday, submitSignProofs, uploadSignProof } from '@/service/endpoints'
+import { errorMessage } from '@/service/failure'
+import { KEYS } from '@/service/keys'
 import { useCountdown } from '@/composables/useCountdown'
 import { useLoad } from '@/composables/useLoad'
+import { useAction } from '@/composables/useAction'
 import {
   DEFAULT_RULES,
   PROVINCES,
@@ -15,7 +18,6 @@ import {
   readPicked,
   readRegion,
   shownCards,
-  type DataCardPool,
   type DataCardResource,
   type PickedDataCard,
   type SignInfo,
@@ -23,9 +25,6 @@ import {
 } from './model'
 import { isOn } from '@/service/answer'
 
-const REGION_KEY = 'hc_sign_region'
-const PICKED_KEY = 'en_sign_card'
-const E = '/api/v1/english'
 export const INVITE_PAGE = '/pages/invite/invite'
 
 export type ProofKind = 'payment' | 'balance'
@@ -46,8 +45,6 @@ function quietly(fn: () => void) {
 
 export function useSign() {
   const loading = ref(true)
-  const busy = ref(false)
-  const proofBusy = ref(false)
   const info = ref<SignInfo>({ bound: 0, logs: [] })
   const phone = ref('')
   const code = ref('')
@@ -78,9 +75,7 @@ export function useSign() {
       return
     }
     try {
-      const pool = await apiRequest<DataCardPool>({
-        url: `${E}/welfare/resources?type=traffic&province=${encodeURIComponent(province.value)}&city=${encodeURIComponent(city.value)}`,
-      })
+      const pool = await fetchDataCards(province.value, city.value)
       if (mine !== poolSeq) return
       cards.value = shownCards(pool?.list)
       agentMark.value = pool?.agent_mark ?? ''
@@ -95,7 +90,7 @@ export function useSign() {
 
   async function load() {
     loading.value = true
-    const region = readRegion(storage.get(REGION_KEY))
+    const region = readRegion(storage.get(KEYS.signRegion))
     province.value = region.province
     city.value = region.city
     provinceIdx.value = PROVINCES.indexOf(region.province)
@@ -103,7 +98,7 @@ export function useSign() {
     // panels as they were with a toast.
     const read = await infoLoad.run(
       async (isCurrent) => {
-        const got = (await apiRequest<SignInfo>({ url: `${E}/sign/mine` })) ?? {}
+        const got = (await fetchSignInfo()) ?? {}
         if (!isCurrent()) return
         info.value = { bound: 0, logs: [], ...got }
         if (got.rules) rules.value = got.rules
@@ -116,14 +111,14 @@ export function useSign() {
   }
 
   onPageShow(() => {
-    pickedCard.value = readPicked(storage.get(PICKED_KEY))
+    pickedCard.value = readPicked(storage.get(KEYS.signCard))
     void load()
   })
 
   function pickProvince(idx: number) {
     provinceIdx.value = idx
     province.value = PROVINCES[idx] ?? ''
-    quietly(() => storage.set(REGION_KEY, { province: province.value, city: city.value }))
+    quietly(() => storage.set(KEYS.signRegion, { province: province.value, city: city.value }))
     void loadCards()
   }
 
@@ -133,8 +128,8 @@ export function useSign() {
       dialogs.toast('办理链接还没接入，先别领取')
       return
     }
-    quietly(() => storage.set(PICKED_KEY, pickedOf(card)))
-    pickedCard.value = readPicked(storage.get(PICKED_KEY))
+    quietly(() => storage.set(KEYS.signCard, pickedOf(card)))
+    pickedCard.value = readPicked(storage.get(KEYS.signCard))
     applyUrl.value = url
     applyPanel.value = true
   }
@@ -160,12 +155,23 @@ export function useSign() {
     // The countdown runs its minute whatever the answer, so a failing service is not hammered.
     countdown.start(60)
     try {
-      await apiRequest({ url: `${E}/sign/sms`, method: 'POST', data: { phone: p } })
+      await sendSignCode(p)
       dialogs.toast('验证码已发送')
     } catch (err) {
       dialogs.toast(errorMessage(err, '发送失败'))
     }
   }
+
+  const binding = useAction(
+    async (card: PickedDataCard | undefined) => {
+      await activateDataCard({ phone: phone.value, code: code.value, resource_id: card?.id ?? 0, report_total_fen: card?.first_charge_fen ?? 0 })
+      quietly(() => storage.remove(KEYS.signCard))
+      pickedCard.value = undefined
+      dialogs.toast('已激活，可以开始签到')
+      void load()
+    },
+    { fallback: '绑定失败' },
+  )
 
   async function bind() {
     if (busy.value) return
@@ -174,35 +180,14 @@ export function useSign() {
       dialogs.toast('请填新卡手机号')
       return
     }
-    busy.value = true
-    try {
-      await apiRequest({
-        url: `${E}/sign/activate`,
-        method: 'POST',
-        data: { phone: phone.value, code: code.value, resource_id: card?.id ?? 0, report_total_fen: card?.first_charge_fen ?? 0 },
-      })
-      quietly(() => storage.remove(PICKED_KEY))
-      pickedCard.value = undefined
-      dialogs.toast('已激活，可以开始签到')
-      void load()
-    } catch (err) {
-      dialogs.toast(errorMessage(err, '绑定失败'))
-    } finally {
-      busy.value = false
-    }
+    await binding.run(card)
   }
 
   const openInvite = () => void openPage(INVITE_PAGE).catch(() => undefined)
 
-  async function doSign() {
-    if (busy.value) return
-    busy.value = true
-    try {
-      const res = (await apiRequest<{ frozen?: number; just_recommend?: unknown; reason?: string }>({
-        url: `${E}/sign/do`,
-        method: 'POST',
-        data: { phone: phone.value, code: code.value },
-      })) ?? {}
+  const signing = useAction(
+    async () => {
+      const res = (await signToday(phone.value, code.value)) ?? {}
       const reason = res.reason ?? ''
       if (res.just_recommend) {
         void dialogs
@@ -218,12 +203,18 @@ export function useSign() {
         void dialogs.modal({ title: isOn(res.frozen) ? '已签到，金额先记账' : '签到成功', content: reason, showCancel: false }).catch(() => undefined)
       }
       void load()
-    } catch (err) {
-      dialogs.toast(errorMessage(err, '签到失败'))
-    } finally {
-      busy.value = false
-    }
+    },
+    { fallback: '签到失败' },
+  )
+  // binding and signing share the one flag: neither starts while the other runs
+  const busy = computed(() => binding.busy.value || signing.busy.value)
+
+  async function doSign() {
+    if (busy.value) return
+    await signing.run()
   }
+
+  const uploading = useAction(uploadSignProof, { loading: '上传中', fallback: '上传失败' })
 
   async function chooseImage(kind: ProofKind) {
     if (proofs[kind].length >= MAX_PROOFS) {
@@ -237,17 +228,21 @@ export function useSign() {
       return
     }
     if (!path) return
-    dialogs.showLoading('上传中')
-    try {
-      const res = await apiUpload<{ url?: string }>({ url: `${E}/sign/proof/upload`, filePath: path, name: 'image', formData: { kind }, timeout: 90000 })
-      dialogs.hideLoading()
-      if (res?.url) proofs[kind].push(res.url)
-    } catch (err) {
-      // The indicator goes first: hiding it after the toast would take the toast with it.
-      dialogs.hideLoading()
-      dialogs.toast(errorMessage(err, '上传失败'))
-    }
+    const res = await uploading.run(path, kind)
+    if (res?.url) proofs[kind].push(res.url)
   }
+
+  const submitting = useAction(
+    async () => {
+      const res = (await submitSignProofs({ payment: [...proofs.payment], balance: [...proofs.balance] })) ?? {}
+      void dialogs.modal({ title: '已提交', content: res.reason || '审核通过后冻结金额一次性可提', showCancel: false }).catch(() => undefined)
+      proofs.payment = []
+      proofs.balance = []
+      void load()
+    },
+    { fallback: '提交失败' },
+  )
+  const proofBusy = submitting.busy
 
   async function submitProof() {
     if (proofBusy.value) return
@@ -255,22 +250,7 @@ export function useSign() {
       dialogs.toast('支付成功截图和话费余额截图都要上传')
       return
     }
-    proofBusy.value = true
-    try {
-      const res = (await apiRequest<{ reason?: string }>({
-        url: `${E}/sign/proof/submit`,
-        method: 'POST',
-        data: { proofs: { payment: [...proofs.payment], balance: [...proofs.balance] } },
-      })) ?? {}
-      void dialogs.modal({ title: '已提交', content: res.reason || '审核通过后冻结金额一次性可提', showCancel: false }).catch(() => undefined)
-      proofs.payment = []
-      proofs.balance = []
-      void load()
-    } catch (err) {
-      dialogs.toast(errorMessage(err, '提交失败'))
-    } finally {
-      proofBusy.value = false
-    }
+    await submitting.run()
   }
 
   const previewProof = (kind: ProofKind, i: number) => images.preview(proofs[kind], i)

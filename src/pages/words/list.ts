@@ -1,6 +1,5 @@
 // The four word lists of the words page: which one a query asks for, how it loads, what it says.
-import { apiRequest } from '@/service/client'
-import { fetchPaper } from '@/service/api'
+import { fetchBookWords, fetchNewWords, fetchPaper, fetchPickedWords, type WordListQuery } from '@/service/endpoints'
 import type { WordEntry } from '@/service/types'
 import type { PageQuery } from '@/app/stack'
 
@@ -28,26 +27,18 @@ export interface LoadedList {
   bookTotal?: number
 }
 
-const E = '/api/v1/english'
-
-interface ListAnswer {
-  list?: WordEntry[]
-  total?: number
-  book?: { name?: string }
-}
-
 const listOf = (value: unknown): WordEntry[] => (Array.isArray(value) ? (value as WordEntry[]) : [])
 const num = (value: unknown) => Number(value) || 0
 
 export async function loadList(q: WordsQuery, childId: number, withMastered: boolean): Promise<LoadedList> {
-  const data = { profile_id: childId, with_mastered: withMastered ? 1 : 0 }
+  const data: WordListQuery = { profile_id: childId, with_mastered: withMastered ? 1 : 0 }
   switch (q.mode) {
     case 'pick': {
-      const res = await apiRequest<ListAnswer>({ url: `${E}/pick/list`, data })
+      const res = await fetchPickedWords(data)
       return { title: '我的自选', words: listOf(res?.list), picksTotal: num(res?.total) }
     }
     case 'book': {
-      const res = await apiRequest<ListAnswer>({ url: `${E}/book/words`, data })
+      const res = await fetchBookWords(data)
       return { title: res?.book?.name || '词书单词表', words: listOf(res?.list), bookTotal: num(res?.total) }
     }
     case 'paper': {
@@ -55,7 +46,7 @@ export async function loadList(q: WordsQuery, childId: number, withMastered: boo
       return { title: res?.paper?.title || '试卷生词', words: listOf(res?.words) }
     }
     default: {
-      const res = await apiRequest<ListAnswer>({ url: `${E}/word/list`, data })
+      const res = await fetchNewWords(data)
       return { title: res?.book?.name || '生词清单', words: listOf(res?.list) }
     }
   }

@@ -9,7 +9,7 @@ import type { WordEntry } from '@/service/types'
 import { sandboxServer } from '../../../sandbox/node'
 import { API, fail, ok } from '../../../sandbox/envelope'
 import { learningOf } from '../../../sandbox/learning'
-import { openLoggedIn } from '../mine/testing'
+import { openLoggedIn } from '@/test/page'
 import Words from './words.vue'
 
 const opened: OpenedPage[] = []

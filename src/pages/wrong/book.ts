@@ -1,5 +1,6 @@
-import { apiRequest } from '@/service/client'
-import type { Achievement } from '@/service/types'
+import { fetchWrongWords } from '@/service/endpoints'
+
+export { removeWrongWord } from '@/service/endpoints'
 
 /** One word of the wrong-word book. */
 export interface WrongWordItem {
@@ -10,8 +11,6 @@ export interface WrongWordItem {
   last_wrong?: string
 }
 
-const E = '/api/v1/english'
-
 /** Words answered wrong this often or more are marked hot. */
 export const HOT_FROM = 3
 
@@ -20,16 +19,8 @@ export function isHot(item: WrongWordItem): boolean {
 }
 
 export async function fetchWrongList(profileId: number): Promise<WrongWordItem[]> {
-  const res = await apiRequest<{ list?: WrongWordItem[] }>({ url: `${E}/wrong/list?profile_id=${profileId}` })
+  const res = await fetchWrongWords(profileId)
   return Array.isArray(res?.list) ? res.list : []
-}
-
-export function removeWrongWord(profileId: number, wordId: number) {
-  return apiRequest<{ new_achievements?: Achievement[] }>({
-    url: `${E}/wrong/remove`,
-    method: 'POST',
-    data: { profile_id: profileId, word_id: wordId },
-  })
 }
 
 export function removeConfirmText(word: string): string {

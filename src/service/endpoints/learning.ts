@@ -27,7 +27,7 @@ export const removeWrongWord = (profileId: number, wordId: number) =>
 export const fetchReviewList = (profileId: number, limit: number) =>
   get<{ list?: unknown }>(`${E}/mastery/check/list`, { profile_id: profileId, limit })
 
-export const checkReviewWord = (profileId: number, wordId: number, answer: number) =>
+export const checkReviewWord = (profileId: number, wordId: number, answer: string) =>
   post<ReviewAnswer>(`${E}/mastery/check/one`, { profile_id: profileId, word_id: wordId, answer })
 
 export interface WordListAnswer {

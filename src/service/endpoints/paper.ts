@@ -7,6 +7,7 @@ import { E, get, idPart, post, textPart } from '../paths'
 
 export const fetchSharedPaper = (code: string) => get<SharedPaperInfo>(`${E}/share/${textPart(code)}`)
 
+/** Always without the page images: the share carries the word list only. */
 export const sharePaper = (paperId: number | string) => post<PaperShareResult>(`${E}/paper/${idPart(paperId)}/share`, { allow_image: 0 })
 
 export const uploadPaperPart = (filePath: string, profileId: number, batchKey: string) =>
