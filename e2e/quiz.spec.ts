@@ -39,7 +39,7 @@ async function cards(page: Page, name: string): Promise<void> {
   await q.locator('[data-test=card-next]').click()
   await expect(q.locator('[data-test=card-next]')).toHaveText('开始测试')
   await q.locator('[data-test=card-next]').click()
-  await expect(q.locator('.q-name')).toHaveText('看词选义')
+  await expect(q.locator('[data-test=stage-name]')).toHaveText('看词选义')
   // The start's toast lies over the middle of the screen for a moment: let it go before tapping there.
   await expect(page.locator('.van-toast')).toBeHidden()
 }
@@ -77,7 +77,7 @@ test('a practice run in the standard look, from the stage picker to the summary 
   }
 
   // stage 3: all right
-  await expect(q.locator('.q-name')).toHaveText('看义选词')
+  await expect(q.locator('[data-test=stage-name]')).toHaveText('看义选词')
   await snap(page, 'quiz-std-3-word')
   for (let i = 0; i < 3; i++) {
     const w = await asked(page)
@@ -86,7 +86,7 @@ test('a practice run in the standard look, from the stage picker to the summary 
   }
 
   // stage 4: typed on the keypad
-  await expect(q.locator('.q-name')).toHaveText('补全拼写')
+  await expect(q.locator('[data-test=stage-name]')).toHaveText('补全拼写')
   await snap(page, 'quiz-std-4-spell')
   for (let i = 0; i < 3; i++) {
     const w = await asked(page)
@@ -113,7 +113,7 @@ test('a practice run in the standard look, from the stage picker to the summary 
 
   // the word answered wrong is redone on its own
   await button(page, '重做这几个词').click()
-  await expect(q.locator('.q-name')).toHaveText('看词选义')
+  await expect(q.locator('[data-test=stage-name]')).toHaveText('看词选义')
   await expect(q.locator('[data-test=q-count]')).toHaveText('0 / 1')
   expect(errors).toEqual([])
 })
