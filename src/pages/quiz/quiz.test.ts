@@ -45,7 +45,7 @@ describe('opening', () => {
       '选词看释义，选出对应单词✓',
       '填空听读音，补全拼写✓',
     ])
-    expect(d.all('.picker-actions button').map((b) => b.textContent)).toEqual(['稍后再说', '开始新练习'])
+    expect(d.all('[data-test=stage-picker] .dialog-actions button').map((b) => b.textContent)).toEqual(['稍后再说', '开始新练习'])
     // nothing of a run under the picker before there is one
     expect(d.app.top().querySelector('.quiz')!.textContent).toBe(d.one('[data-test=stage-picker]').textContent)
     expect(d.maybe('[data-test=card-count]')).toBeNull()
