@@ -1,13 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
-import { openApp, resetSandbox, resetSandboxAt, snap } from './support'
+import { collectErrors, frame, openApp, resetSandbox, resetSandboxAt, snap } from './support'
 
-const check = (page: Page) => page.locator('.page-frame[data-page="pages/answer/answer"]:visible')
-
-function collectErrors(page: Page): string[] {
-  const errors: string[] = []
-  page.on('pageerror', (err) => void (/ is not found$/.test(err.message) || errors.push(err.message)))
-  return errors
-}
+const check = (page: Page) => frame(page, 'pages/answer/answer')
 
 async function openCheck(page: Page, paperId = 201) {
   await openApp(page, `#/pages/answer/answer?paper_id=${paperId}`, { session: true })

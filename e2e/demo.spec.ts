@@ -59,7 +59,7 @@ test('a visitor plays the demo through, one answer wrong, without a single reque
   await snap(page, 'demo-01-card')
   await main(page).click()
 
-  await expect(page.locator('.demo-step')).toHaveText('看词选义')
+  await expect(page.locator('[data-test=stage-name]')).toHaveText('看词选义')
   await expect(main(page)).toBeDisabled()
   await snap(page, 'demo-02-match')
   await tapBubble(page, '.mb-label', '苹果')
@@ -68,7 +68,7 @@ test('a visitor plays the demo through, one answer wrong, without a single reque
   await snap(page, 'demo-03-match-right')
   await main(page).click()
 
-  await expect(page.locator('.demo-step')).toHaveText('看义选词')
+  await expect(page.locator('[data-test=stage-name]')).toHaveText('看义选词')
   await expect(page.locator('.ww-block')).toHaveCount(3)
   await expect(page.locator('.ww-block .mascot-default')).toHaveCount(3)
   await snap(page, 'demo-04-whack')
@@ -77,7 +77,7 @@ test('a visitor plays the demo through, one answer wrong, without a single reque
   await snap(page, 'demo-05-whack-right')
   await main(page).click()
 
-  await expect(page.locator('.demo-step')).toHaveText('补全拼写')
+  await expect(page.locator('[data-test=stage-name]')).toHaveText('补全拼写')
   await expect(page.locator('.sb-letter')).toHaveCount(7)
   await expect(page.locator('.sb-bg')).toHaveAttribute('src', '/static/bg/sb-night-01.jpg')
   expect(await page.locator('.sb-bg').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
@@ -149,7 +149,7 @@ test('a visitor plays the demo through, one answer wrong, without a single reque
   await expect(page.locator('.end-score')).toHaveText('答对 8 / 9')
 
   await page.getByText('再看一遍').click()
-  await expect(page.locator('.demo-step')).toHaveText('认词')
+  await expect(page.locator('[data-test=stage-name]')).toHaveText('认词')
   await expect(page.locator('.demo-count')).toHaveText('1 / 3')
   await main(page).click()
   await expect(page.locator('.game-hud')).toContainText('🔥0连击⭐0本局星星')

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { seedBooks } from '../sandbox/seed/books'
-import { answerDictionaryVoice, openApp, resetSandbox, snap } from './support'
+import { answerDictionaryVoice, collectErrors, frame, openApp, resetSandbox, snap } from './support'
 
 const WORDS = seedBooks().flatMap((b) => b.words)
 const byText = (text: string) => {
@@ -12,14 +12,7 @@ const byText = (text: string) => {
 // Three new words of the first seeded paper: eraser, crayon, teacher.
 const QUIZ = '#/pages/quiz/quiz?source=1&paper_id=201&word_ids=30102,30103,30105'
 
-const quiz = (page: Page) => page.locator('.page-frame[data-page="pages/quiz/quiz"]:visible')
-
-/** Page errors other than opening a page that is not built yet. */
-function collectErrors(page: Page): string[] {
-  const errors: string[] = []
-  page.on('pageerror', (err) => void (/ is not found$/.test(err.message) || errors.push(err.message)))
-  return errors
-}
+const quiz = (page: Page) => frame(page, 'pages/quiz/quiz')
 
 // A run finished after nine in the evening earns a second badge: these runs are in the afternoon.
 const AFTERNOON = '2026-03-10T15:00:00'
@@ -46,7 +39,7 @@ async function cards(page: Page, name: string): Promise<void> {
   await q.locator('[data-test=card-next]').click()
   await expect(q.locator('[data-test=card-next]')).toHaveText('开始测试')
   await q.locator('[data-test=card-next]').click()
-  await expect(q.locator('.q-name')).toHaveText('看词选义')
+  await expect(q.locator('[data-test=stage-name]')).toHaveText('看词选义')
   // The start's toast lies over the middle of the screen for a moment: let it go before tapping there.
   await expect(page.locator('.van-toast')).toBeHidden()
 }
@@ -84,7 +77,7 @@ test('a practice run in the standard look, from the stage picker to the summary 
   }
 
   // stage 3: all right
-  await expect(q.locator('.q-name')).toHaveText('看义选词')
+  await expect(q.locator('[data-test=stage-name]')).toHaveText('看义选词')
   await snap(page, 'quiz-std-3-word')
   for (let i = 0; i < 3; i++) {
     const w = await asked(page)
@@ -93,7 +86,7 @@ test('a practice run in the standard look, from the stage picker to the summary 
   }
 
   // stage 4: typed on the keypad
-  await expect(q.locator('.q-name')).toHaveText('补全拼写')
+  await expect(q.locator('[data-test=stage-name]')).toHaveText('补全拼写')
   await snap(page, 'quiz-std-4-spell')
   for (let i = 0; i < 3; i++) {
     const w = await asked(page)
@@ -109,7 +102,7 @@ test('a practice run in the standard look, from the stage picker to the summary 
   await expect(summary).toContainText('还有几个词要再见一次')
   await expect(q.locator('[data-test=figures]')).toHaveText('9总题数8答对1答错89%答对占比')
   await expect(q.locator('[data-test=badge-popup]')).toBeVisible()
-  await expect(q.locator('.bdg-name')).toHaveText('第一次闯关')
+  await expect(q.locator('.bp-name')).toHaveText('第一次闯关')
   await snap(page, 'quiz-std-5-badge')
   await q.locator('[data-test=badge-ok]').click()
   await expect(q.locator('[data-test=badge-popup]')).toBeHidden()
@@ -120,7 +113,7 @@ test('a practice run in the standard look, from the stage picker to the summary 
 
   // the word answered wrong is redone on its own
   await button(page, '重做这几个词').click()
-  await expect(q.locator('.q-name')).toHaveText('看词选义')
+  await expect(q.locator('[data-test=stage-name]')).toHaveText('看词选义')
   await expect(q.locator('[data-test=q-count]')).toHaveText('0 / 1')
   expect(errors).toEqual([])
 })

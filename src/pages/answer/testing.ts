@@ -1,15 +1,16 @@
 import { afterEach, beforeEach } from 'vitest'
-import { defineComponent, h, type Component } from 'vue'
+import type { Component } from 'vue'
 import { setPageLoaders } from '@/app/stack/stack'
 import { storage } from '@/platform'
 import { setProfileId, setUid } from '@/service/session'
-import { openLoggedIn } from '../mine/testing'
-import { db, resetSandbox, type SandboxOptions } from '../../../sandbox/state'
+import { openLoggedIn, received } from '@/test/page'
+import { stubPage } from '@/test/harness'
+import { resetSandbox, type SandboxOptions } from '../../../sandbox/state'
 
 // Page tests of the parent check: the real page, every other page a stub that opens.
 
 const realPages = import.meta.glob<{ default: Component }>('/src/pages/**/*.vue')
-const stub = defineComponent({ render: () => h('div', 'stub') })
+const stub = stubPage('stub', [])
 const lookup = (path: string) => realPages[`/src/pages/${path.slice('pages/'.length)}.vue`]
 
 export function stubOtherPages(): void {
@@ -17,7 +18,7 @@ export function stubOtherPages(): void {
   afterEach(() => setPageLoaders(lookup))
 }
 
-export const received = (path: string) => (db().received.get(path) ?? []) as Array<Record<string, unknown>>
+export { received }
 
 /** The tokens the loads sent, in order ("" for none). */
 export const sentTokens = () => received('/paper/answer').map((r) => r.token)
@@ -45,5 +46,10 @@ export async function openCheck(options: SandboxOptions | null = {}, url = '/pag
     if (pin2 !== undefined) await page.type('[data-test=pin2]', pin2)
     await page.tap(page.one(`[data-test=${button}]`))
   }
-  return { ...page, stage, has, texts, submitPin }
+  /** Whether a popup shows; a closing one hides once its leave transition has run (a frame). */
+  const shown = async (sel: string) => {
+    await new Promise((r) => setTimeout(r, 50))
+    return page.one(sel).style.display !== 'none'
+  }
+  return { ...page, stage, has, texts, submitPin, shown }
 }

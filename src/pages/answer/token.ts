@@ -1,5 +1,5 @@
 import { storage } from '@/platform'
-import { UID_KEY, UNLOCK_TOKEN_PREFIX } from '@/service/session'
+import { KEYS, UNLOCK_TOKEN_PREFIX } from '@/service/keys'
 
 // The unlock of one paper, kept on the phone and bound to the account that unlocked it.
 
@@ -19,7 +19,7 @@ function asText(value: unknown): string {
 }
 
 function storedUid(): string {
-  return asText(storage.get(UID_KEY))
+  return asText(storage.get(KEYS.uid))
 }
 
 function parse(raw: unknown): Partial<AnswerUnlockToken> | undefined {

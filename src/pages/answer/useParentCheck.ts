@@ -1,4 +1,5 @@
-import { inject, provide, reactive, ref, type InjectionKey } from 'vue'
+import { computed, inject, provide, reactive, ref, type InjectionKey } from 'vue'
+import { useAction } from '@/composables/useAction'
 import { dialogs } from '@/platform'
 import { errorText } from '@/service/errorText'
 import { goBack, openPage, pageCount, replacePage } from '@/app/stack'
@@ -23,7 +24,6 @@ export function createParentCheck() {
   const opened = reactive<Record<number, boolean>>({})
   const allOpen = ref(false)
   const generating = ref(false)
-  const submitting = ref(false)
   const forceQuiz = ref(false)
   // Only the latest load may set the stage; after 10 s without an answer the page says so.
   const loadState = useLoad()
@@ -62,9 +62,16 @@ export function createParentCheck() {
     return outcome
   }
 
+  const sendReport = useAction(
+    async (fields: Parameters<typeof reportWrongAnswer>[0]) => {
+      await reportWrongAnswer(fields)
+      return true
+    },
+    { fallback: '提交失败' },
+  )
   const pins = usePinFlow({
     paperId,
-    submitting,
+    busyElsewhere: () => sendReport.busy.value,
     load,
     pinExists: () => {
       meta.value = { ...meta.value, has_pin: true }
@@ -72,6 +79,8 @@ export function createParentCheck() {
     },
   })
   const sheet = useWordSheet()
+  /** One submit at a time: set-up, unlock, reset or a report. */
+  const submitting = computed(() => pins.busy.value || sendReport.busy.value)
 
   function isOpen(index: number): boolean {
     return opened[index] === true
@@ -150,15 +159,8 @@ export function createParentCheck() {
     const correct = (answer.content ?? '').trim()
     if (!correct) return dialogs.toast('填一下正确答案')
     if (submitting.value) return
-    submitting.value = true
-    try {
-      await reportWrongAnswer({ paper_id: paperId.value || 0, no: itemNo(item, index), answer: item.answer ?? '', correct })
-      dialogs.toast('已收到，我们会核对修正')
-    } catch (err) {
-      dialogs.toast(errorText(err, '提交失败'))
-    } finally {
-      submitting.value = false
-    }
+    const sent = await sendReport.run({ paper_id: paperId.value || 0, no: itemNo(item, index), answer: item.answer ?? '', correct })
+    if (sent) dialogs.toast('已收到，我们会核对修正')
   }
 
   function practise() {

@@ -1,8 +1,8 @@
-import { computed, ref, type Ref } from 'vue'
+import { computed, reactive, ref, type Ref } from 'vue'
 import { dialogs } from '@/platform'
-import { errorText } from '@/service/errorText'
+import { useAction } from '@/composables/useAction'
 import { sendSmsCode } from '@/service/api'
-import { ApiError } from '@/service/client'
+import { ApiError } from '@/service/failure'
 import { useCountdown } from '@/composables/useCountdown'
 import { PHONE_PATTERN, PIN_PATTERN } from './check'
 import { setParentPin, resetParentPin, unlockPaper } from './service'
@@ -13,8 +13,8 @@ const UNLOCK_FAILED = '密码不对'
 
 interface PinFlowDeps {
   paperId: Ref<number>
-  /** One flag for set-up, unlock, reset and reports: a second tap while one runs does nothing. */
-  submitting: Ref<boolean>
+  /** Another of the page's submits (a report) runs: set-up, unlock and reset wait for it. */
+  busyElsewhere: () => boolean
   load: () => Promise<unknown>
   /** The account has a PIN now, whatever the last load said: set-up gives way to the PIN entry. */
   pinExists: () => void
@@ -22,13 +22,10 @@ interface PinFlowDeps {
 
 /** Setting the parent PIN, unlocking one paper with it, and resetting it by SMS code. */
 export function usePinFlow(deps: PinFlowDeps) {
-  const { paperId, submitting } = deps
-  const pin = ref('')
-  const pin2 = ref('')
+  const { paperId } = deps
+  // the PIN fields are shared: the reset's new PIN is the one the unlock then uses
+  const form = reactive({ pin: '', pin2: '', phone: '', code: '' })
   const showReset = ref(false)
-  const phone = ref('')
-  const code = ref('')
-  const sending = ref(false)
   const countdown = useCountdown()
   const codeLeft = countdown.seconds
   const codeButton = computed(() => (codeLeft.value > 0 ? `${codeLeft.value}s` : '获取'))
@@ -39,43 +36,56 @@ export function usePinFlow(deps: PinFlowDeps) {
     const token = typeof res?.token === 'string' ? res.token.trim() : ''
     if (!token) throw new ApiError(typeof res?.msg === 'string' && res.msg ? res.msg : UNLOCK_FAILED, 'refused')
     writeToken(paperId.value, { ...res, token })
-    pin.value = ''
-    pin2.value = ''
-    code.value = ''
+    Object.assign(form, { pin: '', pin2: '', code: '' })
     showReset.value = false
     dialogs.toast('已解锁，今天不用再输')
     await deps.load()
   }
 
-  async function guarded(action: () => Promise<void>, fallback: string) {
-    submitting.value = true
-    try {
-      await action()
-    } catch (err) {
-      dialogs.toast(errorText(err, fallback))
-    } finally {
-      submitting.value = false
-    }
-  }
+  let pinSet = false
+  const setup = useAction(
+    async () => {
+      await setParentPin(form.pin, form.pin2)
+      pinSet = true
+      await unlockWithPin(form.pin)
+    },
+    { fallback: '设置失败' },
+  )
+  const unlock = useAction(() => unlockWithPin(form.pin), { fallback: UNLOCK_FAILED })
+  const reset = useAction(
+    async (phone: string) => {
+      await resetParentPin({ phone, code: form.code, pin: form.pin, pin2: form.pin2 })
+      dialogs.toast('已重设密码')
+      await unlockWithPin(form.pin)
+    },
+    { fallback: '重设失败' },
+  )
+  const send = useAction(
+    async (phone: string) => {
+      toastCodeSent(await sendSmsCode(phone, 'reset'))
+      countdown.start(60)
+    },
+    { fallback: '发送失败' },
+  )
+
+  /** One of set-up, unlock and reset runs. */
+  const busy = computed(() => setup.busy.value || unlock.busy.value || reset.busy.value)
+  const blocked = () => busy.value || deps.busyElsewhere()
 
   async function submitSetup() {
-    if (submitting.value) return
-    if (!PIN_PATTERN.test(pin.value)) return dialogs.toast('请设 4 位数字密码')
-    if (pin2.value !== pin.value) return dialogs.toast('两次输入不一致')
-    let pinSet = false
-    await guarded(async () => {
-      await setParentPin(pin.value, pin2.value)
-      pinSet = true
-      await unlockWithPin(pin.value)
-    }, '设置失败')
+    if (blocked()) return
+    if (!PIN_PATTERN.test(form.pin)) return dialogs.toast('请设 4 位数字密码')
+    if (form.pin2 !== form.pin) return dialogs.toast('两次输入不一致')
+    pinSet = false
+    await setup.run()
     // A second set-up would be refused once the PIN exists: a failed unlock goes on from the PIN entry.
     if (pinSet) deps.pinExists()
   }
 
   async function submitUnlock() {
-    if (submitting.value) return
-    if (!PIN_PATTERN.test(pin.value)) return dialogs.toast('请输入 4 位数字密码')
-    await guarded(() => unlockWithPin(pin.value), UNLOCK_FAILED)
+    if (blocked()) return
+    if (!PIN_PATTERN.test(form.pin)) return dialogs.toast('请输入 4 位数字密码')
+    await unlock.run()
   }
 
   function toggleReset() {
@@ -84,34 +94,21 @@ export function usePinFlow(deps: PinFlowDeps) {
   }
 
   async function sendCode() {
-    if (codeLeft.value > 0 || sending.value) return
-    const number = phone.value.trim()
+    if (codeLeft.value > 0 || send.busy.value) return
+    const number = form.phone.trim()
     if (!PHONE_PATTERN.test(number)) return dialogs.toast('请输入账号绑定的手机号')
-    sending.value = true
-    try {
-      const res = await sendSmsCode(number, 'reset')
-      toastCodeSent(res)
-      countdown.start(60)
-    } catch (err) {
-      dialogs.toast(errorText(err, '发送失败'))
-    } finally {
-      sending.value = false
-    }
+    await send.run(number)
   }
 
   async function submitReset() {
-    if (submitting.value) return
-    const number = phone.value.trim()
+    if (blocked()) return
+    const number = form.phone.trim()
     if (!PHONE_PATTERN.test(number)) return dialogs.toast('请输入手机号')
-    if (!code.value) return dialogs.toast('请输入验证码')
-    if (!PIN_PATTERN.test(pin.value)) return dialogs.toast('新密码要 4 位数字')
-    if (pin2.value !== pin.value) return dialogs.toast('两次输入不一致')
-    await guarded(async () => {
-      await resetParentPin({ phone: number, code: code.value, pin: pin.value, pin2: pin2.value })
-      dialogs.toast('已重设密码')
-      await unlockWithPin(pin.value)
-    }, '重设失败')
+    if (!form.code) return dialogs.toast('请输入验证码')
+    if (!PIN_PATTERN.test(form.pin)) return dialogs.toast('新密码要 4 位数字')
+    if (form.pin2 !== form.pin) return dialogs.toast('两次输入不一致')
+    await reset.run(number)
   }
 
-  return { pin, pin2, showReset, phone, code, codeLeft, codeButton, countdown, submitSetup, submitUnlock, toggleReset, sendCode, submitReset }
+  return { form, busy, showReset, codeLeft, codeButton, countdown, submitSetup, submitUnlock, toggleReset, sendCode, submitReset }
 }

@@ -1,19 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { sandboxServer } from '../../../sandbox/node'
-import { startApp, type Running } from '@/test/harness'
-import { setPageLoaders } from '@/app/stack/stack'
+import { putPages, startApp, type OpenedPage, type Running } from '@/test/harness'
 import { goBack } from '@/app/stack'
 import { testAudioOf } from '@/platform/test-doubles/audio'
 import { DEMO_WORDS } from './demo-run'
+import DemoPage from './demo.vue'
 
 // The demo stands alone: the pages it leads to are stand-ins here.
-const stub = (name: string) => async () => ({ default: defineComponent({ render: () => h('div', name) }) })
-beforeEach(() => {
-  setPageLoaders((path) =>
-    path === 'pages/demo/demo' ? () => import('./demo.vue') : path === 'pages/login/login' || path === 'pages/welcome/welcome' ? stub(path) : undefined,
-  )
-})
+const opened: OpenedPage[] = []
+beforeEach(() => putPages({ 'pages/demo/demo': DemoPage }, ['pages/login/login', 'pages/welcome/welcome'], opened))
 
 async function click(app: Running, selector: string, text?: string): Promise<void> {
   const all = Array.from(app.top().querySelectorAll<HTMLElement>(selector))

@@ -45,7 +45,7 @@ describe('opening', () => {
       '选词看释义，选出对应单词✓',
       '填空听读音，补全拼写✓',
     ])
-    expect(d.all('.picker-actions button').map((b) => b.textContent)).toEqual(['稍后再说', '开始新练习'])
+    expect(d.all('[data-test=stage-picker] .dialog-actions button').map((b) => b.textContent)).toEqual(['稍后再说', '开始新练习'])
     // nothing of a run under the picker before there is one
     expect(d.app.top().querySelector('.quiz')!.textContent).toBe(d.one('[data-test=stage-picker]').textContent)
     expect(d.maybe('[data-test=card-count]')).toBeNull()
@@ -136,7 +136,7 @@ describe('a run in the standard look', () => {
     await d.tap(d.one('[data-test=card-next]'))
 
     // stage 2: one right, one wrong
-    expect(d.one('.q-name').textContent).toBe('看词选义')
+    expect(d.one('[data-test=stage-name]').textContent).toBe('看词选义')
     expect(d.one('[data-test=q-count]').textContent).toBe('0 / 2')
     expect(d.one('[data-test=standard]').textContent).toContain('选出正确释义')
     expect((d.one('[data-test=submit]') as HTMLButtonElement).disabled).toBe(true)
@@ -154,13 +154,13 @@ describe('a run in the standard look', () => {
     await d.button('继续')
 
     // stage 3 with the option spoken, stage 4 with one spelling and one skip
-    expect(d.one('.q-name').textContent).toBe('看义选词')
+    expect(d.one('[data-test=stage-name]').textContent).toBe('看义选词')
     await d.answer(true)
     expect(played(d).at(-1)).toBe(dictVoiceUrl(d.asked().word))
     await d.button('继续')
     await d.answer(true)
     await d.button('继续')
-    expect(d.one('.q-name').textContent).toBe('补全拼写')
+    expect(d.one('[data-test=stage-name]').textContent).toBe('补全拼写')
     expect(d.one('[data-test=blank]').textContent).toMatch(/^[ec]____[rn]$/)
     await d.answer(true)
     expect(d.one('[data-test=feedback]').textContent).toBe('✓ 答对了')
@@ -209,7 +209,7 @@ describe('a run in the standard look', () => {
     await d.button('继续')
     await d.button('重做这几个词')
     expect(d.app.platform.record.loadings.at(-1)).toBe('准备重做')
-    expect(d.one('.q-name').textContent).toBe('看词选义')
+    expect(d.one('[data-test=stage-name]').textContent).toBe('看词选义')
     expect(d.one('[data-test=q-count]').textContent).toBe('0 / 1')
   })
 
@@ -275,7 +275,7 @@ describe('answers', () => {
     expect(lost.calls).toHaveLength(1)
     expect(d.one('[data-test=q-loading]').textContent).toContain('加载题目…')
     await d.tap(d.one('[data-test=q-retry]'))
-    expect(d.one('.q-name').textContent).toBe('看义选词')
+    expect(d.one('[data-test=stage-name]').textContent).toBe('看义选词')
     expect(d.one('[data-test=stem]').textContent).toBe('苹果')
   })
 
@@ -292,7 +292,7 @@ describe('answers', () => {
     held.release()
     await d.app.settle()
     expect(held.calls).toHaveLength(1)
-    expect(d.one('.q-name').textContent).toBe('看词选义')
+    expect(d.one('[data-test=stage-name]').textContent).toBe('看词选义')
   })
 
   it('keeps the question and its choice when the answer fails', async () => {
@@ -364,7 +364,7 @@ describe('the game look', () => {
     expect(d.one('[data-test=combo-line]').textContent).toBe('最高连击 3 连 · 本局星星 15')
     await d.button('再来一局（同一批词）')
     expect(received('/quiz/start')[1]).toMatchObject({ stages: '2,3,4', fresh: 1, group_no: 1 })
-    expect(d.one('.q-name').textContent).toBe('看词选义')
+    expect(d.one('[data-test=stage-name]').textContent).toBe('看词选义')
     expect(d.one('.game-hud').textContent).toBe('🔥0连击⭐0本局星星')
   })
 
@@ -437,7 +437,7 @@ describe('the summary', () => {
     starts = []
     await d.button('继续第 3 组')
     expect(starts).toEqual([expect.objectContaining({ stages: '1,2', fresh: 1, group_no: 3 })])
-    expect(d.one('.q-name').textContent).toBe('看词选义')
+    expect(d.one('[data-test=stage-name]').textContent).toBe('看词选义')
   })
 
   it('keeps the summary when the next group cannot start, and asks for the same group again', async () => {
@@ -452,7 +452,7 @@ describe('the summary', () => {
     await d.button('继续第 2 组')
     expect(refused.calls.map((c) => c.body.group_no)).toEqual([2])
     expect(starts).toEqual([expect.objectContaining({ group_no: 2 })])
-    expect(d.one('.q-name').textContent).toBe('看词选义')
+    expect(d.one('[data-test=stage-name]').textContent).toBe('看词选义')
   })
 
   it('queues two badges: the second comes 260 ms after the first is closed', async () => {
@@ -461,12 +461,12 @@ describe('the summary', () => {
     const d = await reach({ total: 1, rate: 50, new_achievements: [badge('a', '甲'), badge('b', '乙')] })
     expect(d.all('.piece')).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(700)
-    expect(d.one('.bdg-name').textContent).toBe('甲')
+    expect(d.one('.bp-name').textContent).toBe('甲')
     expect(d.all('.piece')).toHaveLength(16)
     await d.tap(d.one('[data-test=badge-ok]'))
     expect(d.maybe('[data-test=badge-popup]')).toBeNull()
     await vi.advanceTimersByTimeAsync(260)
-    expect(d.one('.bdg-name').textContent).toBe('乙')
+    expect(d.one('.bp-name').textContent).toBe('乙')
     expect(played(d).filter((u) => u === UNLOCK_SOUND)).toHaveLength(2)
   })
 

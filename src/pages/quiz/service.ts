@@ -1,8 +1,8 @@
 // The practice run's service calls. The service keeps the run; every call after the start names it.
-import { apiRequest } from '@/service/client'
+import { E, get, idPart, post } from '@/service/paths'
 import type { AnswerResult, PendingPractice, PracticeState, PracticeSummary } from './types'
 
-const Q = '/api/v1/english/quiz'
+const Q = `${E}/quiz`
 
 export interface StartRequest {
   profileId: number
@@ -17,17 +17,11 @@ export interface StartRequest {
 
 /** A run's path: the id as an integer, so nothing else can stand in the path; the child at the end. */
 function runPath(quizId: number, action: string, profileId: number): string {
-  const id = Math.trunc(Number(quizId)) || 0
-  return `${Q}/${id}${action ? `/${action}` : ''}?profile_id=${profileId}`
+  return `${Q}/${idPart(quizId)}${action ? `/${action}` : ''}?profile_id=${profileId}`
 }
 
-const post = <T>(url: string, data: Record<string, unknown> = {}) => apiRequest<T>({ url, method: 'POST', data })
-
 export const probePending = (profileId: number, source: number, paperId: number) =>
-  apiRequest<PendingPractice | null>({
-    url: `${Q}/pending`,
-    data: { profile_id: profileId, source: source || 1, ref_id: paperId || 0 },
-  })
+  get<PendingPractice | null>(`${Q}/pending`, { profile_id: profileId, source: source || 1, ref_id: paperId || 0 })
 
 export const startRun = (r: StartRequest) =>
   post<PracticeState | null>(`${Q}/start`, {
@@ -41,10 +35,9 @@ export const startRun = (r: StartRequest) =>
     group_no: r.groupNo || 1,
   })
 
-export const reportCursor = (quizId: number, profileId: number, index: number) =>
-  post<unknown>(runPath(quizId, 'cursor', profileId), { index })
+export const reportCursor = (quizId: number, profileId: number, index: number) => post<unknown>(runPath(quizId, 'cursor', profileId), { index })
 
-export const nextStage = (quizId: number, profileId: number) => post<PracticeState | null>(runPath(quizId, 'next-stage', profileId))
+export const nextStage = (quizId: number, profileId: number) => post<PracticeState | null>(runPath(quizId, 'next-stage', profileId), {})
 
 export const sendAnswer = (quizId: number, profileId: number, itemId: number | undefined, answer: string) =>
   post<AnswerResult | null>(runPath(quizId, 'answer', profileId), { item_id: itemId, answer })
@@ -52,10 +45,10 @@ export const sendAnswer = (quizId: number, profileId: number, itemId: number | u
 export const skipItem = (quizId: number, profileId: number, itemId: number | undefined) =>
   post<AnswerResult | null>(runPath(quizId, 'skip', profileId), { item_id: itemId })
 
-export const skipStage = (quizId: number, profileId: number) => post<AnswerResult | null>(runPath(quizId, 'skip-stage', profileId))
+export const skipStage = (quizId: number, profileId: number) => post<AnswerResult | null>(runPath(quizId, 'skip-stage', profileId), {})
 
-export const reloadRun = (quizId: number, profileId: number) => apiRequest<PracticeState | null>({ url: runPath(quizId, '', profileId) })
+export const reloadRun = (quizId: number, profileId: number) => get<PracticeState | null>(runPath(quizId, '', profileId))
 
-export const finishRun = (quizId: number, profileId: number) => post<PracticeSummary | null>(runPath(quizId, 'finish', profileId))
+export const finishRun = (quizId: number, profileId: number) => post<PracticeSummary | null>(runPath(quizId, 'finish', profileId), {})
 
-export const retryRun = (quizId: number, profileId: number) => post<PracticeState | null>(runPath(quizId, 'retry', profileId))
+export const retryRun = (quizId: number, profileId: number) => post<PracticeState | null>(runPath(quizId, 'retry', profileId), {})

@@ -3,9 +3,8 @@ import { defineComponent } from 'vue'
 import { avatarAnswer, openQuiz, usePracticePageOnly } from './testing'
 
 // The choose-the-meaning skin breaks while it draws; the other skins are the real ones.
-vi.mock('@/components/game', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/components/game')>()),
-  MatchBubbles: defineComponent({
+vi.mock('@/components/game/MatchBubbles.vue', () => ({
+  default: defineComponent({
     setup() {
       throw new Error('bubbles broke')
     },

@@ -1,5 +1,4 @@
 // Drives the practice page in page tests: opens it for the seeded parent and answers as a child would.
-import { defineComponent, h, type Component } from 'vue'
 import { http } from 'msw'
 import { sandboxServer } from '../../../sandbox/node'
 import { API, ok } from '../../../sandbox/envelope'
@@ -9,14 +8,13 @@ import { setPageLoaders } from '@/app/stack/stack'
 import { setProfileId, setToken } from '@/service/session'
 import { learnSettingsKey, type LearnSettings } from '@/learning'
 import { createTestPlatform } from '@/platform/testing'
-import { startApp, type Running } from '@/test/harness'
-
-const stub = (name: string): Component => defineComponent({ render: () => h('div', name) })
+import { startApp, stubPage, type Running } from '@/test/harness'
+import { SEED_TOKEN, pageQueries } from '@/test/page'
 
 /** The real practice page; every other page is a stand-in. */
 export function usePracticePageOnly(): void {
   setPageLoaders((path) =>
-    path === 'pages/quiz/quiz' ? () => import('./quiz.vue') : async () => ({ default: stub(path) }),
+    path === 'pages/quiz/quiz' ? () => import('./quiz.vue') : async () => ({ default: stubPage(path, []) }),
   )
 }
 
@@ -25,7 +23,7 @@ export function avatarAnswer(set: Record<string, unknown> = {}): void {
   sandboxServer.use(http.get(`${API}/avatar/current`, () => ok(set)))
 }
 
-export const received = (path: string) => db().received.get(path) ?? []
+export { received } from '@/test/page'
 
 export function seedWord(text: string): SeedWord {
   for (const b of db().books) {
@@ -36,7 +34,7 @@ export function seedWord(text: string): SeedWord {
 }
 
 export async function openQuiz(url: string, settings: Partial<LearnSettings> = {}) {
-  setToken('sandbox-token-1001')
+  setToken(SEED_TOKEN)
   setProfileId(11)
   localStorage.setItem(learnSettingsKey, JSON.stringify(settings))
   const platform = createTestPlatform()
@@ -45,16 +43,12 @@ export async function openQuiz(url: string, settings: Partial<LearnSettings> = {
 }
 
 export function driver(app: Running) {
-  const all = (sel: string) => Array.from(app.top().querySelectorAll<HTMLElement>(sel))
-  const maybe = (sel: string) => app.top().querySelector<HTMLElement>(sel)
+  const { all, maybe, tap } = pageQueries(app.top, app.settle)
+  // names what the page showed instead, which the shared `one` does not
   const one = (sel: string) => {
     const el = maybe(sel)
     if (!el) throw new Error(`no ${sel} in: ${app.text()}`)
     return el
-  }
-  const tap = async (el: HTMLElement) => {
-    el.click()
-    await app.settle()
   }
   const tapText = async (sel: string, text: string) => {
     const el = all(sel).find((e) => e.textContent?.trim() === text)

@@ -3,7 +3,8 @@
 import { computed, nextTick, reactive, ref } from 'vue'
 import { dialogs } from '@/platform'
 import { goBack, onPageHide, onPageLoad, onPageShow, onPageUnload, pageCount, type PageQuery } from '@/app/stack'
-import { errorMessage } from '@/service/client'
+import { errorMessage } from '@/service/failure'
+import { useAction } from '@/composables/useAction'
 import { getProfileId } from '@/service/session'
 import { fetchAvatarSet, fetchFeatures } from '@/service/api'
 import { loadLearnSettings, speakWord, stopSpeech, type LearnSettings } from '@/learning'
@@ -39,7 +40,9 @@ const GIRL_STAGE = '/static/bg/hero-girl.jpg'
 export function useQuiz() {
   const run = reactive(createRun())
   const settings = ref<LearnSettings>(loadLearnSettings())
-  const busy = ref(false)
+  // One of the run's calls (next stage, answer, skips, reload) at a time.
+  const step = useAction((action: () => Promise<void>) => action(), { fallback: '请求失败' })
+  const busy = step.busy
   let profileId = 0
   let opened: OpenedWith = { source: 1, paperId: 0, wordIds: [] }
   let closed = false
@@ -282,15 +285,7 @@ export function useQuiz() {
 
   /** Runs one of the run's calls (next stage, answer, skips, reload); they never overlap. */
   async function guarded(action: () => Promise<void>): Promise<void> {
-    if (busy.value || !run.quizId) return
-    busy.value = true
-    try {
-      await action()
-    } catch (err) {
-      dialogs.toast(errorMessage(err, '请求失败'))
-    } finally {
-      busy.value = false
-    }
+    if (run.quizId) await step.run(action)
   }
 
   function submit(): Promise<void> {

@@ -3,7 +3,8 @@
 import { ref, type Ref } from 'vue'
 import { dialogs } from '@/platform'
 import { goBack, openPage, relaunchPage } from '@/app/stack'
-import { errorMessage } from '@/service/client'
+import { errorMessage } from '@/service/failure'
+import { useAction } from '@/composables/useAction'
 import type { Achievement } from '@/service/types'
 import { playUnlockSound, saveLearnSettings, type LearnSettings } from '@/learning'
 import * as api from './service'
@@ -57,20 +58,14 @@ export function useSummary(deps: SummaryDeps) {
     badge.value = null
   }
 
+  // A second finish while one runs does nothing; a failed one leaves the run where it stood.
+  const finish = useAction(async () => ({ answer: await api.finishRun(run.quizId, run.profileId) }), { loading: '统计中', fallback: '请求失败' })
+
   async function finishQuiz(): Promise<void> {
     deps.stopAutoPlay()
-    dialogs.showLoading('统计中')
-    let answer: PracticeSummary | null
-    try {
-      answer = await api.finishRun(run.quizId, run.profileId)
-    } catch (err) {
-      dialogs.hideLoading()
-      dialogs.toast(errorMessage(err, '请求失败'))
-      return
-    }
-    dialogs.hideLoading()
-    if (closed) return
-    data.value = answer ?? {}
+    const got = await finish.run()
+    if (!got || closed) return
+    data.value = got.answer ?? {}
     run.stage = SUMMARY_STAGE
     setConfetti(Number(data.value.rate) || 0)
     queue = Array.isArray(data.value.new_achievements) ? data.value.new_achievements.slice() : []
@@ -87,25 +82,13 @@ export function useSummary(deps: SummaryDeps) {
     })
   }
 
-  let retrying = false
+  const retry = useAction(async () => ({ state: await api.retryRun(run.quizId, run.profileId) }), { loading: '准备重做', fallback: '请求失败' })
+
   async function doRetry(): Promise<void> {
-    if (retrying) return
-    retrying = true
-    dialogs.showLoading('准备重做')
-    let state: PracticeState | null
-    try {
-      state = await api.retryRun(run.quizId, run.profileId)
-    } catch (err) {
-      dialogs.hideLoading()
-      dialogs.toast(errorMessage(err, '请求失败'))
-      return
-    } finally {
-      retrying = false
-    }
-    dialogs.hideLoading()
-    if (closed) return
+    const got = await retry.run()
+    if (!got || closed) return
     data.value = {}
-    deps.applyState(state ?? {})
+    deps.applyState(got.state ?? {})
   }
 
   async function playAgain(): Promise<void> {
