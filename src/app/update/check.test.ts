@@ -98,6 +98,21 @@ describe('launch-time update check', () => {
     expect(app.paths()).toEqual(['pages/index/index'])
   })
 
+  it.each<[unknown, number]>([
+    [1, 1],
+    ['1', 1],
+    ['true', 1],
+    [true, 1],
+    [0, 0],
+    ['0', 0],
+    ['false', 0],
+  ])('is_force %j reads as isForce %i', async (isForce, stored) => {
+    sandboxServer.use(http.get('*/api/v1/english/app/version', () => ok({ has: true, version: '1.8.0', pkg_type: 1, is_force: isForce, url: 'https://pkg.example/a.wgt' })))
+    const { check } = await launch('none')
+    await check
+    expect(readPendingUpdate()?.isForce).toBe(stored)
+  })
+
   it('a skip keeps a normal update away but not a forced one', async () => {
     // A skip lasts the day: one made just before midnight would be over by the next launch.
     vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 2, 10, 12, 0) })

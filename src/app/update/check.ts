@@ -1,4 +1,5 @@
 import { runtime, system } from '@/platform'
+import { isOn } from '@/service/answer'
 import { fetchAppVersion } from '@/service/endpoints/app'
 import { openPage } from '@/app/stack'
 import { logUpdateEvent, updateLogContext } from './events'
@@ -54,7 +55,7 @@ export async function checkAppUpdate(): Promise<void> {
   Object.assign(updateLogContext, { platform, clientVersion: installedName, targetVersion: version, pkgType })
   logUpdateEvent('check')
 
-  const forced = numberOr0(data.is_force) === 1
+  const forced = isOn(data.is_force)
   if (!forced && isUpdateSkipped()) return
 
   const offeredCode = numberOr0(data.version_code)
