@@ -54,16 +54,16 @@ describe('the orders page', () => {
   ] as const)('shows the error block for a %s list, not “还没有订单”, and 重试 loads again', async (_case, kind, message) => {
     fault('/api/v1/english/shop/orders', kind, { times: 1 })
     const page = await openShop('/pages/shop/orders')
-    expect(page.one('[data-test=orders-error]').textContent).toContain(message)
-    expect(page.all('[data-test=orders-empty]')).toHaveLength(0)
-    await page.tap(page.all('[data-test=orders-error] button').find((b) => b.textContent === '重试')!)
+    expect(page.one('[role=alert]').textContent).toContain(message)
+    expect(page.all('[data-test=empty]')).toHaveLength(0)
+    await page.tap(page.all('[role=alert] button').find((b) => b.textContent === '重试')!)
     expect(page.all('[data-test=order]').length).toBeGreaterThan(0)
   })
 
   it('shows the empty texts for an account without orders', async () => {
     sandboxServer.use(http.get(`${API}/shop/orders`, () => ok({ list: [] })))
     const page = await openShop('/pages/shop/orders')
-    expect(page.one('[data-test=orders-empty]').textContent).toContain('还没有订单')
+    expect(page.one('[data-test=empty]').textContent).toContain('还没有订单')
   })
 
   it('counts down, and loads again when the last second runs out', async () => {
