@@ -1,15 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
-import { openApp, resetSandbox, snap } from './support'
+import { collectErrors, frame, openApp, resetSandbox, snap } from './support'
 
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-page="${route}"]:visible`)
 const toast = (page: Page) => page.locator('.van-toast:visible')
-
-/** Page errors other than opening a page that is not built yet. */
-function collectErrors(page: Page): string[] {
-  const errors: string[] = []
-  page.on('pageerror', (err) => void (/ is not found$/.test(err.message) || errors.push(err.message)))
-  return errors
-}
 
 const lottery = {
   records: [
