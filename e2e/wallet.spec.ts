@@ -51,7 +51,7 @@ test('the card wallet: tabs, a course chosen, a voucher transferred, the month c
   await entry('pn_61').getByRole('button', { name: '查看激活码 ›' }).click()
   await expect(dialog).toContainText('教辅资料库月卡 · 激活码')
   await snap(page, 'wallet-pan')
-  await wallet.locator('[data-test=shade]').click({ position: { x: 10, y: 10 } })
+  await wallet.locator('[aria-label="关闭"]').click({ position: { x: 10, y: 10 } })
   await expect(dialog).toHaveCount(0)
 
   // the voucher section
