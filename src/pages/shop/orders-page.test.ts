@@ -168,7 +168,7 @@ describe('the orders page', () => {
     await vi.waitFor(() => expect(held.calls).toHaveLength(1))
     pay.click()
     await page.app.settle()
-    expect(pay.className).toContain('dim')
+    expect((pay as HTMLButtonElement).disabled).toBe(true)
     expect(held.calls).toHaveLength(1)
     held.release()
     await page.app.settle()
@@ -186,7 +186,7 @@ describe('the orders page', () => {
     expect(page.toastLog()).toEqual([])
     expect(received('/shop/prepay')).toEqual([])
     expect(page.wechat.payments).toEqual([])
-    expect(page.one('[data-test=pay]').className).not.toContain('dim')
+    expect((page.one('[data-test=pay]') as HTMLButtonElement).disabled).toBe(false)
   })
 
   it('reports a cancelled payment without a check', async () => {
@@ -235,7 +235,7 @@ describe('the orders page', () => {
     await page.tap(page.one('[data-test=order-review-submit]'))
     expect(page.toast()).toBe('评价太频繁')
     expect(text.value).toBe('好')
-    expect(page.one('[data-test=order-review-submit]').className).not.toContain('dim')
+    expect((page.one('[data-test=order-review-submit]') as HTMLButtonElement).disabled).toBe(false)
   })
 
   it('tells when the service of an order cannot be shown', async () => {

@@ -298,7 +298,7 @@ describe('my services', () => {
     await vi.waitFor(() => expect(held.calls).toHaveLength(1))
     submit.click()
     await page.app.settle()
-    expect(submit.className).toContain('dim')
+    expect(submit.className).toContain('van-button--loading')
     held.release()
     await page.app.settle()
     expect(held.calls).toHaveLength(1)
