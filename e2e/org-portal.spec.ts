@@ -40,7 +40,7 @@ test('the station list near the phone, with categories and contacts', async ({ p
   await snap(page, 'org-category')
 
   await o.locator('[data-test=org-category]', { hasText: '编程' }).click()
-  await expect(o.locator('[data-test=org-empty]')).toContainText('附近还没有服务点')
+  await expect(o.locator('[data-test=empty]')).toContainText('附近还没有服务点')
   expect(errors).toEqual([])
 })
 

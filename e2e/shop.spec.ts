@@ -1,19 +1,8 @@
 import { expect, test, type Page } from '@playwright/test'
-import { openApp, resetSandbox, snap } from './support'
+import { collectErrors, frame, openApp, resetSandbox, snap } from './support'
 import { LONG, envelope, overflow } from './fit'
 
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-page="${route}"]:visible`)
 const dialog = (page: Page) => page.locator('.van-dialog:visible')
-
-/**
- * Page errors other than opening a page that is not built yet, and the start-up script of these
- * tests failing inside the web page's sandboxed frame.
- */
-function collectErrors(page: Page): string[] {
-  const errors: string[] = []
-  page.on('pageerror', (err) => void (/ is not found$|document is sandboxed/.test(err.message) || errors.push(err.message)))
-  return errors
-}
 
 test('goods, and a paid purchase in a build without WeChat Pay', async ({ page }) => {
   const errors = collectErrors(page)
@@ -139,9 +128,9 @@ test('a failed goods list shows the error block, and 重试 brings the goods', a
   await page.route('**/api/v1/english/shop/goods', (r) => (fail ? ((fail = false), r.fulfill({ status: 500, contentType: 'text/html', body: '<h1>502</h1>' })) : r.fallback()))
   await openApp(page, '#/pages/shop/shop', { session: true })
   const shop = frame(page, 'pages/shop/shop')
-  await expect(shop.locator('[data-test=goods-error]')).toContainText('请求失败')
+  await expect(shop.getByRole('alert')).toContainText('请求失败')
   await snap(page, 'shop-error')
-  await shop.locator('[data-test=goods-error]').getByRole('button', { name: '重试' }).click()
+  await shop.getByRole('alert').getByRole('button', { name: '重试' }).click()
   await expect(shop.locator('[data-test=goods]')).toHaveCount(3)
 })
 

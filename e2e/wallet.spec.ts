@@ -1,15 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
-import { openApp, resetSandbox, snap } from './support'
+import { collectErrors, frame, openApp, resetSandbox, snap } from './support'
 
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-page="${route}"]:visible`)
 const toast = (page: Page) => page.locator('.van-toast:visible')
-
-/** Page errors other than opening a page that is not built yet. */
-function collectErrors(page: Page): string[] {
-  const errors: string[] = []
-  page.on('pageerror', (err) => void (/ is not found$/.test(err.message) || errors.push(err.message)))
-  return errors
-}
 
 const lottery = {
   records: [
@@ -59,7 +51,7 @@ test('the card wallet: tabs, a course chosen, a voucher transferred, the month c
   await entry('pn_61').getByRole('button', { name: '查看激活码 ›' }).click()
   await expect(dialog).toContainText('教辅资料库月卡 · 激活码')
   await snap(page, 'wallet-pan')
-  await wallet.locator('[data-test=shade]').click({ position: { x: 10, y: 10 } })
+  await wallet.locator('[aria-label="关闭"]').click({ position: { x: 10, y: 10 } })
   await expect(dialog).toHaveCount(0)
 
   // the voucher section

@@ -1,10 +1,9 @@
 import { expect, test, type Page } from '@playwright/test'
-import { openApp, resetSandbox, snap } from './support'
+import { frame, openApp, resetSandbox, snap } from './support'
 
 // Names, titles and codes of any length without a space wrap or are cut: no welfare page grows wider
 // than the phone.
 const LONG = 'W'.repeat(10_000)
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-page="${route}"]:visible`)
 
 /** Answers one endpoint of the service with this record in the envelope. */
 async function answer(page: Page, path: string, data: unknown) {

@@ -27,6 +27,10 @@ export const KEYS = {
   signCard: 'en_sign_card',
   signRegion: 'hc_sign_region',
   pendingVideoTask: 'pending_video_task',
+  // the shop's hand-offs: the link code that brought the parent, a buy from the detail page, a free claim
+  shopLinkCode: 'shop_link_code',
+  shopPendingBuy: 'shop_pending_buy',
+  pendingFreeClaim: 'pending_free_claim',
   settingBadgeSeen: 'en_setting_badge_seen_v160',
 } as const
 

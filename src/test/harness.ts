@@ -98,3 +98,17 @@ export function putPages(pages: Record<string, Component>, stubs: string[], open
   for (const p of stubs) all[p] ??= stubPage(p, opened)
   setPageLoaders((path) => (all[path] ? async () => ({ default: all[path]! }) : undefined))
 }
+
+/**
+ * The real pages of `real` (an `import.meta.glob` of page files), and for every other route a stub
+ * that records into `opened` how it was opened.
+ */
+export function realPagesElseStubs(real: Record<string, () => Promise<{ default: Component }>>, opened: OpenedPage[]): void {
+  const stubs = new Map<string, Component>()
+  setPageLoaders((path) => {
+    const page = real[`/src/${path}.vue`]
+    if (page) return page
+    if (!stubs.has(path)) stubs.set(path, stubPage(path, opened))
+    return async () => ({ default: stubs.get(path)! })
+  })
+}

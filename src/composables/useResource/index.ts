@@ -6,9 +6,10 @@ export interface ResourceOptions<T> {
   initial?: T
   /**
    * Once the data has come, a failed reload keeps it on screen and toasts the failure instead of
-   * putting the error block in its place (a pull-down refresh, a return to the page).
+   * putting the error block in its place (a pull-down refresh, a return to the page). A function
+   * decides by the data shown: content that is there stays, an empty screen takes the error block.
    */
-  keepContent?: boolean
+  keepContent?: boolean | ((data: T) => boolean)
 }
 
 export interface Resource<T, A extends unknown[]> {
@@ -45,7 +46,7 @@ export function useResource<T, A extends unknown[] = []>(fetch: (...args: A) => 
         data.value = value
         came = true
       },
-      { keepContent: !!options.keepContent && came },
+      { keepContent: came && (typeof options.keepContent === 'function' ? options.keepContent(data.value as T) : !!options.keepContent) },
     )
   }
 

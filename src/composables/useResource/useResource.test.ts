@@ -54,4 +54,21 @@ describe('useResource: only the latest run writes', () => {
     expect({ data: res.data.value, phase: res.state.phase.value, loaded: res.loaded() }).toEqual({ data: 'kept', phase: 'done', loaded: true })
     scope.stop()
   })
+
+  it.each([
+    ['content on screen stays', 'kept', { data: 'kept', phase: 'done' }],
+    ['an empty screen takes the error block', '', { data: '', phase: 'error' }],
+  ])('with keepContent as a test of the data, %s after a failed reload', async (_name, first, want) => {
+    const scope = effectScope()
+    const { runs, fetch } = controlled()
+    const res = scope.run(() => useResource(fetch, { initial: '', keepContent: (shown) => shown !== '' }))!
+    const load = res.reload()
+    runs[0]!.resolve(first)
+    await load
+    const again = res.reload()
+    runs[1]!.reject(new Error('down'))
+    await again
+    expect({ data: res.data.value, phase: res.state.phase.value }).toEqual(want)
+    scope.stop()
+  })
 })

@@ -4,7 +4,7 @@ import { http } from 'msw'
 import { sandboxServer } from '../../../sandbox/node'
 import { API, fail, ok } from '../../../sandbox/envelope'
 import { openWalletPage, received, serveServices } from './testing'
-import { QUAL_POSTER_KEY } from './useWallet'
+import { KEYS } from '@/service/keys'
 import { until } from '../lottery/testing'
 import { fault } from '@/test/faults'
 
@@ -38,7 +38,7 @@ const keys = (page: Page) => page.all('[data-test=entry]').map((e) => e.dataset.
 const tab = (page: Page, key: string) => page.tap(page.all('[data-test=tab]').find((t) => t.dataset.key === key)!)
 const dialogOf = (page: Page) => page.one('[data-test=dialog]')
 /** The share record handed to the poster page: JSON text in the store. */
-const poster = (page: Page) => JSON.parse(page.platform.storage.get<string>(QUAL_POSTER_KEY) ?? 'null')
+const poster = (page: Page) => JSON.parse(page.platform.storage.get<string>(KEYS.qualPoster) ?? 'null')
 
 describe('the card wallet', () => {
   it('merges the six sources into one sorted list, with the voucher section and tabs', async () => {
@@ -259,7 +259,7 @@ describe('the card wallet', () => {
     await page.tap(page.one('[data-test=pan-copy]'))
     expect(page.platform.record.copied).toEqual(['PAN-61'])
     expect(page.one('[data-test=dialog]')).toBeTruthy()
-    await page.tap(page.one('[data-test=shade]'))
+    await page.tap(page.one('[aria-label="关闭"]'))
     expect(page.app.top().querySelector('[data-test=dialog]')).toBeNull()
 
     await entry(page, 'tp_62').tap('去登记选线路 ›')
@@ -329,7 +329,7 @@ describe('the voucher section', () => {
     const page = await openWallet()
     await qual(page, 'QS2026STORE01').tap('让出自己这份')
     expect(page.toast()).toBe('名额已满')
-    expect(page.platform.storage.get(QUAL_POSTER_KEY)).toBeUndefined()
+    expect(page.platform.storage.get(KEYS.qualPoster)).toBeUndefined()
     expect(page.app.topPath()).toBe('pages/cards/cards')
   })
 })

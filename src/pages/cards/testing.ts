@@ -1,18 +1,16 @@
 import type { Component } from 'vue'
 import { http } from 'msw'
-import { setPageLoaders } from '@/app/stack/stack'
 import { currentPage } from '@/app/stack'
 import { createTestPlatform, type TestPlatform } from '@/platform/testing'
-import { setToken } from '@/service/session'
-import { startApp, stubPage, type OpenedPage } from '@/test/harness'
+import { realPagesElseStubs, type OpenedPage } from '@/test/harness'
+import { openLoggedIn } from '@/test/page'
 import { sandboxServer } from '../../../sandbox/node'
 import { API, ok } from '../../../sandbox/envelope'
-import { db, resetSandbox, type SandboxOptions } from '../../../sandbox/state'
+import { resetSandbox, type SandboxOptions } from '../../../sandbox/state'
+
+export { received } from '@/test/page'
 
 const realPages = import.meta.glob<{ default: Component }>(['/src/pages/cards/*.vue', '/src/pages/trial/*.vue', '/src/pages/vip/*.vue'])
-
-/** What the app sent to the sandbox on one path. */
-export const received = (path: string) => db().received.get(path) ?? []
 
 /** The shop's services as the wallet reads them (the shop's own sandbox is not needed here). */
 export function serveServices(list: unknown[] = []) {
@@ -26,24 +24,13 @@ export function serveServices(list: unknown[] = []) {
 export async function openWalletPage(url: string, options: SandboxOptions = {}, platform: TestPlatform = createTestPlatform()) {
   resetSandbox(options)
   const opened: OpenedPage[] = []
-  const stubs = new Map<string, Component>()
-  setPageLoaders((path) => {
-    const real = realPages[`/src/${path}.vue`]
-    if (real) return real
-    if (!stubs.has(path)) stubs.set(path, stubPage(path, opened))
-    return async () => ({ default: stubs.get(path)! })
-  })
-  setToken('sandbox-token-1001')
-  const app = await startApp(url, platform)
+  realPagesElseStubs(realPages, opened)
+  const { app, tap, toast, toastLog } = await openLoggedIn(url, { platform })
   const all = (sel: string, root: ParentNode = app.top()) => Array.from(root.querySelectorAll<HTMLElement>(sel))
   const one = (sel: string, root: ParentNode = app.top()) => {
     const el = root.querySelector<HTMLElement>(sel)
     if (!el) throw new Error(`no ${sel} in ${app.topPath()}`)
     return el
-  }
-  const tap = async (el: HTMLElement) => {
-    el.click()
-    await app.settle()
   }
   /** Taps the element matching `sel` whose text is `text`, inside `root`. */
   const tapText = async (sel: string, text: string, root: ParentNode = app.top()) => {
@@ -51,8 +38,6 @@ export async function openWalletPage(url: string, options: SandboxOptions = {}, 
     if (!el) throw new Error(`no ${sel} reading ${text}: ${all(sel, root).map((e) => e.textContent?.trim()).join(' | ')}`)
     await tap(el)
   }
-  const toast = () => platform.record.toast?.title
-  const toastLog = () => platform.record.toastLog.map((t) => t.title)
   const pullDown = async () => {
     await Promise.allSettled(currentPage()!.ctx.hooks.pullDownRefresh.map((fn) => fn()))
     await app.settle()

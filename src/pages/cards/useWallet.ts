@@ -1,8 +1,9 @@
 import { computed, ref } from 'vue'
-import { useLoad } from '@/composables/useLoad'
+import { useResource } from '@/composables/useResource'
 import { openPage } from '@/app/stack'
 import { config } from '@/app/config'
 import { clipboard, dialogs, storage } from '@/platform'
+import { KEYS } from '@/service/keys'
 import type { PrizeDraw } from '@/pages/lottery/draw'
 import {
   cancelCardGift,
@@ -13,12 +14,15 @@ import {
   fetchTrialCandidates,
   fetchTrialVouchers,
   fetchVipCards,
+  fetchDraws,
+  fetchQualifications,
+  cancelQualification,
   releaseQualification,
   shareQualification,
   transferTrialVoucher,
   useTrialVoucher,
-} from '@/service/api'
-import { apiRequest, errorMessage } from '@/service/client'
+} from '@/service/endpoints'
+import { errorMessage } from '@/service/failure'
 import type { MyService, Qualification, TrialCandidate, TrialVoucher, VipCard } from '@/service/types'
 import {
   TABS,
@@ -31,8 +35,6 @@ import {
   type WalletEntry,
   type WalletTab,
 } from './wallet'
-
-export const QUAL_POSTER_KEY = 'en_qual_poster'
 
 /** A failed call reads as no answer, so the wallet shows what the other sources hold; the failure is kept. */
 function noting(failures: unknown[]) {
@@ -47,11 +49,35 @@ function noting(failures: unknown[]) {
 const open = (url: string) => void openPage(url).catch(() => undefined)
 
 export function useWallet() {
-  const wallet = useLoad()
-  const loading = computed(() => wallet.phase.value === 'idle' || wallet.phase.value === 'loading')
+  // Loads may overlap (a show during a pull-down): only the latest writes the list.
+  const wallet = useResource(
+    async () => {
+      const failures: unknown[] = []
+      const quietly = noting(failures)
+      const [cards, coupons, services, trials, draws, qualAnswer] = await Promise.all([
+        quietly(fetchVipCards()),
+        quietly(fetchMyCoupons()),
+        quietly(fetchMyServices()),
+        quietly(fetchTrialVouchers()),
+        quietly(fetchDraws()),
+        quietly(fetchQualifications()),
+      ])
+      const quals = buildQuals(qualAnswer)
+      const list = buildEntries({ cards, coupons, services, trials, draws, quals: qualAnswer })
+      // Nothing to show because sources failed is a failure, not an empty wallet.
+      if (failures.length && !list.length && !quals.length) throw failures[0]
+      return { list, quals, failure: failures[0] }
+    },
+    {
+      initial: { list: [] as WalletEntry[], quals: [] as Qualification[], failure: undefined as unknown },
+      // What is on screen stays after a failed reload; an empty wallet takes the error block.
+      keepContent: (shown) => shown.list.length > 0 || shown.quals.length > 0,
+    },
+  )
+  const loading = computed(() => wallet.state.phase.value === 'idle' || wallet.state.phase.value === 'loading')
   const tab = ref<WalletTab>('all')
-  const list = ref<WalletEntry[]>([])
-  const quals = ref<Qualification[]>([])
+  const list = computed(() => wallet.data.value.list)
+  const quals = computed(() => wallet.data.value.quals)
   const showChoose = ref(false)
   const showTransfer = ref(false)
   const showPan = ref(false)
@@ -66,32 +92,10 @@ export function useWallet() {
   const shown = computed(() => entriesOfTab(list.value, tab.value))
   const soonCount = computed(() => list.value.filter((e) => e.soon_expire).length)
 
-  // Loads may overlap (a show during a pull-down): only the latest writes the list.
   async function load(): Promise<void> {
-    const hadContent = list.value.length > 0 || quals.value.length > 0
-    await wallet.run(
-      async (isCurrent) => {
-        const failures: unknown[] = []
-        const quietly = noting(failures)
-        const [cards, coupons, services, trials, draws, qualAnswer] = await Promise.all([
-          quietly(fetchVipCards()),
-          quietly(fetchMyCoupons()),
-          quietly(fetchMyServices()),
-          quietly(fetchTrialVouchers()),
-          quietly(apiRequest<unknown>({ url: '/api/kp_lottery/records' })),
-          quietly(apiRequest<unknown>({ url: '/api/v1/english/qual/list' })),
-        ])
-        if (!isCurrent()) return
-        const nextQuals = buildQuals(qualAnswer)
-        const nextList = buildEntries({ cards, coupons, services, trials, draws, quals: qualAnswer })
-        // Nothing to show because sources failed is a failure, not an empty wallet.
-        if (failures.length && !nextList.length && !nextQuals.length) throw failures[0]
-        quals.value = nextQuals
-        list.value = nextList
-        if (failures.length) dialogs.toast(errorMessage(failures[0], '部分卡券加载失败'))
-      },
-      { keepContent: hadContent },
-    )
+    if (!(await wallet.reload())) return
+    const { failure } = wallet.data.value
+    if (failure) dialogs.toast(errorMessage(failure, '部分卡券加载失败'))
   }
 
   /** Runs one guarded action: nothing while another runs; a failure toasts its reason or `fallback`. */
@@ -139,7 +143,7 @@ export function useWallet() {
     })
 
   async function toPoster(share: unknown) {
-    storage.set(QUAL_POSTER_KEY, JSON.stringify(share || {}))
+    storage.set(KEYS.qualPoster, JSON.stringify(share || {}))
     await load()
     open('/pages/qual/poster')
   }
@@ -152,7 +156,7 @@ export function useWallet() {
   function cancelQualByNo(qualNo: string) {
     if (!qualNo) return Promise.resolve()
     return guarded('撤回失败', async () => {
-      await apiRequest({ url: '/api/v1/english/qual/cancel', method: 'POST', data: { qual_no: qualNo } })
+      await cancelQualification(qualNo)
       dialogs.toast({ title: '已撤回，名额退回来了', icon: 'success' })
       await load()
     })
@@ -286,7 +290,7 @@ export function useWallet() {
 
   return {
     TABS,
-    wallet,
+    wallet: wallet.state,
     loading,
     tab,
     list,

@@ -1,13 +1,13 @@
 import { clipboard, dialogs, phone } from '@/platform'
 import { openPage } from '@/app/stack'
-import { apiRequest, errorMessage, isUnknownOutcome } from '@/service/client'
-import { fetchShopGoods, startVideoTask } from '@/service/api'
+import { errorMessage, isUnknownOutcome } from '@/service/failure'
+import { applyAtStation, fetchShopGoods, finishVideoTask, startVideoTask } from '@/service/endpoints'
 import { clearPendingVideo, dueVideoTask, goodsLine, goodsOf, savePendingVideo, type PartnerOrg } from './station'
 
 /** Asks the organisation for a membership card; it confirms on its side. */
 export async function applyCard(org: PartnerOrg): Promise<void> {
   try {
-    await apiRequest({ url: '/api/v1/english/vip/apply', method: 'POST', data: { agent_id: org.id, remark: '' } })
+    await applyAtStation(org.id)
   } catch (err) {
     dialogs.toast(errorMessage(err, '提交失败'))
     return
@@ -49,7 +49,7 @@ export async function checkPendingVideo(): Promise<void> {
     const answer = await dialogs.modal({ title: '看完宣传片了吗', content: '确认后月卡会直接到账。', confirmText: '领月卡' })
     if (!answer.confirm) return
     try {
-      await apiRequest({ url: '/api/v1/english/vip/task/video/done', method: 'POST', data: { task_id: task.task_id } })
+      await finishVideoTask(task.task_id)
       clearPendingVideo()
       dialogs.toast({ title: '月卡已到账', icon: 'success' })
     } catch (err) {

@@ -3,7 +3,7 @@ import { defineComponent, h, type Component } from 'vue'
 import { http } from 'msw'
 import { sandboxServer } from '../../../sandbox/node'
 import { API, fail, ok } from '../../../sandbox/envelope'
-import { db, resetSandbox } from '../../../sandbox/state'
+import { resetSandbox } from '../../../sandbox/state'
 import { monthCardsOf } from '../../../sandbox/handlers/org'
 import { setPageLoaders } from '@/app/stack/stack'
 import { currentPage, goBack, openPage } from '@/app/stack'
@@ -12,10 +12,10 @@ import { createTestPlatform } from '@/platform/testing'
 import { testLocation } from '@/platform/test-doubles/location'
 import { testPhone } from '@/platform/test-doubles/phone'
 import type { GeoPosition } from '@/platform'
-import { startApp, type Running } from '@/test/harness'
+import type { Running } from '@/test/harness'
 import { fault } from '@/test/faults'
 import { SLOW_TEXT } from '@/composables/useLoad'
-import { setToken } from '@/service/session'
+import { openLoggedIn, received } from '@/test/page'
 
 const realPages = import.meta.glob<{ default: Component }>('/src/pages/**/*.vue')
 const stub = defineComponent({ render: () => h('div', 'stub') })
@@ -26,15 +26,12 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const received = (path: string) => db().received.get(path) ?? []
 const HERE = { latitude: 30.21, longitude: 120.21 }
 
 async function openOrg(position: GeoPosition | Error | 'hold' = HERE) {
-  setToken('sandbox-token-1001')
   const platform = createTestPlatform()
   testLocation(platform).outcome = position
-  const app = await startApp('/pages/org/org', platform)
-  const all = (sel: string) => Array.from(app.top().querySelectorAll<HTMLElement>(sel))
+  const { app, all, toast, toastLog } = await openLoggedIn('/pages/org/org', { platform })
   const card = (name: string) => {
     const c = all('[data-test=org-card]').find((el) => el.textContent?.includes(name))
     if (!c) throw new Error(`no card ${name}`)
@@ -47,8 +44,6 @@ async function openOrg(position: GeoPosition | Error | 'hold' = HERE) {
   }
   const button = (root: Element, text: string) => Array.from(root.querySelectorAll('button')).find((b) => b.textContent === text)
   const names = () => all('[data-test=org-card] .name').map((n) => n.textContent)
-  const toast = () => app.platform.record.toast?.title
-  const toastLog = () => app.platform.record.toastLog.map((t) => t.title)
   const tip = () => app.top().querySelector('[data-test=org-tip]')
   return { app, all, card, tap, button, names, toast, toastLog, tip, location: testLocation(platform), phone: testPhone(platform) }
 }
@@ -120,7 +115,7 @@ describe('listing the stations', () => {
       { lat: '30.21', lng: '120.21', category: 'art' },
     ])
     await tap(cat('音乐'))
-    expect(app.top().querySelector('[data-test=org-empty]')!.textContent).toContain('附近还没有服务点')
+    expect(app.top().querySelector('[data-test=empty]')!.textContent).toContain('附近还没有服务点')
   })
 
   it.each([
@@ -131,7 +126,7 @@ describe('listing the stations', () => {
     const broken = fault('/api/v1/english/org/list', kind)
     await tap(all('[data-test=org-category]').find((c) => c.textContent === '运动'))
     expect(all('[data-test=org-card]')).toHaveLength(0)
-    expect(app.top().querySelector('[data-test=org-empty]')).toBeNull()
+    expect(app.top().querySelector('[data-test=empty]')).toBeNull()
     expect(app.top().querySelector('.error-block')!.textContent).toContain(message)
     // the strip stays as the last answer left it
     expect(all('[data-test=org-category]')).toHaveLength(7)
@@ -146,13 +141,13 @@ describe('listing the stations', () => {
     vi.useFakeTimers({ shouldAdvanceTime: true })
     const held = fault('/api/v1/english/org/list', 'hold')
     const { app } = await openOrg()
-    expect(app.top().querySelector('[data-test=org-loading]')!.textContent).toBe('加载中…')
+    expect(app.top().querySelector('[data-test=loading]')!.textContent).toBe('加载中…')
     await vi.advanceTimersByTimeAsync(10_000)
     await app.settle()
-    expect(app.top().querySelector('[data-test=org-loading]')!.textContent).toBe(SLOW_TEXT)
+    expect(app.top().querySelector('[data-test=loading]')!.textContent).toBe(SLOW_TEXT)
     held.fail()
     await app.settle()
-    expect(app.top().querySelector('[data-test=org-loading]')).toBeNull()
+    expect(app.top().querySelector('[data-test=loading]')).toBeNull()
     expect(app.top().querySelector('.error-block')).not.toBeNull()
   })
 

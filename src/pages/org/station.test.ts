@@ -4,7 +4,8 @@ import { testLocation } from '@/platform/test-doubles/location'
 import { createTestPlatform } from '@/platform/testing'
 import { installPlatform } from '@/platform'
 import { regionCode } from '@/components/region-picker/region'
-import { dueVideoTask, goodsLine, orgListUrl, positionWithin, savePendingVideo } from './station'
+import { stationsUrl } from '@/service/endpoints/vip'
+import { dueVideoTask, goodsLine, positionWithin, savePendingVideo } from './station'
 
 afterEach(() => vi.useRealTimers())
 
@@ -16,7 +17,7 @@ describe('org list address', () => {
     [0, 0, 'a&b c', '北京市', '/api/v1/english/org/list?category=a%26b%20c&city=%E5%8C%97%E4%BA%AC%E5%B8%82'],
     [-33.5, 151.2, 'study', '上海市', '/api/v1/english/org/list?lat=-33.5&lng=151.2&category=study&city=%E4%B8%8A%E6%B5%B7%E5%B8%82'],
   ])('(%s, %s, %j, %j) → %s', (lat, lng, category, city, url) => {
-    expect(orgListUrl(lat, lng, category, city)).toBe(url)
+    expect(stationsUrl(lat, lng, category, city)).toBe(url)
   })
 })
 

@@ -1,4 +1,5 @@
 import { location, storage } from '@/platform'
+import { KEYS } from '@/service/keys'
 import type { ShopGoods } from '@/service/types'
 
 /** A partner organisation near the phone. */
@@ -41,7 +42,7 @@ export interface LatLng {
   lng: number
 }
 
-export const PENDING_VIDEO_KEY = 'pending_video_task'
+const PENDING_VIDEO_KEY = KEYS.pendingVideoTask
 export const POSITION_WAIT_MS = 2500
 export const DEFAULT_VIDEO_SECONDS = 15
 
@@ -78,17 +79,6 @@ export function positionWithin(ms = POSITION_WAIT_MS): Promise<LatLng | undefine
       finish(undefined)
     }
   })
-}
-
-const isCoord = (n: number) => typeof n === 'number' && Number.isFinite(n) && n !== 0
-
-/** The list's address: coordinates only as a pair, the filters encoded. */
-export function orgListUrl(lat: number, lng: number, category: string, city: string): string {
-  const parts: string[] = []
-  if (isCoord(lat) && isCoord(lng)) parts.push(`lat=${lat}`, `lng=${lng}`)
-  if (category) parts.push(`category=${encodeURIComponent(category)}`)
-  if (city) parts.push(`city=${encodeURIComponent(city)}`)
-  return `/api/v1/english/org/list${parts.length ? `?${parts.join('&')}` : ''}`
 }
 
 /** The service says it did not locate the phone: `located` false, or 0 as some answers write it. */

@@ -34,9 +34,9 @@ describe('the goods detail page', () => {
   ] as const)('shows the error block for a %s load, not “服务不存在或已下架”, and 重试 loads it', async (_case, kind, message) => {
     fault('/api/v1/english/shop/detail', kind, { times: 1 })
     const page = await openShop('/pages/shop/detail?id=1')
-    expect(page.one('[data-test=detail-error]').textContent).toContain(message)
+    expect(page.one('[role=alert]').textContent).toContain(message)
     expect(page.app.text()).not.toContain('服务不存在或已下架')
-    await page.tap(page.all('[data-test=detail-error] button').find((b) => b.textContent === '重试')!)
+    await page.tap(page.all('[role=alert] button').find((b) => b.textContent === '重试')!)
     expect(page.one('[data-test=detail-buy]').textContent).toBe('99 元购买')
   })
 

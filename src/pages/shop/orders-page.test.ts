@@ -54,16 +54,16 @@ describe('the orders page', () => {
   ] as const)('shows the error block for a %s list, not “还没有订单”, and 重试 loads again', async (_case, kind, message) => {
     fault('/api/v1/english/shop/orders', kind, { times: 1 })
     const page = await openShop('/pages/shop/orders')
-    expect(page.one('[data-test=orders-error]').textContent).toContain(message)
-    expect(page.all('[data-test=orders-empty]')).toHaveLength(0)
-    await page.tap(page.all('[data-test=orders-error] button').find((b) => b.textContent === '重试')!)
+    expect(page.one('[role=alert]').textContent).toContain(message)
+    expect(page.all('[data-test=empty]')).toHaveLength(0)
+    await page.tap(page.all('[role=alert] button').find((b) => b.textContent === '重试')!)
     expect(page.all('[data-test=order]').length).toBeGreaterThan(0)
   })
 
   it('shows the empty texts for an account without orders', async () => {
     sandboxServer.use(http.get(`${API}/shop/orders`, () => ok({ list: [] })))
     const page = await openShop('/pages/shop/orders')
-    expect(page.one('[data-test=orders-empty]').textContent).toContain('还没有订单')
+    expect(page.one('[data-test=empty]').textContent).toContain('还没有订单')
   })
 
   it('counts down, and loads again when the last second runs out', async () => {
@@ -168,7 +168,7 @@ describe('the orders page', () => {
     await vi.waitFor(() => expect(held.calls).toHaveLength(1))
     pay.click()
     await page.app.settle()
-    expect(pay.className).toContain('dim')
+    expect((pay as HTMLButtonElement).disabled).toBe(true)
     expect(held.calls).toHaveLength(1)
     held.release()
     await page.app.settle()
@@ -186,7 +186,7 @@ describe('the orders page', () => {
     expect(page.toastLog()).toEqual([])
     expect(received('/shop/prepay')).toEqual([])
     expect(page.wechat.payments).toEqual([])
-    expect(page.one('[data-test=pay]').className).not.toContain('dim')
+    expect((page.one('[data-test=pay]') as HTMLButtonElement).disabled).toBe(false)
   })
 
   it('reports a cancelled payment without a check', async () => {
@@ -235,7 +235,7 @@ describe('the orders page', () => {
     await page.tap(page.one('[data-test=order-review-submit]'))
     expect(page.toast()).toBe('评价太频繁')
     expect(text.value).toBe('好')
-    expect(page.one('[data-test=order-review-submit]').className).not.toContain('dim')
+    expect((page.one('[data-test=order-review-submit]') as HTMLButtonElement).disabled).toBe(false)
   })
 
   it('tells when the service of an order cannot be shown', async () => {

@@ -1,12 +1,13 @@
 import { storage } from '@/platform'
+import { KEYS } from '@/service/keys'
 import type { PendingBuy, PendingFreeClaim } from '@/service/types'
 
 // Hand-offs of the shop kept in the phone's store: the link code of the page that brought the
 // parent here, a purchase started on the goods detail page, and a free claim waiting on a video.
 
-const LINK_CODE = 'shop_link_code'
-const PENDING_BUY = 'shop_pending_buy'
-const PENDING_FREE = 'pending_free_claim'
+const LINK_CODE = KEYS.shopLinkCode
+const PENDING_BUY = KEYS.shopPendingBuy
+const PENDING_FREE = KEYS.pendingFreeClaim
 
 /** Seconds to wait on a video when the service names none. */
 export const DEFAULT_MIN_SECONDS = 15

@@ -1,7 +1,7 @@
 import { openPage } from '@/app/stack'
 import { dialogs } from '@/platform'
-import { apiRequest, errorMessage } from '@/service/client'
-import { startVideoTask } from '@/service/api'
+import { errorMessage } from '@/service/failure'
+import { fulfilOrder, placeOrder, startVideoTask } from '@/service/endpoints'
 import type { ShopGoods } from '@/service/types'
 import { truthy } from './format'
 import { PAY_PENDING_TEXT, confirmPayment, paidText, payFacilityReady, payOrder } from './pay'
@@ -9,8 +9,6 @@ import { clearPendingFree, freeClaimDue, linkCode, pendingFree, savePendingFree 
 
 // The two roads of a purchase in the shop: paid through WeChat Pay, or free after the
 // organisation's video. Each ends by showing the account's services.
-
-const E = '/api/v1/english'
 
 export interface PurchaseHooks {
   /** Switches the page to the services tab and loads it. */
@@ -33,12 +31,8 @@ function askText(g: ShopGoods): string {
   return `${g.price_text ?? ''} 元，平台统一收款。支付后会员权益实时到账，到店券码即时生成。\n\n会员权益到账后不支持退款；到店服务如不使用，请自行与机构协商。`
 }
 
-async function placeOrder(goodsId: number): Promise<string> {
-  const res = await apiRequest<{ order_no?: string }>({
-    url: `${E}/shop/order`,
-    method: 'POST',
-    data: { goods_id: goodsId, link_code: linkCode() },
-  })
+async function orderFor(goodsId: number): Promise<string> {
+  const res = await placeOrder(goodsId, linkCode())
   const orderNo = res?.order_no ? String(res.order_no) : ''
   if (!orderNo) throw new Error('下单失败')
   return orderNo
@@ -57,7 +51,7 @@ export function createPurchase(hooks: PurchaseHooks) {
     if (!answer.confirm) return
     let orderNo: string
     try {
-      orderNo = await placeOrder(g.id)
+      orderNo = await orderFor(g.id)
     } catch (err) {
       dialogs.toast(errorMessage(err, '下单失败'))
       return
@@ -116,7 +110,7 @@ export function createPurchase(hooks: PurchaseHooks) {
     dialogs.showLoading('正在到账')
     let res: { coupon_code?: string; benefit?: string } | null
     try {
-      res = await apiRequest<{ coupon_code?: string; benefit?: string }>({ url: `${E}/shop/fulfill`, method: 'POST', data: { order_no: orderNo } })
+      res = await fulfilOrder(orderNo)
     } catch (err) {
       dialogs.hideLoading()
       dialogs.toast(errorMessage(err, '领取失败'))

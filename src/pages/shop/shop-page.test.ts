@@ -50,15 +50,15 @@ describe('the goods tab', () => {
   ] as const)('shows the error block for %s goods, not “还没有机构发布服务”, and 重试 loads them', async (_case, kind, message) => {
     fault('/api/v1/english/shop/goods', kind, { times: 1 })
     const page = await openShop('/pages/shop/shop')
-    expect(page.one('[data-test=goods-error]').textContent).toContain(message)
-    expect(page.all('[data-test=goods-empty]')).toHaveLength(0)
-    await page.tap(page.all('[data-test=goods-error] button').find((b) => b.textContent === '重试')!)
+    expect(page.one('[role=alert]').textContent).toContain(message)
+    expect(page.all('[data-test=empty]')).toHaveLength(0)
+    await page.tap(page.all('[role=alert] button').find((b) => b.textContent === '重试')!)
     expect(page.all('[data-test=goods]').length).toBeGreaterThan(0)
   })
 
   it('shows the empty texts when there are no goods', async () => {
     const page = await openShop('/pages/shop/shop', { goods: [] })
-    expect(page.one('[data-test=goods-empty]').textContent).toContain('还没有机构发布服务')
+    expect(page.one('[data-test=empty]').textContent).toContain('还没有机构发布服务')
   })
 
   it('shows a welfare row with the WeChat id to add and copies it', async () => {
@@ -277,10 +277,10 @@ describe('my services', () => {
   it('shows the error block for a failed list and keeps the named service for the retry', async () => {
     fault('/api/v1/english/shop/services', 'abort', { times: 1 })
     const page = await openShop('/pages/shop/shop?service=SO20261201001')
-    expect(page.one('[data-test=services-error]').textContent).toContain('网络连接失败，请检查网络')
-    expect(page.all('[data-test=services-empty]')).toHaveLength(0)
+    expect(page.one('[role=alert]').textContent).toContain('网络连接失败，请检查网络')
+    expect(page.all('[data-test=empty]')).toHaveLength(0)
     expect(page.toastLog()).toEqual([])
-    await page.tap(page.all('[data-test=services-error] button').find((b) => b.textContent === '重试')!)
+    await page.tap(page.all('[role=alert] button').find((b) => b.textContent === '重试')!)
     expect(page.one('[data-test=panel-title]').textContent).toBe('少儿英语外教体验课（2 节）')
   })
 
@@ -298,7 +298,7 @@ describe('my services', () => {
     await vi.waitFor(() => expect(held.calls).toHaveLength(1))
     submit.click()
     await page.app.settle()
-    expect(submit.className).toContain('dim')
+    expect(submit.className).toContain('van-button--loading')
     held.release()
     await page.app.settle()
     expect(held.calls).toHaveLength(1)

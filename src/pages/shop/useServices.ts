@@ -1,14 +1,16 @@
 import { ref } from 'vue'
-import { useBusy } from '@/composables/useBusy'
-import { useLoad } from '@/composables/useLoad'
+import { useAction } from '@/composables/useAction'
+import { useResource } from '@/composables/useResource'
 import { dialogs } from '@/platform'
-import { errorMessage } from '@/service/client'
-import { fetchMyServices, fetchServiceDetail, submitServiceReview } from '@/service/api'
+import { fetchMyServices, fetchServiceDetail, submitServiceReview } from '@/service/endpoints'
 import type { MyService, ServiceDetail } from '@/service/types'
 
 /** The shop's second tab: the account's services, one service's panel and the review dialog. */
 export function useServices() {
-  const services = ref<MyService[]>([])
+  const services = useResource(async () => {
+    const res = await fetchMyServices()
+    return Array.isArray(res?.list) ? res.list : []
+  }, { initial: [] as MyService[] })
   const pendingServiceNo = ref('')
   const detailShow = ref(false)
   const detail = ref<ServiceDetail | null>(null)
@@ -16,21 +18,14 @@ export function useServices() {
   const reviewShow = ref(false)
   const myRating = ref(5)
   const myContent = ref('')
-  const servicesLoad = useLoad()
-  // One review per burst of taps on "提交评价".
-  const reviewSend = useBusy()
 
   async function loadServices(): Promise<void> {
-    const current = await servicesLoad.run(async (isCurrent) => {
-      const res = await fetchMyServices()
-      if (isCurrent()) services.value = Array.isArray(res?.list) ? res.list : []
-    })
     // A failed list says nothing about the wanted service: it is looked for after the next load.
-    if (!current) return
+    if (!(await services.reload())) return
     const wanted = pendingServiceNo.value
     if (!wanted) return
     pendingServiceNo.value = ''
-    const found = services.value.find((s) => String(s.order_no) === wanted)
+    const found = services.data.value.find((s) => String(s.order_no) === wanted)
     if (found) await openService(found)
     else dialogs.toast('这张券已不在列表里')
   }
@@ -54,20 +49,10 @@ export function useServices() {
     reviewShow.value = true
   }
 
-  async function submitReview(): Promise<void> {
-    const text = myContent.value.trim()
-    if (!text) {
-      dialogs.toast('请写几句评价')
-      return
-    }
-    const orderNo = detail.value?.order_no ?? ''
-    await reviewSend.run(async () => {
-      try {
-        await submitServiceReview(orderNo, myRating.value, text)
-      } catch (err) {
-        dialogs.toast(errorMessage(err, '提交失败'))
-        return
-      }
+  // One review per burst of taps on "提交评价".
+  const reviewSend = useAction(
+    async (orderNo: string, text: string) => {
+      await submitServiceReview(orderNo, myRating.value, text)
       dialogs.toast({ title: '评价已提交', icon: 'success' })
       reviewShow.value = false
       try {
@@ -76,10 +61,20 @@ export function useServices() {
       } catch {
         // The review is saved; the panel keeps what it showed.
       }
-    })
+    },
+    { fallback: '提交失败' },
+  )
+
+  async function submitReview(): Promise<void> {
+    const text = myContent.value.trim()
+    if (!text) {
+      dialogs.toast('请写几句评价')
+      return
+    }
+    await reviewSend.run(detail.value?.order_no ?? '', text)
   }
 
-  return { services, servicesLoad, reviewSending: reviewSend.busy, pendingServiceNo, detailShow, detail, detailLoading, reviewShow, myRating, myContent, loadServices, openService, openReview, submitReview }
+  return { services, reviewSending: reviewSend.busy, pendingServiceNo, detailShow, detail, detailLoading, reviewShow, myRating, myContent, loadServices, openService, openReview, submitReview }
 }
 
 export type ServicesState = ReturnType<typeof useServices>

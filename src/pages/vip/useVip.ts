@@ -1,17 +1,15 @@
 import { computed, ref } from 'vue'
-import { useLoad } from '@/composables/useLoad'
+import { useAction } from '@/composables/useAction'
+import { useResource } from '@/composables/useResource'
 import { openPage } from '@/app/stack'
 import { config } from '@/app/config'
 import { album, canvas, dialogs, scanner } from '@/platform'
 import { errorText } from '@/service/errorText'
 import { isOn } from '@/service/answer'
-import { fetchMyCoupons, fetchVipCards } from '@/service/api'
-import { apiRequest } from '@/service/client'
+import { activateVipCard, doYearTask, fetchMyCoupons, fetchVipCards, fetchVipStatus, fetchVipTasks, scanVipCode, shareVipGift } from '@/service/endpoints'
 import type { StoreCoupon, VipCard, VipCardLists } from '@/service/types'
 import { GIFT_H, GIFT_SCALE, GIFT_W, drawGift } from './gift-poster'
 import { cardCount, cleanCode, limitRows, numberOr0, scannedCode, type VipLimits, type VipStatus, type VipTask } from './vip'
-
-const V = '/api/v1/english/vip'
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
@@ -32,39 +30,39 @@ export async function makeGiftImage(card: VipCard, fromName: string): Promise<st
 const open = (url: string) => void openPage(url).catch(() => undefined)
 
 export function useVip() {
-  const vip = ref(0)
-  const expireAt = ref('')
-  const daysLeft = ref(0)
-  const limitsFree = ref<VipLimits>({})
-  const limitsVip = ref<VipLimits>({})
-  const cards = ref<Required<VipCardLists>>({ pending: [], used: [], shared: [] })
-  const tasks = ref<VipTask[]>([])
-  const coupons = ref<StoreCoupon[]>([])
   const code = ref('')
-  const loading = ref(false)
   const pendingGiftNo = ref('')
   const giftShow = ref(false)
   const giftBusy = ref(false)
   const giftImage = ref('')
+  const cards = ref<Required<VipCardLists>>({ pending: [], used: [], shared: [] })
+  const tasks = ref<VipTask[]>([])
+  const coupons = ref<StoreCoupon[]>([])
 
-  const statusLoad = useLoad()
-  /** The membership has been read once: from then on a failed load keeps the page and toasts. */
-  const shown = ref(false)
+  // The status decides the page; the lists belong to the same load, and each one that fails leaves
+  // the former list on screen. A later load overtaking this one writes them instead.
+  const page = useResource(
+    async () => {
+      const status: VipStatus | undefined = await fetchVipStatus()
+      const [cardLists, taskList, couponList] = await Promise.allSettled([fetchVipCards(), fetchVipTasks(), fetchMyCoupons()])
+      return { status, cardLists, taskList, couponList }
+    },
+    /** The membership has been read once: from then on a failed load keeps the page and toasts. */
+    { keepContent: true },
+  )
+  const status = computed(() => page.data.value?.status)
+  const shown = computed(() => page.data.value !== undefined)
+  const vip = computed(() => (isOn(status.value?.vip) ? 1 : 0))
+  const expireAt = computed(() => status.value?.expire_at ?? '')
+  const daysLeft = computed(() => numberOr0(status.value?.days_left))
+  const limitsFree = computed<VipLimits>(() => status.value?.limits_free ?? {})
+  const limitsVip = computed<VipLimits>(() => status.value?.limits_vip ?? {})
 
   const count = computed(() => cardCount(cards.value, coupons.value))
   const rows = computed(() => limitRows(limitsFree.value, limitsVip.value))
 
-  async function loadCards(isCurrent: () => boolean) {
-    try {
-      const res = await fetchVipCards()
-      if (!isCurrent()) return
-      cards.value = { pending: res?.pending ?? [], used: res?.used ?? [], shared: res?.shared ?? [] }
-    } catch (e) {
-      if (!isCurrent()) return
-      // Without the lists nothing can be said about the gift card: its number waits for the next load.
-      dialogs.toast(errorText(e, '卡券加载失败'))
-      return
-    }
+  function takeCards(res: VipCardLists | undefined) {
+    cards.value = { pending: res?.pending ?? [], used: res?.used ?? [], shared: res?.shared ?? [] }
     const giftNo = pendingGiftNo.value
     if (!giftNo) return
     pendingGiftNo.value = ''
@@ -75,61 +73,59 @@ export function useVip() {
     else dialogs.toast('这张卡已激活或已被领取，去「我的卡券」查看')
   }
 
-  async function loadTasks(isCurrent: () => boolean) {
-    try {
-      const res = await apiRequest<{ list?: VipTask[] }>({ url: `${V}/tasks` })
-      if (isCurrent()) tasks.value = Array.isArray(res?.list) ? res.list : []
-    } catch {
-      // the former list stays
-    }
-  }
-
-  async function loadCoupons(isCurrent: () => boolean) {
-    try {
-      const res = await fetchMyCoupons()
-      if (isCurrent()) coupons.value = Array.isArray(res?.list) ? res.list : []
-    } catch {
-      // the former list stays
-    }
-  }
-
   async function load() {
-    await statusLoad.run(
-      async (isCurrent) => {
-        const s = await apiRequest<VipStatus | undefined>({ url: `${V}/status` })
-        if (!isCurrent()) return
-        vip.value = isOn(s?.vip) ? 1 : 0
-        expireAt.value = s?.expire_at ?? ''
-        daysLeft.value = numberOr0(s?.days_left)
-        limitsFree.value = s?.limits_free ?? {}
-        limitsVip.value = s?.limits_vip ?? {}
-        shown.value = true
-        // The lists belong to this load: a later load overtaking it writes them instead.
-        await Promise.all([loadCards(isCurrent), loadTasks(isCurrent), loadCoupons(isCurrent)])
-      },
-      { keepContent: shown.value },
-    )
+    if (!(await page.reload()) || !page.data.value) return
+    const { cardLists, taskList, couponList } = page.data.value
+    if (taskList.status === 'fulfilled') tasks.value = Array.isArray(taskList.value?.list) ? taskList.value.list : []
+    if (couponList.status === 'fulfilled') coupons.value = Array.isArray(couponList.value?.list) ? couponList.value.list : []
+    // Without the lists nothing can be said about the gift card: its number waits for the next load.
+    if (cardLists.status === 'fulfilled') takeCards(cardLists.value)
+    else dialogs.toast(errorText(cardLists.reason, '卡券加载失败'))
   }
 
   function onInput(typed: string) {
     code.value = cleanCode(typed)
   }
 
-  async function doActivate() {
-    const cardNo = code.value.trim()
-    if (!cardNo || loading.value) return
-    loading.value = true
-    try {
-      await apiRequest({ url: `${V}/activate`, method: 'POST', data: { card_no: cardNo } })
+  const activation = useAction(
+    async (cardNo: string) => {
+      await activateVipCard(cardNo)
       dialogs.toast({ title: '权益礼包已激活', icon: 'success' })
       code.value = ''
       void load()
-    } catch (e) {
-      dialogs.toast(errorText(e, '激活失败，请稍后再试'))
-    } finally {
-      loading.value = false
-    }
+    },
+    { fallback: '激活失败，请稍后再试' },
+  )
+  const yearClaim = useAction(
+    async (task: VipTask) => {
+      await doYearTask(task.id)
+      dialogs.toast({ title: '年卡已到账', icon: 'success' })
+      void load()
+    },
+    { fallback: '领取失败' },
+  )
+  // Activating and claiming the year card take turns: one tap at a time between them.
+  const loading = computed(() => activation.busy.value || yearClaim.busy.value)
+
+  async function doActivate() {
+    const cardNo = code.value.trim()
+    if (!cardNo || loading.value) return
+    await activation.run(cardNo)
   }
+
+  async function claimYear(task: VipTask) {
+    if (loading.value) return
+    await yearClaim.run(task)
+  }
+
+  const scanClaim = useAction(
+    async (claim: string) => {
+      const res = await scanVipCode(claim)
+      dialogs.toast({ title: res?.benefit ? `已领取 ${res.benefit}` : '已领取', icon: 'success' })
+      void load()
+    },
+    { fallback: '领取失败' },
+  )
 
   async function scanCode() {
     let scanned: string
@@ -143,27 +139,7 @@ export function useVip() {
       dialogs.toast('这个码不是领卡码')
       return
     }
-    try {
-      const res = await apiRequest<{ benefit?: string }>({ url: `${V}/scan`, method: 'POST', data: { code: claim } })
-      dialogs.toast({ title: res?.benefit ? `已领取 ${res.benefit}` : '已领取', icon: 'success' })
-      void load()
-    } catch (e) {
-      dialogs.toast(errorText(e, '领取失败'))
-    }
-  }
-
-  async function claimYear(task: VipTask) {
-    if (loading.value) return
-    loading.value = true
-    try {
-      await apiRequest({ url: `${V}/task/year`, method: 'POST', data: { task_id: task.id } })
-      dialogs.toast({ title: '年卡已到账', icon: 'success' })
-      void load()
-    } catch (e) {
-      dialogs.toast(errorText(e, '领取失败'))
-    } finally {
-      loading.value = false
-    }
+    await scanClaim.run(claim)
   }
 
   async function openGift(card: VipCard) {
@@ -172,7 +148,7 @@ export function useVip() {
     giftImage.value = ''
     giftBusy.value = true
     try {
-      const res = await apiRequest<{ from_name?: string }>({ url: `${V}/gift/share`, method: 'POST', data: { card_no: card.card_no } })
+      const res = await shareVipGift(card.card_no)
       giftImage.value = await makeGiftImage(card, res?.from_name ?? '')
       void load()
     } catch (e) {
@@ -193,7 +169,7 @@ export function useVip() {
   }
 
   return {
-    statusLoad,
+    statusLoad: page.state,
     shown,
     vip,
     expireAt,

@@ -10,7 +10,7 @@ export const fetchVipTasks = () => get<{ list?: VipTask[] }>(`${V}/tasks`)
 export const fetchVipStatus = () => get<VipStatus>(`${V}/status`)
 export const activateVipCard = (cardNo: string) => post<unknown>(`${V}/activate`, { card_no: cardNo })
 export const scanVipCode = (code: string) => post<{ benefit?: string }>(`${V}/scan`, { code })
-export const doYearTask = (taskId: number) => post<unknown>(`${V}/task/year`, { task_id: taskId })
+export const doYearTask = (taskId: number | string) => post<unknown>(`${V}/task/year`, { task_id: taskId })
 export const shareVipGift = (cardNo: string) => post<{ from_name?: string }>(`${V}/gift/share`, { card_no: cardNo })
 export const applyAtStation = (agentId: number) => post<unknown>(`${V}/apply`, { agent_id: agentId, remark: '' })
 export const finishVideoTask = (taskId: number | string) => post<unknown>(`${V}/task/video/done`, { task_id: taskId })
@@ -21,12 +21,15 @@ export const fetchQualInfo = <T>(qualNo: string) => get<T>(`${E}/qual/info/${tex
 export const fetchQualifications = () => get<{ list?: Qualification[] }>(`${E}/qual/list`)
 export const cancelQualification = (qualNo: string) => post<unknown>(`${E}/qual/cancel`, { qual_no: qualNo })
 
-/** Stations near the point (a pair of coordinates, or none), of a category and city when given. */
-export function fetchStations(lat: number, lng: number, category: string, city: string) {
-  const isCoord = (n: number) => Number.isFinite(n) && n !== 0
+/** The stations' address: coordinates only as a pair, the filters encoded. */
+export function stationsUrl(lat: number, lng: number, category: string, city: string): string {
+  const isCoord = (n: number) => typeof n === 'number' && Number.isFinite(n) && n !== 0
   const parts: string[] = []
   if (isCoord(lat) && isCoord(lng)) parts.push(`lat=${lat}`, `lng=${lng}`)
   if (category) parts.push(`category=${encodeURIComponent(category)}`)
   if (city) parts.push(`city=${encodeURIComponent(city)}`)
-  return get<OrgListAnswer>(`${E}/org/list${parts.length ? `?${parts.join('&')}` : ''}`)
+  return `${E}/org/list${parts.length ? `?${parts.join('&')}` : ''}`
 }
+
+/** Stations near the point (a pair of coordinates, or none), of a category and city when given. */
+export const fetchStations = (lat: number, lng: number, category: string, city: string) => get<OrgListAnswer>(stationsUrl(lat, lng, category, city))
