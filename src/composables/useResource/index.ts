@@ -6,9 +6,10 @@ export interface ResourceOptions<T> {
   initial?: T
   /**
    * Once the data has come, a failed reload keeps it on screen and toasts the failure instead of
-   * putting the error block in its place (a pull-down refresh, a return to the page).
+   * putting the error block in its place (a pull-down refresh, a return to the page). A function
+   * decides per failure from the data on screen (a list that stands, however it came).
    */
-  keepContent?: boolean
+  keepContent?: boolean | ((data: T) => boolean)
 }
 
 export interface Resource<T, A extends unknown[]> {
@@ -36,6 +37,8 @@ export function useResource<T, A extends unknown[] = []>(fetch: (...args: A) => 
   const state = useLoad()
   const data = shallowRef<T | undefined>(options.initial)
   let came = false
+  const keep = options.keepContent
+  const keepsContent = () => (typeof keep === 'function' ? keep(data.value as T) : !!keep && came)
 
   function reload(...args: A): Promise<boolean> {
     return state.run(
@@ -45,7 +48,7 @@ export function useResource<T, A extends unknown[] = []>(fetch: (...args: A) => 
         data.value = value
         came = true
       },
-      { keepContent: !!options.keepContent && came },
+      { keepContent: keepsContent() },
     )
   }
 
