@@ -98,3 +98,16 @@ export function putPages(pages: Record<string, Component>, stubs: string[], open
   for (const p of stubs) all[p] ??= stubPage(p, opened)
   setPageLoaders((path) => (all[path] ? async () => ({ default: all[path]! }) : undefined))
 }
+
+const realPages = import.meta.glob<{ default: Component }>('/src/pages/**/*.vue')
+const realPage = (path: string) => realPages[`/src/pages/${path.slice('pages/'.length)}.vue`]
+
+/**
+ * Only the named routes load their real page; every other route opens a plain stand-in, so a test
+ * sees where the app went without building the page there. Returns what puts the real pages back.
+ */
+export function onlyRealPages(...paths: string[]): () => void {
+  const stub = defineComponent({ render: () => h('div', { class: 'stub-page' }, 'stub') })
+  setPageLoaders((path) => (paths.includes(path) ? realPage(path) : async () => ({ default: stub })))
+  return () => setPageLoaders(realPage)
+}
