@@ -152,7 +152,7 @@ test('photos of a word list become a book: photos, check, save', async ({ page }
   await expect(o.locator('[data-test=recognize]')).toBeDisabled()
   await expect(o.locator('[data-test=recognize-note]')).toHaveText('一页大约几秒，别退出页面')
   await snap(page, 'ocr-recognizing')
-  await expect(o.locator('[data-test=check-head]')).toHaveText('认出 11 个词')
+  await expect(o.getByRole('heading', { name: '认出 11 个词', exact: true })).toBeVisible()
   expect(uploads).toHaveLength(2)
   expect(uploads[0]).toContain('multipart/form-data')
   await expect(o.locator('.filter.on')).toHaveText('需核对 4')

@@ -112,3 +112,16 @@ export function realPagesElseStubs(real: Record<string, () => Promise<{ default:
     return async () => ({ default: stubs.get(path)! })
   })
 }
+
+const realPages = import.meta.glob<{ default: Component }>('/src/pages/**/*.vue')
+const realPage = (path: string) => realPages[`/src/pages/${path.slice('pages/'.length)}.vue`]
+
+/**
+ * Only the named routes load their real page; every other route opens a plain stand-in, so a test
+ * sees where the app went without building the page there. Returns what puts the real pages back.
+ */
+export function onlyRealPages(...paths: string[]): () => void {
+  const stub = defineComponent({ render: () => h('div', { class: 'stub-page' }, 'stub') })
+  setPageLoaders((path) => (paths.includes(path) ? realPage(path) : async () => ({ default: stub })))
+  return () => setPageLoaders(realPage)
+}

@@ -7,7 +7,8 @@ export interface ResourceOptions<T> {
   /**
    * Once the data has come, a failed reload keeps it on screen and toasts the failure instead of
    * putting the error block in its place (a pull-down refresh, a return to the page). A function
-   * decides by the data shown: content that is there stays, an empty screen takes the error block.
+   * decides per failure from the data on screen, however it came: content that is there stays, an
+   * empty screen takes the error block.
    */
   keepContent?: boolean | ((data: T) => boolean)
 }
@@ -37,6 +38,8 @@ export function useResource<T, A extends unknown[] = []>(fetch: (...args: A) => 
   const state = useLoad()
   const data = shallowRef<T | undefined>(options.initial)
   let came = false
+  const keep = options.keepContent
+  const keepsContent = () => (typeof keep === 'function' ? keep(data.value as T) : !!keep && came)
 
   function reload(...args: A): Promise<boolean> {
     return state.run(
@@ -46,7 +49,7 @@ export function useResource<T, A extends unknown[] = []>(fetch: (...args: A) => 
         data.value = value
         came = true
       },
-      { keepContent: came && (typeof options.keepContent === 'function' ? options.keepContent(data.value as T) : !!options.keepContent) },
+      { keepContent: keepsContent() },
     )
   }
 

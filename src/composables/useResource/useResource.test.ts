@@ -71,4 +71,16 @@ describe('useResource: only the latest run writes', () => {
     expect({ data: res.data.value, phase: res.state.phase.value }).toEqual(want)
     scope.stop()
   })
+
+  it.each([
+    ['a list stands: toasted, kept', ['a'], 'done'],
+    ['nothing stands: the error block', [], 'error'],
+  ])('with keepContent as a function, the data on screen decides before any answer came: %s', async (_name, shown, phase) => {
+    const scope = effectScope()
+    const fetch = () => Promise.reject(new Error('down'))
+    const res = scope.run(() => useResource<string[]>(fetch, { initial: shown, keepContent: (list) => list.length > 0 }))!
+    expect(await res.reload()).toBe(false)
+    expect({ data: res.data.value, phase: res.state.phase.value }).toEqual({ data: shown, phase })
+    scope.stop()
+  })
 })

@@ -1,7 +1,7 @@
 // What the own word books page decides without the screen: the overview as held, the quota gate,
-// the texts of a book row and the addresses of its word lists.
+// the texts of a book row and the word forms.
 import type { ChildProfile } from '@/service/types'
-import type { BaseBookRef, CustomBook, CustomBookOverview, CustomBookWord } from './types'
+import type { BaseBookRef, CustomBook, CustomBookOverview, CustomBookWord, WordField } from './types'
 
 export const TITLE_MAX = 30
 
@@ -54,17 +54,6 @@ export function bookLine(b: CustomBook): string {
   return `${base}${num(b.word_count)} 词 · 绑定 ${num(b.bound_profiles)} 个孩子`
 }
 
-function withKeyword(path: string, keyword: string): string {
-  const k = keyword.trim()
-  return k ? `${path}&keyword=${encodeURIComponent(k)}` : path
-}
-
-export const wordsUrl = (bookId: number, keyword: string) =>
-  withKeyword(`/api/v1/english/custom-book/words?book_id=${encodeURIComponent(bookId)}`, keyword)
-
-export const baseWordsUrl = (baseBookId: number, keyword: string) =>
-  withKeyword(`/api/v1/english/custom-book/base-words?base_book_id=${encodeURIComponent(baseBookId)}`, keyword)
-
 /** The child chosen first for a binding: the service's current one, else the first, else none (0). */
 export function firstChoice(profiles: ChildProfile[], current: unknown): number {
   const cur = num(current)
@@ -80,6 +69,13 @@ export interface WordForm {
   unit: string
   sort: number
 }
+
+export const WORD_FIELDS: readonly WordField[] = [
+  { key: 'word', label: '单词 / 短语', max: 60, placeholder: '如 apple' },
+  { key: 'phonetic', label: '音标（可空）', max: 60, placeholder: '如 /ˈæpl/' },
+  { key: 'cn', label: '中文意思', max: 200, placeholder: '如 苹果' },
+  { key: 'unit', label: '单元（可空）', max: 20, placeholder: '如 Unit 1' },
+]
 
 export function wordFormOf(w?: CustomBookWord): WordForm {
   return {

@@ -2,10 +2,10 @@ import { describe, expect, it, vi } from 'vitest'
 import { http } from 'msw'
 import { sandboxServer } from '../../../sandbox/node'
 import { API, fail, ok } from '../../../sandbox/envelope'
-import { db, resetSandbox } from '../../../sandbox/state'
+import { resetSandbox } from '../../../sandbox/state'
 import { goBack, openPage } from '@/app/stack'
 import { getProfileId, setProfileId } from '@/service/session'
-import { openLoggedIn } from '../mine/testing'
+import { openLoggedIn, received } from '@/test/page'
 import { fault } from '@/test/faults'
 import { firstChoice, readOverview } from './books'
 
@@ -15,7 +15,6 @@ vi.mock('@/app/stack', async (importOriginal) => {
   return { ...real, openPage: vi.fn(real.openPage) }
 })
 
-const received = (path: string) => (db().received.get(path) ?? []) as Array<Record<string, unknown>>
 const opened = () => vi.mocked(openPage).mock.calls.map((c) => c[0])
 
 async function openBooks(options: Record<string, unknown> = {}) {

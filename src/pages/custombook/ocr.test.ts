@@ -2,20 +2,22 @@ import { describe, expect, it, vi } from 'vitest'
 import { http } from 'msw'
 import { sandboxServer } from '../../../sandbox/node'
 import { API, fail, ok } from '../../../sandbox/envelope'
-import { db, record, resetSandbox } from '../../../sandbox/state'
+import { record, resetSandbox } from '../../../sandbox/state'
 import type { OcrPage } from '../../../sandbox/handlers/custombook'
-import { openLoggedIn } from '../mine/testing'
+import { createTestPlatform } from '@/platform/testing'
+import { withTestFiles } from '@/platform/test-doubles/images'
+import { openLoggedIn, received } from '@/test/page'
 import { fault } from '@/test/faults'
 import { importItems, sourceTag, toCandidate } from './ocr'
-
-const received = (path: string) => (db().received.get(path) ?? []) as Array<Record<string, unknown>>
 
 const clean = (word: string, cn = '', extra: Record<string, unknown> = {}) => ({ word, phonetic: '', cn, unit: '', phonetic_from: 'online', diff: {}, ...extra })
 
 async function openOcr(ocrPages?: OcrPage[]) {
   resetSandbox({ customBook: ocrPages ? { ocrPages } : {} })
-  const page = await openLoggedIn('/pages/custombook/ocr')
-  const { one, all, tap, images, app } = page
+  const platform = createTestPlatform()
+  const images = withTestFiles(platform)
+  const page = await openLoggedIn('/pages/custombook/ocr', { platform })
+  const { one, all, tap, app } = page
   const addPhotos = async (n: number) => {
     images.willPick(n)
     await tap(one('[data-test=photo-add]'))
@@ -48,7 +50,7 @@ async function openOcr(ocrPages?: OcrPage[]) {
     const popup = app.top().querySelector('[data-test=edit-dialog]')?.closest<HTMLElement>('.van-popup')
     return !!popup && popup.style.display !== 'none'
   }
-  return { ...page, addPhotos, recognize, rows, words, byWord, tapIn, filterOn, editWith, text, editOpen }
+  return { ...page, images, addPhotos, recognize, rows, words, byWord, tapIn, filterOn, editWith, text, editOpen }
 }
 
 describe('step 1: photos', () => {

@@ -1,6 +1,6 @@
 // The photo word book's candidates: how they arrive, what needs a check, taking the dictionary's
 // form, editing and adding words, and what the import sends.
-import type { OcrWordAnswer } from './types'
+import type { OcrWordAnswer, WordField } from './types'
 
 export const MAX_PHOTOS = 12
 export const DEFAULT_TITLE = '课本词汇表'
@@ -25,6 +25,14 @@ export interface OcrWordCandidate {
   /** Disagrees with the dictionary and has not been looked at. */
   _diff: 0 | 1
 }
+
+/** The form of a word read off a photo; its unit may be a letter of an A–Z list. */
+export const EDIT_FIELDS: readonly WordField[] = [
+  { key: 'word', label: '单词 / 短语', max: 60, placeholder: '如 apple' },
+  { key: 'phonetic', label: '音标（可空）', max: 58, placeholder: '如 /ˈæpl/' },
+  { key: 'cn', label: '中文意思', max: 200, placeholder: '如 苹果' },
+  { key: 'unit', label: '单元 / 字母（可空）', max: 20, placeholder: '如 Unit 1' },
+]
 
 export interface EditForm {
   word: string

@@ -62,3 +62,11 @@ export interface OcrImportAnswer {
   id?: number | string
   word_count?: number
 }
+
+/** A line of a word's form. */
+export interface WordField {
+  key: 'word' | 'phonetic' | 'cn' | 'unit'
+  label: string
+  max: number
+  placeholder: string
+}

@@ -1,33 +1,15 @@
 import { reactive, ref } from 'vue'
 import { openPage } from '@/app/stack'
 import { dialogs } from '@/platform'
-import { errorText } from '@/service/errorText'
-import { useLoad } from '@/composables/useLoad'
-import { apiRequest } from '@/service/client'
-import { bindCustomBook, fetchProfile } from '@/service/api'
+import { useAction } from '@/composables/useAction'
+import { useResource } from '@/composables/useResource'
+import { bindCustomBook, changeCustomBook, fetchBaseBookWords, fetchCustomBooks, fetchCustomBookWords, fetchProfile } from '@/service/endpoints'
 import type { ChildProfile } from '@/service/types'
-import { useBusy } from '@/composables/useBusy'
-import {
-  baseWordsUrl,
-  emptyOverview,
-  firstChoice,
-  quotaGate,
-  readOverview,
-  wordBody,
-  wordFormOf,
-  wordsUrl,
-  type CreateEntry,
-  type WordForm,
-} from './books'
+import { emptyOverview, firstChoice, quotaGate, readOverview, wordBody, wordFormOf, type CreateEntry, type WordForm } from './books'
 import type { BaseBookWord, CustomBook, CustomBookWord } from './types'
 
-const E = '/api/v1/english/custom-book'
-
-const post = <T = unknown>(path: string, data: Record<string, unknown>) => apiRequest<T>({ url: `${E}/${path}`, method: 'POST', data })
-
-function failed(err: unknown): void {
-  dialogs.toast(errorText(err, '操作失败'))
-}
+const FAILED = { fallback: '操作失败' }
+const NO_WORDS = { list: [] as CustomBookWord[], total: 0 }
 
 const done = (title: string) => dialogs.toast({ title, icon: 'success' })
 
@@ -36,80 +18,59 @@ function openQuietly(url: string): void {
   void openPage(url).catch(() => undefined)
 }
 
+const listOf = <T>(answer: { list?: T[] } | undefined) => (Array.isArray(answer?.list) ? answer.list : [])
+
 /** State and actions of the own word books page: the list view, the open book and every dialog. */
 export function useCustomBooks() {
-  const overview = ref(emptyOverview())
   const active = ref<CustomBook | null>(null)
-  const words = ref<CustomBookWord[]>([])
-  const total = ref(0)
   const keyword = ref('')
 
   const create = reactive({ show: false, mode: 1 as 1 | 2, title: '', baseIndex: 0 })
   const wordForm = reactive({ show: false, ...wordFormOf() })
-  const addBack = reactive({ show: false, keyword: '', list: [] as BaseBookWord[] })
+  const addBack = reactive({ show: false, keyword: '' })
   const bind = reactive({ show: false, children: [] as ChildProfile[], chosen: 0 })
   const rename = reactive({ show: false, book: null as CustomBook | null, title: '' })
 
-  // One action of the dialogs at a time: a second tap on "创建" must not make a second book.
-  const { busy, run } = useBusy()
-
-  // Answers may come back out of order; only the latest load of each list is shown.
-  let wordsSeq = 0
-  const wordsFailed = ref('')
   // Until the first overview has come, the page shows neither the lock card nor the books: a failed
   // first load is the error block, a later one a toast over what is shown.
-  const overviewLoad = useLoad()
+  const overviewRes = useResource(async () => readOverview(await fetchCustomBooks()), { initial: emptyOverview(), keepContent: true })
+  const overview = overviewRes.data
   const overviewReady = ref(false)
 
   async function loadOverview(): Promise<void> {
-    await overviewLoad.run(
-      async (isCurrent) => {
-        const data = await apiRequest<unknown>({ url: `${E}/overview` })
-        if (!isCurrent()) return
-        overview.value = readOverview(data)
-        overviewReady.value = true
-        const open = active.value
-        if (open) {
-          const fresh = overview.value.list.find((b) => b.id === open.id)
-          if (fresh) active.value = fresh
-          else leaveBook()
-        }
-      },
-      { keepContent: overviewReady.value },
-    )
+    if (!(await overviewRes.reload())) return
+    overviewReady.value = true
+    const open = active.value
+    if (open) {
+      const fresh = overview.value.list.find((b) => b.id === open.id)
+      if (fresh) active.value = fresh
+      else leaveBook()
+    }
   }
 
-  async function listWords(): Promise<void> {
+  // With no words listed a failure takes the place of "没有词条"; words shown stay with a toast.
+  const wordList = useResource(
+    async (bookId: number, search: string) => {
+      const res = await fetchCustomBookWords(bookId, search)
+      return { list: listOf(res), total: Number(res?.total) || 0 }
+    },
+    { initial: NO_WORDS, keepContent: (shown) => shown.list.length > 0 },
+  )
+
+  function listWords(): Promise<boolean> | undefined {
     const book = active.value
-    if (!book) return
-    const seq = ++wordsSeq
-    wordsFailed.value = ''
-    try {
-      const res = await apiRequest<{ list?: CustomBookWord[]; total?: number }>({ url: wordsUrl(book.id, keyword.value) })
-      if (seq !== wordsSeq || active.value?.id !== book.id) return
-      words.value = Array.isArray(res?.list) ? res.list : []
-      total.value = Number(res?.total) || 0
-    } catch (err) {
-      if (seq !== wordsSeq) return
-      // With no words listed the failure takes the place of "没有词条"; words shown stay with a toast.
-      if (words.value.length) failed(err)
-      else wordsFailed.value = errorText(err, '加载失败')
-    }
+    if (book) return wordList.reload(book.id, keyword.value)
   }
 
   function openBook(book: CustomBook): void {
     active.value = book
     keyword.value = ''
-    words.value = []
-    total.value = 0
+    wordList.data.value = NO_WORDS
     void listWords()
   }
 
   function leaveBook(): void {
     active.value = null
-    words.value = []
-    total.value = 0
-    wordsSeq += 1
   }
 
   function closeBook(): void {
@@ -127,24 +88,19 @@ export function useCustomBooks() {
     Object.assign(create, { show: true, mode: entry === 'copy' ? 1 : 2, title: '', baseIndex: 0 })
   }
 
-  const doCreate = () =>
-    run(async () => {
-      const title = create.title.trim()
-      if (!title) return dialogs.toast('请填词书名字')
-      const baseId = create.mode === 1 ? (overview.value.base_books[create.baseIndex]?.id ?? 0) : 0
-      let id: number
-      try {
-        const res = await post<{ id?: number | string }>('create', { title, base_book_id: baseId })
-        id = Number(res?.id) || 0
-      } catch (err) {
-        return failed(err)
-      }
-      create.show = false
-      done('已创建')
-      await loadOverview()
-      const made = overview.value.list.find((b) => b.id === id)
-      if (id && made) openBook(made)
-    })
+  // A second tap on "创建" while it runs must not make a second book.
+  const creating = useAction(async () => {
+    const title = create.title.trim()
+    if (!title) return dialogs.toast('请填词书名字')
+    const baseId = create.mode === 1 ? (overview.value.base_books[create.baseIndex]?.id ?? 0) : 0
+    const res = await changeCustomBook<{ id?: number | string }>('create', { title, base_book_id: baseId })
+    const id = Number(res?.id) || 0
+    create.show = false
+    done('已创建')
+    await loadOverview()
+    const made = overview.value.list.find((b) => b.id === id)
+    if (id && made) openBook(made)
+  }, FAILED)
 
   // ---- renaming and removing ----
 
@@ -152,19 +108,20 @@ export function useCustomBooks() {
     Object.assign(rename, { show: true, book, title: book.title ?? '' })
   }
 
-  const doRename = () =>
-    run(async () => {
-      const title = rename.title.trim()
-      if (!title) return dialogs.toast('请填名字')
-      try {
-        await post('rename', { book_id: rename.book?.id ?? 0, title })
-      } catch (err) {
-        return failed(err)
-      }
-      rename.show = false
-      done('已保存')
-      await loadOverview()
-    })
+  const renaming = useAction(async () => {
+    const title = rename.title.trim()
+    if (!title) return dialogs.toast('请填名字')
+    await changeCustomBook('rename', { book_id: rename.book?.id ?? 0, title })
+    rename.show = false
+    done('已保存')
+    await loadOverview()
+  }, FAILED)
+
+  const removing = useAction(async (book: CustomBook) => {
+    await changeCustomBook('remove', { book_id: book.id })
+    dialogs.toast('已删除')
+    await loadOverview()
+  }, FAILED)
 
   async function removeBook(book: CustomBook): Promise<void> {
     const answer = await dialogs.modal({
@@ -173,14 +130,7 @@ export function useCustomBooks() {
       confirmText: '删除',
       confirmColor: 'var(--color-danger)',
     })
-    if (!answer.confirm) return
-    try {
-      await post('remove', { book_id: book.id })
-    } catch (err) {
-      return failed(err)
-    }
-    dialogs.toast('已删除')
-    await loadOverview()
+    if (answer.confirm) await removing.run(book)
   }
 
   // ---- words of the open book ----
@@ -189,131 +139,107 @@ export function useCustomBooks() {
     Object.assign(wordForm, { show: true, ...wordFormOf(w) })
   }
 
-  const saveWord = () =>
-    run(async () => {
-      const book = active.value
-      if (!book) return
-      if (!wordForm.word.trim()) return dialogs.toast('请填单词')
-      const form: WordForm = { ...wordForm }
-      try {
-        await post('word/save', wordBody(book.id, form))
-      } catch (err) {
-        return failed(err)
-      }
-      wordForm.show = false
-      done('已保存')
-      await Promise.all([listWords(), loadOverview()])
-    })
+  const refreshBook = () => Promise.all([listWords(), loadOverview()])
+
+  const savingWord = useAction(async () => {
+    const book = active.value
+    if (!book) return
+    if (!wordForm.word.trim()) return dialogs.toast('请填单词')
+    const form: WordForm = { ...wordForm }
+    await changeCustomBook('word/save', wordBody(book.id, form))
+    wordForm.show = false
+    done('已保存')
+    await refreshBook()
+  }, FAILED)
+
+  const deletingWord = useAction(async (bookId: number, w: CustomBookWord) => {
+    await changeCustomBook('word/delete', { book_id: bookId, word_id: w.word_id })
+    dialogs.toast('已删除')
+    await refreshBook()
+  }, FAILED)
 
   async function deleteWord(w: CustomBookWord): Promise<void> {
     const book = active.value
     if (!book) return
     const answer = await dialogs.modal({ title: '删除这个词？', content: w.word ?? '', confirmText: '删除', confirmColor: 'var(--color-danger)' })
-    if (!answer.confirm) return
-    try {
-      await post('word/delete', { book_id: book.id, word_id: w.word_id })
-    } catch (err) {
-      return failed(err)
-    }
-    dialogs.toast('已删除')
-    await Promise.all([listWords(), loadOverview()])
+    if (answer.confirm) await deletingWord.run(book.id, w)
   }
 
   // ---- adding back from the textbook ----
 
-  // Searches may overtake each other: only the latest one fills the list.
-  const baseWordsLoad = useLoad()
+  // The dialog has no error block: a failed search is a toast over the list it shows.
+  const baseWords = useResource(async (baseId: number, search: string) => listOf(await fetchBaseBookWords(baseId, search)), {
+    initial: [] as BaseBookWord[],
+    keepContent: () => true,
+  })
 
   async function loadBaseWords(): Promise<void> {
     const baseId = Number(active.value?.base_book_id) || 0
-    if (!baseId) return
-    await baseWordsLoad.run(
-      async (isCurrent) => {
-        const res = await apiRequest<{ list?: BaseBookWord[] } | undefined>({ url: baseWordsUrl(baseId, addBack.keyword) })
-        if (isCurrent()) addBack.list = Array.isArray(res?.list) ? res.list : []
-      },
-      { keepContent: true },
-    )
+    if (baseId) await baseWords.reload(baseId, addBack.keyword)
   }
 
   function openAddBack(): void {
-    Object.assign(addBack, { show: true, keyword: '', list: [] })
+    Object.assign(addBack, { show: true, keyword: '' })
+    baseWords.data.value = []
     void loadBaseWords()
   }
 
-  const takeBack = (w: BaseBookWord) =>
-    run(async () => {
-      const book = active.value
-      if (!book) return
-      try {
-        await post('word/from-base', { book_id: book.id, source_word_id: w.id })
-      } catch (err) {
-        return failed(err)
-      }
-      done('已补回')
-      await Promise.all([listWords(), loadOverview()])
-    })
+  const takingBack = useAction(async (w: BaseBookWord) => {
+    const book = active.value
+    if (!book) return
+    await changeCustomBook('word/from-base', { book_id: book.id, source_word_id: w.id })
+    done('已补回')
+    await refreshBook()
+  }, FAILED)
 
   // ---- binding to a child ----
 
-  const openBind = () =>
-    run(async () => {
-      try {
-        const profile = await fetchProfile()
-        const children = Array.isArray(profile?.profiles) ? profile.profiles : []
-        Object.assign(bind, { show: true, children, chosen: firstChoice(children, profile?.current_profile) })
-      } catch (err) {
-        failed(err)
-      }
-    })
+  const openingBind = useAction(async () => {
+    const profile = await fetchProfile()
+    const children = Array.isArray(profile?.profiles) ? profile.profiles : []
+    Object.assign(bind, { show: true, children, chosen: firstChoice(children, profile?.current_profile) })
+  }, FAILED)
 
-  const doBind = () =>
-    run(async () => {
-      const book = active.value
-      if (!book) return
-      if (!bind.chosen) return dialogs.toast('请选择孩子')
-      try {
-        await bindCustomBook(book.id, bind.chosen)
-      } catch (err) {
-        return failed(err)
-      }
-      bind.show = false
-      done('已绑定')
-      await loadOverview()
-    })
+  const binding = useAction(async () => {
+    const book = active.value
+    if (!book) return
+    if (!bind.chosen) return dialogs.toast('请选择孩子')
+    await bindCustomBook(book.id, bind.chosen)
+    bind.show = false
+    done('已绑定')
+    await loadOverview()
+  }, FAILED)
 
   return {
     overview,
-    overviewLoad,
-    wordsFailed,
+    overviewLoad: overviewRes.state,
     overviewReady,
     active,
-    words,
-    total,
+    wordList,
     keyword,
     create,
     wordForm,
     addBack,
+    baseWords,
     bind,
     rename,
-    busy,
+    creating,
+    renaming,
+    savingWord,
+    takingBack,
+    binding,
     loadOverview,
     listWords,
     openBook,
     closeBook,
     startCreate,
-    doCreate,
     startRename,
-    doRename,
     removeBook,
     editWord,
-    saveWord,
     deleteWord,
     openAddBack,
     loadBaseWords,
-    takeBack,
-    openBind,
-    doBind,
+    openBind: () => openingBind.run(),
   }
 }
 

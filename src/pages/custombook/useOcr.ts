@@ -1,9 +1,8 @@
 import { computed, reactive, ref } from 'vue'
 import { replacePage } from '@/app/stack'
 import { dialogs, images } from '@/platform'
-import { errorText } from '@/service/errorText'
-import { apiRequest, apiUpload } from '@/service/client'
-import { bindCustomBook, fetchProfile } from '@/service/api'
+import { useAction } from '@/composables/useAction'
+import { bindCustomBook, fetchProfile, importOcrWords, previewOcrWords } from '@/service/endpoints'
 import type { ChildProfile } from '@/service/types'
 import {
   DEFAULT_TITLE,
@@ -18,17 +17,15 @@ import {
   type OcrFilter,
   type OcrWordCandidate,
 } from './ocr'
-import type { OcrImportAnswer, OcrPreviewAnswer } from './types'
 
-const E = '/api/v1/english/custom-book'
 const REPLACE_DELAY_MS = 700
 const BIND_FAILED = '绑定孩子没成功，可在「我的词书」里再绑定'
+const FAILED = { fallback: '操作失败' }
 
 /** State and actions of the photo word book page: photos, recognition, checking and saving. */
 export function useOcr() {
   const step = ref<1 | 2 | 3>(1)
   const photos = ref<string[]>([])
-  const recognizing = ref(false)
   const reading = ref(0)
   const candidates = ref<OcrWordCandidate[]>([])
   const lines = ref<number | null>(null)
@@ -36,7 +33,6 @@ export function useOcr() {
   const title = ref('')
   const children = ref<ChildProfile[]>([])
   const childIndex = ref(-1)
-  const saving = ref(false)
   // After a successful import the page is about to close: saving again would make a second book.
   const saved = ref(false)
   const edit = reactive({ show: false, isNew: true, target: undefined as OcrWordCandidate | undefined, form: formOf() })
@@ -81,34 +77,31 @@ export function useOcr() {
 
   const previewPhoto = (i: number) => images.preview(photos.value, i)
 
-  async function doRecognize(): Promise<void> {
-    if (recognizing.value || !photos.value.length) return
-    // The words of the last run, with the parent's edits, stay until this run has found words.
-    recognizing.value = true
+  // The words of the last run, with the parent's edits, stay until this run has found words.
+  const recognition = useAction(async () => {
     const found: OcrWordCandidate[] = []
     let read: number | null = null
-    try {
-      const list = [...photos.value]
-      for (let i = 0; i < list.length; i++) {
-        if (!alive) return
-        reading.value = i + 1
-        const res = await apiUpload<OcrPreviewAnswer>({ url: `${E}/ocr-preview`, filePath: list[i], name: 'image', timeout: 180000 })
-        for (const w of Array.isArray(res?.words) ? res.words : []) if (w && typeof w === 'object') found.push(toCandidate(w, nextId()))
-        if (res?.stats) read = (read ?? 0) + (Number(res.stats.lines) || 0)
-      }
-      if (!found.length) {
-        await dialogs.modal({ title: '没认出单词', content: '换更清楚的照片试试；或先用「独立新建」手动加词。', showCancel: false })
-        return
-      }
-      candidates.value = found
-      lines.value = read
-      filter.value = counts(found).needsCheck > 0 ? 'diff' : 'all'
-      step.value = 2
-    } catch (err) {
-      dialogs.toast(errorText(err, '操作失败'))
-    } finally {
-      recognizing.value = false
+    const list = [...photos.value]
+    for (let i = 0; i < list.length; i++) {
+      if (!alive) return
+      reading.value = i + 1
+      const res = await previewOcrWords(list[i]!)
+      for (const w of Array.isArray(res?.words) ? res.words : []) if (w && typeof w === 'object') found.push(toCandidate(w, nextId()))
+      if (res?.stats) read = (read ?? 0) + (Number(res.stats.lines) || 0)
     }
+    if (!found.length) {
+      await dialogs.modal({ title: '没认出单词', content: '换更清楚的照片试试；或先用「独立新建」手动加词。', showCancel: false })
+      return
+    }
+    candidates.value = found
+    lines.value = read
+    filter.value = counts(found).needsCheck > 0 ? 'diff' : 'all'
+    step.value = 2
+  }, FAILED)
+  const recognizing = recognition.busy
+
+  async function doRecognize(): Promise<void> {
+    if (photos.value.length) await recognition.run()
   }
 
   /** Back to the words of the last run (kept while a new run failed or found nothing). */
@@ -145,38 +138,28 @@ export function useOcr() {
     step.value = 3
   }
 
-  async function doSave(): Promise<void> {
-    if (saving.value || saved.value) return
-    saving.value = true
-    try {
-      const items = importItems(candidates.value)
-      let res: OcrImportAnswer | null
+  const saving = useAction(async () => {
+    if (saved.value) return
+    const items = importItems(candidates.value)
+    const res = await importOcrWords(title.value.trim(), items)
+    const id = Number(res?.id) || 0
+    const child = chosenChild.value
+    let bound = true
+    if (id && child) {
       try {
-        res = await apiRequest<OcrImportAnswer>({ url: `${E}/ocr-import`, method: 'POST', data: { title: title.value.trim(), items }, timeout: 120000 })
-      } catch (err) {
-        return dialogs.toast(errorText(err, '操作失败'))
+        await bindCustomBook(id, Number(child.id))
+      } catch {
+        bound = false
       }
-      const id = Number(res?.id) || 0
-      const child = chosenChild.value
-      let bound = true
-      if (id && child) {
-        try {
-          await bindCustomBook(id, Number(child.id))
-        } catch {
-          bound = false
-        }
-      }
-      const n = Number(res?.word_count) || items.length
-      saved.value = true
-      // The book is saved all the same; the parent must know, in the same toast, that the child does not use it yet.
-      dialogs.toast(bound ? { title: `已导入 ${n} 个词`, icon: 'success' } : { title: `已导入 ${n} 个词；${BIND_FAILED}`, duration: 3000 })
-      setTimeout(() => {
-        if (alive) void replacePage('/pages/custombook/custombook').catch(() => undefined)
-      }, REPLACE_DELAY_MS)
-    } finally {
-      saving.value = false
     }
-  }
+    const n = Number(res?.word_count) || items.length
+    saved.value = true
+    // The book is saved all the same; the parent must know, in the same toast, that the child does not use it yet.
+    dialogs.toast(bound ? { title: `已导入 ${n} 个词`, icon: 'success' } : { title: `已导入 ${n} 个词；${BIND_FAILED}`, duration: 3000 })
+    setTimeout(() => {
+      if (alive) void replacePage('/pages/custombook/custombook').catch(() => undefined)
+    }, REPLACE_DELAY_MS)
+  }, FAILED)
 
   function stop(): void {
     alive = false
@@ -194,7 +177,7 @@ export function useOcr() {
     children,
     childIndex,
     chosenChild,
-    saving,
+    saving: saving.busy,
     saved,
     edit,
     tally,
@@ -210,7 +193,7 @@ export function useOcr() {
     openEdit,
     saveEdit,
     goSave,
-    doSave,
+    doSave: () => saving.run(),
     stop,
   }
 }

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http } from 'msw'
 import { sandboxServer } from '../../../sandbox/node'
 import { API, fail, ok } from '../../../sandbox/envelope'
-import { db } from '../../../sandbox/state'
 import { markWrong } from '../../../sandbox/learning'
 import { goBack, openPage } from '@/app/stack'
 import { onStackChange } from '@/app/stack/stack'
@@ -11,6 +10,7 @@ import { saveLearnSettings } from '@/learning'
 import { testAudioOf } from '@/platform/test-doubles/audio'
 import { setProfileId } from '@/service/session'
 import { onlyRealPages, openAsParent } from './testing'
+import { received } from '@/test/page'
 import { fault } from '@/test/faults'
 
 let restorePages = () => undefined as unknown
@@ -28,8 +28,6 @@ function onSandboxAnswer(fn: (url: URL) => void) {
   sandboxServer.events.on('response:mocked', listener)
   cleanups.push(() => sandboxServer.events.removeListener('response:mocked', listener))
 }
-
-const received = (path: string) => db().received.get(path) ?? []
 
 /** The words the page read aloud, from the dictionary addresses it played. */
 function spoken(app: Awaited<ReturnType<typeof openAsParent>>['app']): string[] {

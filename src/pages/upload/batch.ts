@@ -1,14 +1,11 @@
 // The paper upload: page images go one by one into a batch that the service keeps; one
 // recognition call turns the whole batch into a paper.
-import { apiRequest, apiUpload } from '@/service/client'
 import type { Achievement } from '@/service/types'
 import type { PickedImage } from '@/platform'
 
 export const PAGE_LIMIT = 5
 export const MAX_FILE_BYTES = 10_485_760
 export const TITLE_MAX = 40
-
-const E = '/api/v1/english'
 
 export interface UploadPageEntry {
   /** Key of the cell; pages are told apart by it, never by their path. */
@@ -39,26 +36,6 @@ export interface RecognitionResult {
   reused?: unknown
   new_achievements?: Achievement[]
 }
-
-export const uploadPart = (path: string, profileId: number, batchKey: string) =>
-  apiUpload<UploadPartResult>({
-    url: `${E}/paper/upload-part`,
-    filePath: path,
-    name: 'image',
-    formData: { profile_id: profileId, batch_key: batchKey },
-    timeout: 120000,
-  })
-
-export const removePart = (batchKey: string, sort: number) =>
-  apiRequest<{ count?: number }>({ url: `${E}/paper/upload-part/remove`, method: 'POST', data: { batch_key: batchKey, sort } })
-
-export const recognise = (batchKey: string, profileId: number, title: string) =>
-  apiRequest<RecognitionResult>({
-    url: `${E}/paper/ocr`,
-    method: 'POST',
-    data: { batch_key: batchKey, profile_id: profileId, title },
-    timeout: 180000,
-  })
 
 export interface Choice {
   kept: PickedImage[]

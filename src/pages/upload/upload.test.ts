@@ -7,29 +7,31 @@ import { setProfileId } from '@/service/session'
 import { sandboxServer } from '../../../sandbox/node'
 import { API, fail, ok } from '../../../sandbox/envelope'
 import { db, resetSandbox } from '../../../sandbox/state'
-import { openLoggedIn } from '../mine/testing'
+import { createTestPlatform } from '@/platform/testing'
+import { withTestFiles } from '@/platform/test-doubles/images'
+import { openLoggedIn, received } from '@/test/page'
 import { fault } from '@/test/faults'
 import { MAX_FILE_BYTES } from './batch'
 import Upload from './upload.vue'
 
 const opened: OpenedPage[] = []
 
-const received = (path: string) => (db().received.get(path) ?? []) as Array<Record<string, unknown>>
-
 /** The upload page opened from a home page below it, the first child current. */
 async function openUpload(opts: { child?: number } = {}) {
   putPages({ 'pages/upload/upload': Upload }, ['pages/index/index', 'pages/words/words'], opened)
   if (opts.child !== 0) setProfileId(opts.child ?? 11)
-  const page = await openLoggedIn('/pages/index/index')
+  const platform = createTestPlatform()
+  const images = withTestFiles(platform)
+  const page = await openLoggedIn('/pages/index/index', { platform })
   await openPage('/pages/upload/upload')
   await page.app.settle()
   const cells = () => page.all('[data-test=cell]')
   const pick = async (files: Array<{ bytes?: Uint8Array }>) => {
-    page.images.nextPicks.push(files)
+    images.nextPicks.push(files)
     await page.tap(page.one(cells().length ? '[data-test=add]' : '[data-test=picker]'))
   }
   const query = () => currentPage()?.ctx.query
-  return { ...page, cells, pick, query }
+  return { ...page, images, cells, pick, query }
 }
 
 const files = (n: number) => Array.from({ length: n }, () => ({}))

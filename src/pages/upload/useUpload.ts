@@ -3,16 +3,14 @@ import { dialogs, images, type PickedImage } from '@/platform'
 import { errorText } from '@/service/errorText'
 import { currentPage, onPageUnload, openPage, replacePage, usePage } from '@/app/stack'
 import type { BadgePopHandle } from '@/components/badge-pop'
-import { deletePaper } from '@/service/api'
+import { useAction } from '@/composables/useAction'
+import { deletePaper, recognisePaper, removePaperPart, uploadPaperPart } from '@/service/endpoints'
 import { getProfileId } from '@/service/session'
 import type { Achievement } from '@/service/types'
 import {
   PAGE_LIMIT,
   outcomeOf,
-  recognise,
-  removePart,
   sortChoice,
-  uploadPart,
   wordsUrl,
   type DuplicatePaper,
   type Outcome,
@@ -27,7 +25,6 @@ export function useUpload(badgePop: Ref<BadgePopHandle | undefined>) {
   const uploading = ref(false)
   const uploadingNo = ref(0)
   const recognising = ref(false)
-  const removing = ref(false)
   const duplicate = ref<DuplicatePaper>()
   let duplicateShown = false
   let waitingPaper = 0
@@ -36,6 +33,21 @@ export function useUpload(badgePop: Ref<BadgePopHandle | undefined>) {
   const page = usePage()
   let left = false
   onPageUnload(() => (left = true))
+
+  // The page leaves the screen only once the service has taken it out of the batch: a page still
+  // in the batch would be recognised with the others.
+  const removal = useAction(
+    async (key: string, index: number, target: UploadPageEntry) => {
+      const res = await removePaperPart(key, index)
+      const at = pages.findIndex((p) => p.id === target.id)
+      if (at >= 0) pages.splice(at, 1)
+      // A missing count says nothing about the batch: the key stays until the service says it is empty.
+      if (batchKey.value === key && (res?.count === 0 || !pages.length)) batchKey.value = ''
+      dialogs.toast('已移除')
+    },
+    { fallback: '移除失败' },
+  )
+  const removing = removal.busy
 
   const canAdd = computed(() => pages.length < PAGE_LIMIT && !uploading.value)
   const canRemove = computed(() => !uploading.value && !recognising.value && !removing.value)
@@ -86,7 +98,7 @@ export function useUpload(badgePop: Ref<BadgePopHandle | undefined>) {
       uploadingNo.value = pages.length
       const entry = () => pages.find((p) => p.id === id)
       try {
-        const res = await uploadPart(image.path, profileId, batchKey.value)
+        const res = await uploadPaperPart(image.path, profileId, batchKey.value)
         if (res?.batch_key) batchKey.value = res.batch_key
         const e = entry()
         if (e) e.url = res?.url ?? ''
@@ -118,23 +130,7 @@ export function useUpload(badgePop: Ref<BadgePopHandle | undefined>) {
       pages.splice(index, 1)
       return
     }
-    // The page leaves the screen only once the service has taken it out of the batch: a page still
-    // in the batch would be recognised with the others.
-    removing.value = true
-    let res: Awaited<ReturnType<typeof removePart>>
-    try {
-      res = await removePart(key, index)
-    } catch (err) {
-      dialogs.toast(errorText(err, '移除失败'))
-      return
-    } finally {
-      removing.value = false
-    }
-    const at = pages.findIndex((p) => p.id === target.id)
-    if (at >= 0) pages.splice(at, 1)
-    // A missing count says nothing about the batch: the key stays until the service says it is empty.
-    if (batchKey.value === key && (res?.count === 0 || !pages.length)) batchKey.value = ''
-    dialogs.toast('已移除')
+    await removal.run(key, index, target)
   }
 
   function preview(index: number) {
@@ -174,7 +170,7 @@ export function useUpload(badgePop: Ref<BadgePopHandle | undefined>) {
     let outcome: Outcome
     let failure: unknown
     try {
-      outcome = outcomeOf(await recognise(batchKey.value, profileId, title.value.trim()))
+      outcome = outcomeOf(await recognisePaper(batchKey.value, profileId, title.value.trim()))
     } catch (err) {
       outcome = { kind: 'failed' }
       failure = err

@@ -16,9 +16,9 @@ export const fetchCustomBookWords = (bookId: number, keyword = '') =>
 export const fetchBaseBookWords = (baseBookId: number, keyword = '') =>
   get<{ list?: BaseBookWord[] }>(withKeyword(`${B}/base-words?base_book_id=${encodeURIComponent(baseBookId)}`, keyword))
 
-/** The book operations: rename, remove, word/save, word/delete, word/from-base. */
-export const changeCustomBook = <T = unknown>(op: 'rename' | 'remove' | 'word/save' | 'word/delete' | 'word/from-base', data: Record<string, unknown>) =>
-  post<T>(`${B}/${op}`, data)
+/** The book operations: create, rename, remove, word/save, word/delete, word/from-base. */
+export type CustomBookOp = 'create' | 'rename' | 'remove' | 'word/save' | 'word/delete' | 'word/from-base'
+export const changeCustomBook = <T = unknown>(op: CustomBookOp, data: Record<string, unknown>) => post<T>(`${B}/${op}`, data)
 
 export const previewOcrWords = (filePath: string) => apiUpload<OcrPreviewAnswer>({ url: `${B}/ocr-preview`, filePath, name: 'image', timeout: 180000 })
 export const importOcrWords = (title: string, items: unknown[]) => post<OcrImportAnswer>(`${B}/ocr-import`, { title, items }, { timeout: 120000 })
