@@ -22,7 +22,7 @@ import {
   transferTrialVoucher,
   useTrialVoucher,
 } from '@/service/endpoints'
-import { errorMessage } from '@/service/failure'
+import { errorText } from '@/service/errorText'
 import type { MyService, Qualification, TrialCandidate, TrialVoucher, VipCard } from '@/service/types'
 import {
   TABS,
@@ -95,7 +95,7 @@ export function useWallet() {
   async function load(): Promise<void> {
     if (!(await wallet.reload())) return
     const { failure } = wallet.data.value
-    if (failure) dialogs.toast(errorMessage(failure, '部分卡券加载失败'))
+    if (failure) dialogs.toast(errorText(failure, '部分卡券加载失败'))
   }
 
   /** Runs one guarded action: nothing while another runs; a failure toasts its reason or `fallback`. */
@@ -109,7 +109,7 @@ export function useWallet() {
     try {
       await action()
     } catch (e) {
-      dialogs.toast(errorMessage(e, fallback))
+      dialogs.toast(errorText(e, fallback))
     } finally {
       busy.value = false
     }
@@ -249,7 +249,7 @@ export function useWallet() {
       dialogs.toast('已核销')
       await load()
     } catch (e) {
-      dialogs.toast(errorMessage(e, '操作失败'))
+      dialogs.toast(errorText(e, '操作失败'))
     } finally {
       using.delete(t.id)
     }

@@ -1,6 +1,6 @@
 import { dialogs } from '@/platform'
 import { sendSmsCode } from '@/service/api'
-import { errorMessage } from '@/service/failure'
+import { errorText } from '@/service/errorText'
 import { toastCodeSent } from '@/service/sms'
 
 /**
@@ -14,7 +14,7 @@ export async function requestSmsCode(phone: string, scene: 'login' | 'register',
     toastCodeSent(res)
     return true
   } catch (err) {
-    dialogs.toast(errorMessage(err, '发送失败'))
+    dialogs.toast(errorText(err, '发送失败'))
     return false
   }
 }

@@ -4,6 +4,7 @@ import { dialogs } from '@/platform'
 import { useLoad } from '@/composables/useLoad'
 import { drawPrize, fetchDraws, fetchLotteryInfo, claimCashPrize, reissuePrize } from '@/service/endpoints'
 import { errorMessage, isUnknownOutcome } from '@/service/failure'
+import { errorText } from '@/service/errorText'
 import { drawsOf, type RecentRecord } from './draw'
 import { keyAfterDraw, newIdem } from './idem'
 import { afterDraw, canDraw as gateOpen, drawBlockedText, lacksPoints, readInfo, type LotteryAct, type LotteryPrize } from './info'
@@ -165,7 +166,7 @@ export function useLottery() {
         void loadCounts()
       }
     } catch (err) {
-      dialogs.toast(errorMessage(err, '领取失败，请稍后再试'))
+      dialogs.toast(errorText(err, '领取失败，请稍后再试'))
     } finally {
       busyId.value = 0
     }
@@ -200,7 +201,7 @@ export function useLottery() {
           .then(goCash)
       }
     } catch (err) {
-      dialogs.toast(errorMessage(err, '领取失败，请稍后重试'))
+      dialogs.toast(errorText(err, '领取失败，请稍后重试'))
     } finally {
       cashBusy.value = false
     }

@@ -4,7 +4,7 @@ import { openPage } from '@/app/stack'
 import { config } from '@/app/config'
 import { clipboard, dialogs, storage } from '@/platform'
 import { cancelCardGift, claimVipCard, fetchDraws, reissuePrize, releaseQualification, shareQualification, transferCard } from '@/service/endpoints'
-import { errorMessage } from '@/service/failure'
+import { errorText } from '@/service/errorText'
 import { KEYS } from '@/service/keys'
 import { drawsOf, normaliseDraw, type ShownDraw } from './draw'
 import { CONFIRM_GUIDE, claimCashPacket, openConfirmReceipt, showReceiptGuide } from './receipt'
@@ -67,7 +67,7 @@ export function useRecords() {
       await claimCashPacket(d.id, '钱已到微信零钱，可在「我-服务-钱包-零钱」查看。每天练词攒积分，接着抽！')
       reload()
     } catch (e) {
-      dialogs.toast(errorMessage(e, '领取失败'))
+      dialogs.toast(errorText(e, '领取失败'))
     } finally {
       busyId.value = 0
     }
@@ -92,7 +92,7 @@ export function useRecords() {
         dialogs.toast({ title: '已激活到自己账户', icon: 'success' })
         reload()
       } catch (e) {
-        dialogs.toast(errorMessage(e, '激活失败'))
+        dialogs.toast(errorText(e, '激活失败'))
       }
     })
   }
@@ -119,7 +119,7 @@ export function useRecords() {
       dialogs.toast({ title: `已转赠给 ${textOf(res?.to)}`, icon: 'success' })
       reload()
     } catch (e) {
-      dialogs.toast(errorMessage(e, '转赠失败'))
+      dialogs.toast(errorText(e, '转赠失败'))
     }
   }
 
@@ -140,7 +140,7 @@ export function useRecords() {
       try {
         toPoster(await shareQualification(qualNo))
       } catch (e) {
-        dialogs.toast(errorMessage(e, '分享失败'))
+        dialogs.toast(errorText(e, '分享失败'))
       }
     })
   }
@@ -161,7 +161,7 @@ export function useRecords() {
         reload()
         toPoster(share)
       } catch (e) {
-        dialogs.toast(errorMessage(e, '转让失败'))
+        dialogs.toast(errorText(e, '转让失败'))
       }
     })
   }
@@ -175,7 +175,7 @@ export function useRecords() {
         dialogs.toast({ title: '已撤回，可重新送', icon: 'success' })
         reload()
       } catch (e) {
-        dialogs.toast(errorMessage(e, '撤回失败'))
+        dialogs.toast(errorText(e, '撤回失败'))
       }
     })
   }
@@ -187,7 +187,7 @@ export function useRecords() {
         dialogs.toast({ title: '已提交补领', icon: 'success' })
         reload()
       } catch (e) {
-        dialogs.toast(errorMessage(e, '补领失败'))
+        dialogs.toast(errorText(e, '补领失败'))
       }
     })
   }

@@ -1,6 +1,7 @@
 import { clipboard, dialogs, phone } from '@/platform'
 import { openPage } from '@/app/stack'
-import { errorMessage, isUnknownOutcome } from '@/service/failure'
+import { isUnknownOutcome } from '@/service/failure'
+import { errorText } from '@/service/errorText'
 import { applyAtStation, fetchShopGoods, finishVideoTask, startVideoTask } from '@/service/endpoints'
 import { clearPendingVideo, dueVideoTask, goodsLine, goodsOf, savePendingVideo, type PartnerOrg } from './station'
 
@@ -9,7 +10,7 @@ export async function applyCard(org: PartnerOrg): Promise<void> {
   try {
     await applyAtStation(org.id)
   } catch (err) {
-    dialogs.toast(errorMessage(err, '提交失败'))
+    dialogs.toast(errorText(err, '提交失败'))
     return
   }
   await dialogs.modal({
@@ -25,7 +26,7 @@ export async function watchVideo(org: PartnerOrg): Promise<void> {
   try {
     res = await startVideoTask(org.id)
   } catch (err) {
-    dialogs.toast(errorMessage(err, '打开失败'))
+    dialogs.toast(errorText(err, '打开失败'))
     return
   }
   const url = (res?.video_url ?? '').trim()
@@ -56,7 +57,7 @@ export async function checkPendingVideo(): Promise<void> {
       // Only the service's own answer ends the task. Without it (no connection, a time-out, a gateway's
       // error page) the card may still be owed: the question comes back on the next show.
       if (!isUnknownOutcome(err)) clearPendingVideo()
-      dialogs.toast(errorMessage(err, '领取失败'))
+      dialogs.toast(errorText(err, '领取失败'))
     }
   } finally {
     asking = false
@@ -72,7 +73,7 @@ export async function openCoupons(org: PartnerOrg): Promise<void> {
     goods = goodsOf(Array.isArray(res?.list) ? res.list : [], org.id)
   } catch (err) {
     dialogs.hideLoading()
-    dialogs.toast(errorMessage(err, '获取失败'))
+    dialogs.toast(errorText(err, '获取失败'))
     return
   }
   dialogs.hideLoading()

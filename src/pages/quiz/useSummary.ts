@@ -3,7 +3,7 @@
 import { ref, type Ref } from 'vue'
 import { dialogs } from '@/platform'
 import { goBack, openPage, relaunchPage } from '@/app/stack'
-import { errorMessage } from '@/service/failure'
+import { errorText } from '@/service/errorText'
 import { useAction } from '@/composables/useAction'
 import type { Achievement } from '@/service/types'
 import { playUnlockSound, saveLearnSettings, type LearnSettings } from '@/learning'
@@ -111,7 +111,7 @@ export function useSummary(deps: SummaryDeps) {
     try {
       deps.settings.value = saveLearnSettings({ wordLimit: target })
     } catch (err) {
-      dialogs.toast(errorMessage(err, '保存失败'))
+      dialogs.toast(errorText(err, '保存失败'))
       return
     }
     data.value = { ...data.value, advice: null }

@@ -1,6 +1,6 @@
 import { openPage } from '@/app/stack'
 import { dialogs } from '@/platform'
-import { errorMessage } from '@/service/failure'
+import { errorText } from '@/service/errorText'
 import { fulfilOrder, placeOrder, startVideoTask } from '@/service/endpoints'
 import type { ShopGoods } from '@/service/types'
 import { truthy } from './format'
@@ -53,7 +53,7 @@ export function createPurchase(hooks: PurchaseHooks) {
     try {
       orderNo = await orderFor(g.id)
     } catch (err) {
-      dialogs.toast(errorMessage(err, '下单失败'))
+      dialogs.toast(errorText(err, '下单失败'))
       return
     }
     if (free) await watchThenClaim(g, orderNo)
@@ -65,7 +65,7 @@ export function createPurchase(hooks: PurchaseHooks) {
     try {
       await payOrder(orderNo)
     } catch (err) {
-      dialogs.toast(errorMessage(err, '已取消支付'))
+      dialogs.toast(errorText(err, '已取消支付'))
       return
     }
     await afterPay(orderNo)
@@ -113,7 +113,7 @@ export function createPurchase(hooks: PurchaseHooks) {
       res = await fulfilOrder(orderNo)
     } catch (err) {
       dialogs.hideLoading()
-      dialogs.toast(errorMessage(err, '领取失败'))
+      dialogs.toast(errorText(err, '领取失败'))
       return
     }
     dialogs.hideLoading()

@@ -4,7 +4,7 @@ import { computed, reactive, ref, type UnwrapNestedRefs } from 'vue'
 import { clipboard, dialogs, images, storage } from '@/platform'
 import { onPageShow, openPage } from '@/app/stack'
 import { activateDataCard, fetchDataCards, fetchSignInfo, sendSignCode, signToday, submitSignProofs, uploadSignProof } from '@/service/endpoints'
-import { errorMessage } from '@/service/failure'
+import { errorText } from '@/service/errorText'
 import { KEYS } from '@/service/keys'
 import { useCountdown } from '@/composables/useCountdown'
 import { useLoad } from '@/composables/useLoad'
@@ -158,7 +158,7 @@ export function useSign() {
       await sendSignCode(p)
       dialogs.toast('验证码已发送')
     } catch (err) {
-      dialogs.toast(errorMessage(err, '发送失败'))
+      dialogs.toast(errorText(err, '发送失败'))
     }
   }
 

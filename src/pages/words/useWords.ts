@@ -5,6 +5,7 @@ import type { BadgePopHandle } from '@/components/badge-pop'
 import { loadLearnSettings, isWrongBookError, showWrongBookNotice, speakWord } from '@/learning'
 import { fetchPaper, setWordMastery, toggleWordPick } from '@/service/api'
 import { errorMessage } from '@/service/failure'
+import { errorText } from '@/service/errorText'
 import { useLoad } from '@/composables/useLoad'
 import { getProfileId } from '@/service/session'
 import type { WordEntry } from '@/service/types'
@@ -92,7 +93,7 @@ export function useWords(badgePop: Ref<BadgePopHandle | undefined>) {
       } catch (err) {
         if (written !== listRun) return
         showMastered.value = before
-        dialogs.toast(errorMessage(err, '加载失败'))
+        dialogs.toast(errorText(err, '加载失败'))
       }
     } finally {
       switching.value = false
@@ -138,7 +139,7 @@ export function useWords(badgePop: Ref<BadgePopHandle | undefined>) {
       dialogs.toast(picked ? '已加入自选' : '已移出自选')
       if (mode.value === 'pick' && !picked) dropWord(w.word_id)
     } catch (err) {
-      dialogs.toast(errorMessage(err, '操作失败'))
+      dialogs.toast(errorText(err, '操作失败'))
     } finally {
       busy.delete(w.word_id)
     }
