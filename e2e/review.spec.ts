@@ -230,8 +230,9 @@ for (const [route, shown] of [
 test('a failed first load of the study records says so, and "重试" loads them', async ({ page }) => {
   await resetSandbox(page, { practiceRecords: { '11': 3 } })
   await openApp(page, '#/pages/record/list', { session: true })
+  // The load before the child was chosen has ended, so it cannot take the one refusal meant for the child's own.
+  await expect(frame(page, 'pages/record/list').locator('[data-test=record-row], .status-block').first()).toBeVisible()
   await page.evaluate(() => localStorage.setItem('en_profile_id', '11'))
-  // Only the child's own first load fails, not the one before the child was chosen.
   let refusals = 1
   await page.route('**/api/v1/english/quiz/history?**', (r) =>
     refusals-- > 0 ? r.fulfill({ status: 500, contentType: 'text/html', body: '<h1>502 Bad Gateway</h1>' }) : r.fallback(),
