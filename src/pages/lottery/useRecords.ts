@@ -1,4 +1,4 @@
-import { computed, ref } from 'vue'
+import { ref } from 'vue'
 import { useLoad } from '@/composables/useLoad'
 import { openPage } from '@/app/stack'
 import { config } from '@/app/config'
@@ -19,8 +19,6 @@ const open = (url: string) => void openPage(url).catch(() => undefined)
 export function useRecords() {
   const list = ref<ShownDraw[]>([])
   const state = useLoad()
-  const loading = computed(() => state.phase.value === 'idle' || state.phase.value === 'loading')
-  const err = computed(() => state.phase.value === 'error')
   const busyId = ref(0)
   const trafficRules = ref(false)
   const panGuide = ref<ShownDraw | null>(null)
@@ -238,5 +236,5 @@ export function useRecords() {
     void run[action]()
   }
 
-  return { list, loading, err, loadError: state.error, loadSlow: state.slow, busyId, trafficRules, panGuide, giftDraw, load, act, copyCode, goTrial, goLottery, goSign }
+  return { list, state, busyId, trafficRules, panGuide, giftDraw, load, act, copyCode, goTrial, goLottery, goSign }
 }
