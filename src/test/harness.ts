@@ -123,5 +123,17 @@ const realPage = (path: string) => realPages[`/src/pages/${path.slice('pages/'.l
 export function onlyRealPages(...paths: string[]): () => void {
   const stub = defineComponent({ render: () => h('div', { class: 'stub-page' }, 'stub') })
   setPageLoaders((path) => (paths.includes(path) ? realPage(path) : async () => ({ default: stub })))
-  return () => setPageLoaders(realPage)
+  return restoreRealPages
+}
+
+/** Every route loads its real page again. */
+export function restoreRealPages(): void {
+  setPageLoaders(realPage)
+}
+
+/** Settles until a condition holds (a page's chunk may take a moment to load). */
+export async function until(cond: () => boolean, tries = 40): Promise<void> {
+  for (let i = 0; i < tries && !cond(); i++) await new Promise((r) => setTimeout(r, 25))
+  if (!cond()) throw new Error('condition never held')
+  await settle()
 }

@@ -10,37 +10,56 @@ export interface KindLook {
   color: string
 }
 
-const look = (text: string, from: string, to: string, color: string): KindLook => ({ text, from, to, color })
+type Colours = Omit<KindLook, 'text'>
 
-export const defaultPrizeBadge = look('好礼', '#ffe9a8', '#ffd977', '#6b3d00')
+const colours = (from: string, to: string, color: string): Colours => ({ from, to, color })
 
-export const prizeKindBadges: Record<string, KindLook> = {
-  none: look('积分', '#ffe9a8', '#ffd977', '#6b3d00'),
-  points: look('积分', '#ffe9a8', '#ffd977', '#6b3d00'),
-  coupon: look('优惠', '#ffd0a8', '#ff9f5a', '#6b3d00'),
-  gift: look('好礼', '#ffc7dd', '#f278ac', '#6b1e3c'),
-  card: look('权益', '#bcd9ff', '#7fb2f5', '#123a6b'),
-  vip_card: look('会员', '#ffe6a0', '#f5b733', '#5a3600'),
-  service: look('体验', '#b6f0e4', '#5fd0b6', '#0b4a3c'),
-  trip_card: look('旅游', '#cfe8b8', '#8fc96a', '#27450c'),
-  cash: look('红包', '#ffb3a8', '#f4533f', '#5a1008'),
-  pan_vip: look('教辅', '#d9c8ff', '#9b7bf0', '#3a1d6b'),
+// One gradient and text colour per kind, shared by the badges and the icons.
+const palette = {
+  gold: colours('#ffe9a8', '#ffd977', '#6b3d00'),
+  orange: colours('#ffd0a8', '#ff9f5a', '#6b3d00'),
+  pink: colours('#ffc7dd', '#f278ac', '#6b1e3c'),
+  blue: colours('#bcd9ff', '#7fb2f5', '#123a6b'),
+  amber: colours('#ffe6a0', '#f5b733', '#5a3600'),
+  teal: colours('#b6f0e4', '#5fd0b6', '#0b4a3c'),
+  green: colours('#cfe8b8', '#8fc96a', '#27450c'),
+  red: colours('#ffb3a8', '#f4533f', '#5a1008'),
+  violet: colours('#d9c8ff', '#9b7bf0', '#3a1d6b'),
+  grey: colours('#e8ecf3', '#c9d2df', '#5b6577'),
 }
 
-export const defaultPrizeIcon = look('礼', '#ffe9a8', '#ffd977', '#6b3d00')
-
-export const prizeKindIcons: Record<string, KindLook> = {
-  none: look('谢', '#e8ecf3', '#c9d2df', '#5b6577'),
-  points: look('分', '#ffe9a8', '#ffd977', '#6b3d00'),
-  vip_card: look('员', '#ffe6a0', '#f5b733', '#5a3600'),
-  service: look('体', '#b6f0e4', '#5fd0b6', '#0b4a3c'),
-  trip_card: look('游', '#cfe8b8', '#8fc96a', '#27450c'),
-  cash: look('红', '#ffb3a8', '#f4533f', '#5a1008'),
-  coupon: look('券', '#ffd0a8', '#ff9f5a', '#6b3d00'),
-  gift: look('礼', '#ffc7dd', '#f278ac', '#6b1e3c'),
-  card: look('权', '#bcd9ff', '#7fb2f5', '#123a6b'),
-  pan_vip: look('盘', '#d9c8ff', '#9b7bf0', '#3a1d6b'),
+const kindColours: Record<string, Colours> = {
+  points: palette.gold,
+  coupon: palette.orange,
+  gift: palette.pink,
+  card: palette.blue,
+  vip_card: palette.amber,
+  service: palette.teal,
+  trip_card: palette.green,
+  cash: palette.red,
+  pan_vip: palette.violet,
 }
+
+/** A table of looks from the text of each kind; `none` may take other colours than the kind table. */
+function looks(texts: Record<string, string>, none: Colours): Record<string, KindLook> {
+  const table: Record<string, KindLook> = {}
+  for (const [kind, text] of Object.entries(texts)) table[kind] = { text, ...(kind === 'none' ? none : kindColours[kind]!) }
+  return table
+}
+
+export const defaultPrizeBadge: KindLook = { text: '好礼', ...palette.gold }
+
+export const prizeKindBadges = looks(
+  { none: '积分', points: '积分', coupon: '优惠', gift: '好礼', card: '权益', vip_card: '会员', service: '体验', trip_card: '旅游', cash: '红包', pan_vip: '教辅' },
+  palette.gold,
+)
+
+export const defaultPrizeIcon: KindLook = { text: '礼', ...palette.gold }
+
+export const prizeKindIcons = looks(
+  { none: '谢', points: '分', vip_card: '员', service: '体', trip_card: '游', cash: '红', coupon: '券', gift: '礼', card: '权', pan_vip: '盘' },
+  palette.grey,
+)
 
 const own = <T>(table: Record<string, T>, kind: unknown): T | undefined =>
   typeof kind === 'string' && Object.hasOwn(table, kind) ? table[kind] : undefined

@@ -1,11 +1,10 @@
 import { vi } from 'vitest'
 import type { Component } from 'vue'
-import { setPageLoaders } from '@/app/stack/stack'
 import { currentPage } from '@/app/stack'
 import { createTestPlatform } from '@/platform/testing'
 import type { TestWechat } from '@/platform/test-doubles/wechat'
 import { setToken } from '@/service/session'
-import { settle, startApp, stubPage, type OpenedPage } from '@/test/harness'
+import { realPagesElseStubs, startApp, type OpenedPage } from '@/test/harness'
 import { SEED_TOKEN, pageQueries } from '@/test/page'
 import { resetSandbox } from '../../../sandbox/state'
 import type { LotteryOptions } from '../../../sandbox/handlers/lottery'
@@ -13,6 +12,7 @@ import type { LotteryOptions } from '../../../sandbox/handlers/lottery'
 const lotteryPages = import.meta.glob<{ default: Component }>('/src/pages/lottery/*.vue')
 
 export { received } from '@/test/page'
+export { until } from '@/test/harness'
 
 /**
  * Opens a lottery page logged in as the seeded parent. The three lottery pages are real; every other
@@ -21,13 +21,7 @@ export { received } from '@/test/page'
 export async function openLottery(url: string, lottery: LotteryOptions = {}) {
   resetSandbox({ lottery })
   const opened: OpenedPage[] = []
-  const stubs = new Map<string, Component>()
-  setPageLoaders((path) => {
-    const real = lotteryPages[`/src/${path}.vue`]
-    if (real) return real
-    if (!stubs.has(path)) stubs.set(path, stubPage(path, opened))
-    return async () => ({ default: stubs.get(path)! })
-  })
+  realPagesElseStubs(lotteryPages, opened)
   setToken(SEED_TOKEN)
   const platform = createTestPlatform()
   const app = await startApp(url, platform)
@@ -50,12 +44,6 @@ export async function openLottery(url: string, lottery: LotteryOptions = {}) {
   return { app, platform, wechat, opened, all, one, has, tap, tapText, toast, toastLog, modals, pullDown }
 }
 
-/** Settles until a condition holds (a page's chunk may take a moment to load). */
-export async function until(cond: () => boolean, tries = 40) {
-  for (let i = 0; i < tries && !cond(); i++) await new Promise((r) => setTimeout(r, 25))
-  if (!cond()) throw new Error('condition never held')
-  await settle()
-}
 
 /** Lets a spin (a few seconds of timers) run out; needs fake timers. */
 export async function runTimers(app: { settle(): Promise<void> }, ms = 6000) {

@@ -1,10 +1,10 @@
-import { computed, ref } from 'vue'
+import { ref } from 'vue'
+import { useAction } from '@/composables/useAction'
 import { useLoad } from '@/composables/useLoad'
 import { openPage } from '@/app/stack'
 import { config } from '@/app/config'
 import { clipboard, dialogs, storage } from '@/platform'
 import { cancelCardGift, claimVipCard, fetchDraws, reissuePrize, releaseQualification, shareQualification, transferCard } from '@/service/endpoints'
-import { errorText } from '@/service/errorText'
 import { KEYS } from '@/service/keys'
 import { drawsOf, normaliseDraw, type ShownDraw } from './draw'
 import { CONFIRM_GUIDE, claimCashPacket, openConfirmReceipt, showReceiptGuide } from './receipt'
@@ -19,8 +19,6 @@ const open = (url: string) => void openPage(url).catch(() => undefined)
 export function useRecords() {
   const list = ref<ShownDraw[]>([])
   const state = useLoad()
-  const loading = computed(() => state.phase.value === 'idle' || state.phase.value === 'loading')
-  const err = computed(() => state.phase.value === 'error')
   const busyId = ref(0)
   const trafficRules = ref(false)
   const panGuide = ref<ShownDraw | null>(null)
@@ -46,31 +44,34 @@ export function useRecords() {
     }
   }
 
-  // One call per burst of taps on a row's button: the same action on the same draw waits for its answer.
-  const running = new Set<string>()
-  async function once(key: string, action: () => Promise<void>) {
-    if (running.has(key)) return
-    running.add(key)
-    try {
-      await action()
-    } finally {
-      running.delete(key)
-    }
+  // One call per burst of taps on a row's button: the same action on the same draw waits for its
+  // answer, while other rows stay free. A failure is toasted with the action's fallback.
+  const running = new Map<string, ReturnType<typeof useAction<[() => Promise<void>], void>>>()
+  async function once(key: string, fallback: string, action: () => Promise<void>) {
+    let guard = running.get(key)
+    if (!guard) running.set(key, (guard = useAction((work: () => Promise<void>) => work(), { fallback })))
+    if (guard.busy.value) return
+    await guard.run(action)
+    if (!guard.busy.value) running.delete(key)
   }
 
   const reload = () => void load()
 
+  const cashClaim = useAction(
+    async (d: ShownDraw) => {
+      busyId.value = d.id
+      try {
+        await claimCashPacket(d.id, '钱已到微信零钱，可在「我-服务-钱包-零钱」查看。每天练词攒积分，接着抽！')
+        reload()
+      } finally {
+        busyId.value = 0
+      }
+    },
+    { fallback: '领取失败' },
+  )
   async function claimCash(d: ShownDraw) {
     if (busyId.value !== 0) return
-    busyId.value = d.id
-    try {
-      await claimCashPacket(d.id, '钱已到微信零钱，可在「我-服务-钱包-零钱」查看。每天练词攒积分，接着抽！')
-      reload()
-    } catch (e) {
-      dialogs.toast(errorText(e, '领取失败'))
-    } finally {
-      busyId.value = 0
-    }
+    await cashClaim.run(d)
   }
 
   async function confirmCash(d: ShownDraw) {
@@ -86,14 +87,10 @@ export function useRecords() {
   async function claimCard(d: ShownDraw) {
     const cardNo = textOf(d.card_no)
     if (!cardNo) return
-    await once(`claimCard:${d.id}`, async () => {
-      try {
-        await claimVipCard(cardNo)
-        dialogs.toast({ title: '已激活到自己账户', icon: 'success' })
-        reload()
-      } catch (e) {
-        dialogs.toast(errorText(e, '激活失败'))
-      }
+    await once(`claimCard:${d.id}`, '激活失败', async () => {
+      await claimVipCard(cardNo)
+      dialogs.toast({ title: '已激活到自己账户', icon: 'success' })
+      reload()
     })
   }
 
@@ -114,13 +111,11 @@ export function useRecords() {
       dialogs.toast('请填写正确的手机号')
       return
     }
-    try {
+    await once(`transfer:${cardNo}`, '转赠失败', async () => {
       const res = await transferCard(cardNo, phone)
       dialogs.toast({ title: `已转赠给 ${textOf(res?.to)}`, icon: 'success' })
       reload()
-    } catch (e) {
-      dialogs.toast(errorText(e, '转赠失败'))
-    }
+    })
   }
 
   function openGift(d: ShownDraw) {
@@ -136,59 +131,41 @@ export function useRecords() {
   async function giftQual(qualNo: string) {
     if (!qualNo || busyId.value !== 0) return
     // Each share spends one of the places: one per burst of taps.
-    await once(`giftQual:${qualNo}`, async () => {
-      try {
-        toPoster(await shareQualification(qualNo))
-      } catch (e) {
-        dialogs.toast(errorText(e, '分享失败'))
-      }
-    })
+    await once(`giftQual:${qualNo}`, '分享失败', async () => toPoster(await shareQualification(qualNo)))
   }
 
   async function releaseQual(d: ShownDraw) {
     const qualNo = textOf(d.qual_no)
     if (!qualNo || busyId.value !== 0) return
     // The question and the release are one action: a burst of taps asks once and releases once.
-    await once(`releaseQual:${qualNo}`, async () => {
+    await once(`releaseQual:${qualNo}`, '转让失败', async () => {
       const answer = await dialogs.modal({
         title: '让出自己这份？',
         content: `${textOf(d.qual_expire)} 就到期了。自己用不上，可以送给朋友，不占你的分享名额。`,
         confirmText: '送给朋友',
       })
       if (!answer.confirm) return
-      try {
-        const share = await releaseQualification(qualNo)
-        reload()
-        toPoster(share)
-      } catch (e) {
-        dialogs.toast(errorText(e, '转让失败'))
-      }
+      const share = await releaseQualification(qualNo)
+      reload()
+      toPoster(share)
     })
   }
 
   async function cancelGiftCard(d: ShownDraw) {
     const cardNo = textOf(d.card_no)
     if (!cardNo) return
-    await once(`cancelGift:${cardNo}`, async () => {
-      try {
-        await cancelCardGift(cardNo)
-        dialogs.toast({ title: '已撤回，可重新送', icon: 'success' })
-        reload()
-      } catch (e) {
-        dialogs.toast(errorText(e, '撤回失败'))
-      }
+    await once(`cancelGift:${cardNo}`, '撤回失败', async () => {
+      await cancelCardGift(cardNo)
+      dialogs.toast({ title: '已撤回，可重新送', icon: 'success' })
+      reload()
     })
   }
 
   async function reissue(d: ShownDraw) {
-    await once(`reissue:${d.id}`, async () => {
-      try {
-        await reissuePrize(d.id)
-        dialogs.toast({ title: '已提交补领', icon: 'success' })
-        reload()
-      } catch (e) {
-        dialogs.toast(errorText(e, '补领失败'))
-      }
+    await once(`reissue:${d.id}`, '补领失败', async () => {
+      await reissuePrize(d.id)
+      dialogs.toast({ title: '已提交补领', icon: 'success' })
+      reload()
     })
   }
 
@@ -238,5 +215,5 @@ export function useRecords() {
     void run[action]()
   }
 
-  return { list, loading, err, loadError: state.error, loadSlow: state.slow, busyId, trafficRules, panGuide, giftDraw, load, act, copyCode, goTrial, goLottery, goSign }
+  return { list, state, busyId, trafficRules, panGuide, giftDraw, load, act, copyCode, goTrial, goLottery, goSign }
 }

@@ -11,7 +11,7 @@ import { sandboxServer } from '../../../sandbox/node'
 import { API, fail, ok } from '../../../sandbox/envelope'
 import { goBack, openPage } from '@/app/stack'
 import { openWalletPage, received, serveServices } from '../cards/testing'
-import { until } from '../lottery/testing'
+import { until } from '@/test/harness'
 import { createGiftRecorder } from './gift-recorder'
 
 type Page = Awaited<ReturnType<typeof openWalletPage>>
