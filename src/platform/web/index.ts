@@ -44,15 +44,22 @@ const lazyWechat: Wechat = {
 
 /**
  * The key-value store: the browser's localStorage in the web build; on the phone Preferences, loaded
- * before the app mounts. Should Preferences fail to load, the web view's storage keeps the app going.
+ * before the app mounts. Should Preferences fail to load, the web view's storage keeps the app going
+ * (its removals are done in Preferences at the next start).
  */
 export async function loadStorage(): Promise<KeyValueStore> {
   if (!isNative()) return createWebStorage()
+  let phone: typeof import('./phone-storage')
   try {
-    const [{ Preferences }, { createPhoneStorage }] = await Promise.all([import('@capacitor/preferences'), import('./phone-storage')])
-    return await createPhoneStorage(Preferences, window.localStorage)
+    phone = await import('./phone-storage')
   } catch {
     return createWebStorage()
+  }
+  try {
+    const { Preferences } = await import('@capacitor/preferences')
+    return await phone.createPhoneStorage(Preferences, window.localStorage)
+  } catch {
+    return phone.createWebViewFallback(window.localStorage)
   }
 }
 

@@ -1,9 +1,14 @@
-import { describe, expect, it } from 'vitest'
-import { MOVED_KEY, createPhoneStorage, type PreferencesPlugin } from './phone-storage'
+import { describe, expect, it, vi } from 'vitest'
+import { Preferences } from '@capacitor/preferences'
+import { overridePlatform } from '@/platform'
+import { clearSession, getToken } from '@/service/session'
+import type { KeyValueStore } from '../types'
+import { MOVED_KEY, createPhoneStorage, createWebViewFallback, type PreferencesPlugin } from './phone-storage'
+import type { TextStore } from './storage'
 
 // The phone's store over a double of @capacitor/preferences and a web view's localStorage.
 
-function preferences(initial: Record<string, string> = {}, failOn?: string) {
+function preferences(initial: Record<string, string> = {}, failOn?: string, refuseRemoval?: string) {
   const values = new Map(Object.entries(initial))
   const plugin: PreferencesPlugin & { values: Map<string, string> } = {
     values,
@@ -13,9 +18,34 @@ function preferences(initial: Record<string, string> = {}, failOn?: string) {
       if (key === failOn) throw new Error('disk full')
       values.set(key, value)
     },
-    remove: async ({ key }) => void values.delete(key),
+    async remove({ key }) {
+      if (key === refuseRemoval) throw new Error('disk full')
+      values.delete(key)
+    },
   }
   return plugin
+}
+
+/** A web view's storage of its own, for the tests where the real Preferences keeps jsdom's localStorage. */
+function memoryStore(initial: Record<string, string> = {}): TextStore & { values: Map<string, string> } {
+  const values = new Map(Object.entries(initial))
+  return {
+    values,
+    get length() {
+      return values.size
+    },
+    key: (i) => [...values.keys()][i] ?? null,
+    getItem: (key) => values.get(key) ?? null,
+    setItem: (key, value) => void values.set(key, value),
+    removeItem: (key) => void values.delete(key),
+  }
+}
+
+/** The mine page's logout, on this store. */
+async function logOut(store: KeyValueStore) {
+  overridePlatform({ storage: store })
+  clearSession()
+  await settle()
 }
 
 function webView(initial: Record<string, string>): Storage {
@@ -82,4 +112,82 @@ describe('the phone\'s stored values', () => {
     expect(prefs.values.get('en_token')).toBe('"abc"')
     expect(prefs.values.has('en_current_child')).toBe(false)
   })
+
+  it.each([
+    { why: 'another value', refused: 'en_settings' },
+    { why: 'the token itself', refused: 'en_token' },
+  ])('a logout after a move that stopped at $why is final, and the rest still moves', async ({ refused }) => {
+    const prefs = preferences({}, refused)
+    const local = webView({ en_token: '"old-token"', en_uid: '1001', en_settings: '{"volume":1}' })
+    const first = await createPhoneStorage(prefs, local)
+    expect(first.get('en_token')).toBe('old-token')
+    // What Preferences holds is gone from the web view at once; only the refused value waits there.
+    expect(Object.keys(localStorage)).toEqual([refused])
+    await logOut(first)
+    expect(first.get('en_token')).toBeUndefined()
+    expect(local.getItem('en_token')).toBeNull()
+
+    const next = await createPhoneStorage(preferences(Object.fromEntries(prefs.values)), local)
+    expect(next.get('en_token')).toBeUndefined()
+    expect(next.get('en_uid')).toBeUndefined()
+    expect(next.get('en_settings')).toEqual({ volume: 1 })
+  })
+
+  it.each([
+    { why: 'Preferences still refuses', refuseAgain: true, relogin: false, token: undefined },
+    { why: 'Preferences works again', refuseAgain: false, relogin: false, token: undefined },
+    { why: 'a login came after it', refuseAgain: false, relogin: true, token: 'new-token' },
+  ])('a removal that Preferences refused holds at the next start: $why', async ({ refuseAgain, relogin, token }) => {
+    const prefs = preferences({ en_token: '"old-token"', en_settings: '{"volume":1}', [MOVED_KEY]: '1' }, undefined, 'en_token')
+    const first = await createPhoneStorage(prefs, webView({}))
+    await logOut(first)
+    expect(prefs.values.get('en_token')).toBe('"old-token"')
+    if (relogin) {
+      first.set('en_token', 'new-token')
+      await settle()
+    }
+
+    const again = preferences(Object.fromEntries(prefs.values), undefined, refuseAgain ? 'en_token' : undefined)
+    const next = await createPhoneStorage(again, localStorage)
+    expect(next.get('en_token')).toBe(token)
+    expect(next.get('en_settings')).toEqual({ volume: 1 })
+    if (!refuseAgain) expect(again.values.has('en_token')).toBe(relogin)
+  })
+
+  it('with the real Preferences: a logout whose removal was refused stays a logout', async () => {
+    await Preferences.set({ key: 'en_token', value: '"old-token"' })
+    await Preferences.set({ key: MOVED_KEY, value: '1' })
+    const local = memoryStore()
+    const first = await createPhoneStorage(Preferences, local)
+    overridePlatform({ storage: first })
+    expect(getToken()).toBe('old-token')
+
+    const removeItem = Storage.prototype.removeItem
+    const refuse = vi.spyOn(Storage.prototype, 'removeItem').mockImplementation(function (this: Storage, key: string) {
+      if (key === 'CapacitorStorage.en_token') throw new DOMException('full', 'QuotaExceededError')
+      removeItem.call(this, key)
+    })
+    await logOut(first)
+    refuse.mockRestore()
+    expect((await Preferences.get({ key: 'en_token' })).value).toBe('"old-token"')
+
+    overridePlatform({ storage: await createPhoneStorage(Preferences, local) })
+    expect(getToken()).toBe('')
+    expect((await Preferences.get({ key: 'en_token' })).value).toBeNull()
+    expect(local.values.size).toBe(0)
+  })
+
+  it('without Preferences the web view keeps the app going, and its logout reaches Preferences at the next start', async () => {
+    const prefs = preferences({ en_token: '"old-token"', [MOVED_KEY]: '1' })
+    const local = webView({ en_token: '"old-token"' })
+    const fallback = createWebViewFallback(local)
+    expect(fallback.get('en_token')).toBe('old-token')
+    await logOut(fallback)
+    expect(fallback.keys()).toEqual([])
+
+    const next = await createPhoneStorage(prefs, local)
+    expect(next.get('en_token')).toBeUndefined()
+    expect(prefs.values.has('en_token')).toBe(false)
+  })
 })
+
