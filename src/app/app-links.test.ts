@@ -37,6 +37,41 @@ describe('links that open the app', () => {
   })
 })
 
+describe('links from outside never open the in-app web page or the update page', () => {
+  const evil = encodeURIComponent('https://evil.example.com/login')
+  it.each([
+    ['the scheme', `hechuanenglish://pages/webview/webview?url=${evil}`],
+    ['the scheme in capitals', `HECHUANENGLISH://pages/webview/webview?url=${evil}`],
+    ['the scheme with extra slashes', `hechuanenglish:////pages/webview/webview?url=${evil}`],
+    ['the scheme without slashes', `hechuanenglish:pages/webview/webview?url=${evil}`],
+    ['the scheme, padded', `  hechuanenglish://pages/webview/webview?url=${evil}\n`],
+    ['the scheme, encoded slashes', `hechuanenglish://pages%2Fwebview%2Fwebview?url=${evil}`],
+    ['the scheme, the page in capitals', `hechuanenglish://pages/WebView/webview?url=${evil}`],
+    ['the scheme, the update page', 'hechuanenglish://pages/update/update?force=1'],
+    ['the share host, a route path', `https://hc.example.cn/pages/webview/webview?url=${evil}`],
+    ['the share host, the hash', `https://hc.example.cn/#/pages/webview/webview?url=${evil}`],
+    ['the share host, the hash behind a share page', `https://hc.example.cn/h5/share.html?code=S1#/pages/webview/webview?url=${evil}`],
+    ['the share host in capitals, extra slashes', `HTTPS://HC.EXAMPLE.CN//pages/webview/webview?url=${evil}`],
+    ['the share host, the hash with extra slashes', `https://hc.example.cn/#//pages/webview/webview?url=${evil}`],
+    ['the share host, backslashes', `https://hc.example.cn\\pages\\webview\\webview?url=${evil}`],
+    ['the share host, an encoded letter', `https://hc.example.cn/%70ages/webview/webview?url=${evil}`],
+    ['the share host, an encoded hash', `https://hc.example.cn/%23/pages/webview/webview?url=${evil}`],
+    ['the share host, the update page in the hash', 'https://hc.example.cn/#/pages/update/update'],
+  ])('%s: %s', (_why, link) => {
+    expect(pageOfLink(link, settings)).toBeUndefined()
+  })
+
+  it('a link that still reaches the opener with the web page opens nothing', async () => {
+    setPageLoaders((path) => async () => ({ default: defineComponent({ render: () => h('div', path) }) }))
+    setToken('sandbox-token-1001')
+    const app = await startApp('/pages/index/index')
+    await openLinkedPage(`/pages/webview/webview?url=${evil}`)
+    await openLinkedPage('https://evil.example.com/')
+    await app.settle()
+    expect(app.paths()).toEqual(['pages/index/index'])
+  })
+})
+
 describe('a link that arrives while the app runs', () => {
   const stub = (name: string): Component => defineComponent({ render: () => h('div', name) })
   const built = ['pages/welcome/welcome', 'pages/index/index', 'pages/gift/gift', 'pages/mine/mine']
