@@ -274,22 +274,28 @@ export function checkShell(root) {
   // SDK versions: those the plugins' own build files name.
   const plugins = [...(existsSync(at('android/capacitor.settings.gradle')) ? read('android/capacitor.settings.gradle') : '').matchAll(/projectDir = new File\('([^']+)'\)/g)].map((m) => resolve(at('android'), m[1]))
   need(plugins.length > 0, 'android/capacitor.settings.gradle names no plugin projects: run `npx cap sync`')
-  const defaults = new Map()
+  // A setting Capacitor's own module names takes its value (SDK levels, androidx); any other one of
+  // the values the plugins name.
   const capacitorGradle = at('node_modules/@capacitor/android/capacitor/build.gradle')
-  for (const dir of plugins) {
-    const file = join(dir, 'build.gradle')
-    if (!existsSync(file)) {
-      need(false, `${relative(root, file)} is missing (npm install)`)
-      continue
+  const defaultsOf = (files) => {
+    const found = new Map()
+    for (const file of files) {
+      if (!existsSync(file)) {
+        need(false, `${relative(root, file)} is missing (npm install)`)
+        continue
+      }
+      for (const m of readFileSync(file, 'utf8').matchAll(/project\.hasProperty\(['"](\w+)['"]\)\s*\?\s*rootProject\.ext\.\1\s*:\s*['"]?([\w.-]+)['"]?/g)) {
+        if (!found.has(m[1])) found.set(m[1], new Set())
+        found.get(m[1]).add(m[2])
+      }
     }
-    for (const m of readFileSync(file, 'utf8').matchAll(/project\.hasProperty\(['"](\w+)['"]\)\s*\?\s*rootProject\.ext\.\1\s*:\s*['"]?([\w.-]+)['"]?/g)) {
-      if (!defaults.has(m[1])) defaults.set(m[1], new Set())
-      defaults.get(m[1]).add(m[2])
-    }
+    return found
   }
+  const capacitorDefaults = defaultsOf([capacitorGradle])
+  const pluginDefaults = defaultsOf(plugins.map((dir) => join(dir, 'build.gradle')))
   for (const m of (existsSync(at('android/variables.gradle')) ? read('android/variables.gradle') : '').matchAll(/^\s*(\w+)\s*=\s*'?([\w.-]+)'?/gm)) {
-    const named = defaults.get(m[1])
-    if (named) need(named.has(m[2]), `android/variables.gradle: ${m[1]} = ${m[2]} is no version the plugins' build files name (${[...named].join(', ')})`)
+    const [own, named] = capacitorDefaults.has(m[1]) ? ['@capacitor/android', capacitorDefaults.get(m[1])] : ['the plugins', pluginDefaults.get(m[1])]
+    if (named) need(named.has(m[2]), `android/variables.gradle: ${m[1]} = ${m[2]} is no version ${own} names in its build files (${[...named].join(', ')})`)
   }
   const agp = (text) => text.match(/com\.android\.tools\.build:gradle:([\w.-]+)/)?.[1]
   const capacitorAgp = existsSync(capacitorGradle) ? agp(readFileSync(capacitorGradle, 'utf8')) : undefined
