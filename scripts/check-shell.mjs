@@ -308,6 +308,19 @@ export function checkShell(root) {
     !!sdkOf(appGradle) && sdkOf(appGradle) === pluginSdk,
     `android/app/build.gradle: the app module compiles the entry activities against the WeChat SDK the plugin uses (wechat-sdk-android-without-mta:${pluginSdk ?? '?'}); found ${sdkOf(appGradle) ?? 'none'}`,
   )
+  // Release builds: minified with the keep rules of the plugins and WeChat's SDK; signed only from
+  // Gradle properties or the environment, with no keystore or password in the project.
+  const release = appGradle.match(/buildTypes\s*\{\s*release\s*\{([\s\S]*?)\n\s{8}\}/)?.[1] ?? ''
+  need(/minifyEnabled\s+true/.test(release) && /shrinkResources\s+true/.test(release), 'android/app/build.gradle: the release build must be minified (minifyEnabled true, shrinkResources true)')
+  need(/proguardFiles[^\n]*'proguard-rules\.pro'/.test(release), 'android/app/build.gradle: the release build must use proguard-rules.pro')
+  const keepRules = existsSync(at('android/app/proguard-rules.pro')) ? read('android/app/proguard-rules.pro').replace(/#.*$/gm, '') : ''
+  for (const rule of ['-keep class com.tencent.mm.opensdk.** { *; }', '-keep class ee.forgr.capacitor_updater.** { *; }', `-keep class ${applicationId}.wxapi.** { *; }`]) {
+    need(keepRules.includes(rule), `android/app/proguard-rules.pro: the keep rule \`${rule}\` is missing`)
+  }
+  need(!/(storePassword|keyPassword)\s*=?\s*['"]/.test(appGradle), 'android/app/build.gradle: a signing password is written into the project; read it from Gradle properties or the environment')
+  const keystores = walk(at('android')).filter((f) => /\.(jks|keystore|p12)$/i.test(f))
+  need(keystores.length === 0, `android: no keystore belongs in the project: ${keystores.map((f) => relative(root, f)).join(', ')}`)
+
   const gradleFiles = walk(at('android')).filter((f) => /\.gradle$/.test(f) && !f.includes(`${join('android', 'app', 'build')}`))
   for (const f of gradleFiles) {
     const text = readFileSync(f, 'utf8')

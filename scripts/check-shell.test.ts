@@ -76,6 +76,10 @@ describe('check:shell', () => {
     ['an androidx version no plugin names', (d) => edit(d, 'android/variables.gradle', "androidxCoreVersion = '1.17.0'", "androidxCoreVersion = '1.99.0'"), /androidxCoreVersion = 1\.99\.0 is no version @capacitor\/android names in its build files \(1\.17\.0\)/],
     ['an SDK level no plugin names', (d) => edit(d, 'android/variables.gradle', 'compileSdkVersion = 36', 'compileSdkVersion = 35'), /compileSdkVersion = 35 is no version @capacitor\/android names in its build files \(36\)/],
     ['another Android Gradle plugin', (d) => edit(d, 'android/build.gradle', 'gradle:8.13.0', 'gradle:8.12.0'), /the Android Gradle plugin must be 8\.13\.0 .*found 8\.12\.0/],
+    ['a release build not minified', (d) => edit(d, APP_GRADLE, 'minifyEnabled true', 'minifyEnabled false'), /the release build must be minified/],
+    ['WeChat\'s SDK not kept', (d) => edit(d, 'android/app/proguard-rules.pro', '-keep class com.tencent.mm.opensdk.** { *; }', '#-keep class com.tencent.mm.opensdk.** { *; }'), /the keep rule `-keep class com\.tencent\.mm\.opensdk\.\*\* \{ \*; \}` is missing/],
+    ['a password in the project', (d) => edit(d, APP_GRADLE, 'storePassword releaseSigning.storePassword', 'storePassword "hechuan123"'), /a signing password is written into the project/],
+    ['a keystore in the project', (d) => writeFileSync(join(d, 'android/app/release.jks'), 'key'), /no keystore belongs in the project: android\/app\/release\.jks/],
     ['WeChat\'s pods left dynamic', (d) => edit(d, 'ios/App/Podfile', /pre_install do[\s\S]*?\nend\n/, ''), /pre_install step must build CapgoCapacitorWechat and WechatOpenSDK as static frameworks/],
   ])('fails on %s', (_why, breakIt, message) => {
     const dir = project()
