@@ -17,6 +17,8 @@ export interface ResourceOptions<T, K = unknown> {
    * and when it fails the page shows the loading line or the error block, not the former owner's.
    */
   key?: () => K
+  /** Whose the loaded data is, when the answer settles it (a load that picks the child itself); else the key at the run's start. */
+  keyOf?: (data: T) => K
 }
 
 export interface Resource<T, A extends unknown[], K = unknown> {
@@ -62,7 +64,7 @@ export function useResource<T, A extends unknown[] = [], K = unknown>(fetch: (..
         const value = await fetch(...args)
         if (!isCurrent()) return
         data.value = value
-        shownKey = key
+        shownKey = options.keyOf ? options.keyOf(value) : key
         came = true
       },
       { keepContent: keepsContent() },

@@ -127,3 +127,20 @@ describe('useResource: data loaded under another key is never shown', () => {
     scope.stop()
   })
 })
+
+it('useResource: the answer may settle whose data it is (a load that picks the child itself)', async () => {
+  const scope = effectScope()
+  const { runs, fetch } = controlled()
+  let key = ''
+  const res = scope.run(() => useResource(fetch, { initial: '', keepContent: true, key: () => key, keyOf: (v) => v.slice(0, 1).toUpperCase() }))!
+  const first = res.reload()
+  runs[0]!.resolve('a: the service chose A')
+  await first
+  // the load stored A: the next run is A's and keeps A's data on a failure
+  key = 'A'
+  const again = res.reload()
+  runs[1]!.reject(new Error('down'))
+  await again
+  expect({ data: res.data.value, phase: res.state.phase.value, shownKey: res.shownKey() }).toEqual({ data: 'a: the service chose A', phase: 'done', shownKey: 'A' })
+  scope.stop()
+})
