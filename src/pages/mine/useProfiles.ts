@@ -86,14 +86,15 @@ export function useProfiles() {
   // One switch call at a time. Taps while it runs are coalesced into the last one, which goes next,
   // so the child tapped last is the one the service ends on; the phone stores and marks only what
   // the service accepted.
-  let wanted: { child: Pick<ChildProfile, 'id' | 'nickname'>; told?: ToastOptions } | undefined
+  type Wish = { child: Pick<ChildProfile, 'id' | 'nickname'>; told?: ToastOptions }
+  let wanted: Wish | undefined
   let draining = false
   let drained: Promise<void> = Promise.resolve()
 
   async function drainSwitches(): Promise<void> {
     draining = true
     let confirmed = curProfileId.value
-    let lastAccepted: { child: Pick<ChildProfile, 'id' | 'nickname'>; told?: ToastOptions } | undefined
+    let lastAccepted: Wish | undefined
     for (let wish = wanted; wish; wish = wanted) {
       wanted = undefined
       // the service already holds it (a tap back to where it is): nothing to send
