@@ -1,7 +1,7 @@
 import { shallowRef, type ShallowRef } from 'vue'
 import { useLoad, type LoadState } from '../useLoad'
 
-export interface ResourceOptions<T> {
+export interface ResourceOptions<T, K = unknown> {
   /** The value before the first load ends (an empty list, say), so the template needs no `?.`. */
   initial?: T
   /**
@@ -11,17 +11,27 @@ export interface ResourceOptions<T> {
    * empty screen takes the error block.
    */
   keepContent?: boolean | ((data: T) => boolean)
+  /**
+   * Whose data it is (the current child's id, say), read as each run starts. Data loaded under
+   * another key is never shown: a run under a new key first puts `initial` back, so while it loads
+   * and when it fails the page shows the loading line or the error block, not the former owner's.
+   */
+  key?: () => K
+  /** Whose the loaded data is, when the answer settles it (a load that picks the child itself); else the key at the run's start. */
+  keyOf?: (data: T) => K
 }
 
-export interface Resource<T, A extends unknown[]> {
+export interface Resource<T, A extends unknown[], K = unknown> {
   /** The last answer of the latest run; an older run that answers late never writes it. */
   data: ShallowRef<T>
   /** The load state for `LoadView` (`phase`, `error`, `slow`). */
   state: LoadState
   /** Loads (again); true when this run succeeded and is still the latest. */
   reload: (...args: A) => Promise<boolean>
-  /** Whether the data came at least once. */
+  /** Whether the data came at least once (under the current key). */
   loaded: () => boolean
+  /** The key the data on screen was loaded under; undefined while none came. Actions on the data use it. */
+  shownKey: () => K | undefined
 }
 
 /**
@@ -32,26 +42,34 @@ export interface Resource<T, A extends unknown[]> {
  *   onPageShow(() => void msgs.reload())
  *   <LoadView :state="msgs.state" :empty="!msgs.data.value.length" @retry="msgs.reload()">…</LoadView>
  */
-export function useResource<T, A extends unknown[] = []>(fetch: (...args: A) => Promise<T>, options: ResourceOptions<T> & { initial: T }): Resource<T, A>
-export function useResource<T, A extends unknown[] = []>(fetch: (...args: A) => Promise<T>, options?: ResourceOptions<T>): Resource<T | undefined, A>
-export function useResource<T, A extends unknown[] = []>(fetch: (...args: A) => Promise<T>, options: ResourceOptions<T> = {}): Resource<T | undefined, A> {
+export function useResource<T, A extends unknown[] = [], K = unknown>(fetch: (...args: A) => Promise<T>, options: ResourceOptions<T, K> & { initial: T }): Resource<T, A, K>
+export function useResource<T, A extends unknown[] = [], K = unknown>(fetch: (...args: A) => Promise<T>, options?: ResourceOptions<T, K>): Resource<T | undefined, A, K>
+export function useResource<T, A extends unknown[] = [], K = unknown>(fetch: (...args: A) => Promise<T>, options: ResourceOptions<T, K> = {}): Resource<T | undefined, A, K> {
   const state = useLoad()
   const data = shallowRef<T | undefined>(options.initial)
   let came = false
+  let shownKey: K | undefined
   const keep = options.keepContent
   const keepsContent = () => (typeof keep === 'function' ? keep(data.value as T) : !!keep && came)
 
   function reload(...args: A): Promise<boolean> {
+    const key = options.key?.()
+    if (options.key && came && key !== shownKey) {
+      data.value = options.initial
+      came = false
+      shownKey = undefined
+    }
     return state.run(
       async (isCurrent) => {
         const value = await fetch(...args)
         if (!isCurrent()) return
         data.value = value
+        shownKey = options.keyOf ? options.keyOf(value) : key
         came = true
       },
       { keepContent: keepsContent() },
     )
   }
 
-  return { data, state, reload, loaded: () => came }
+  return { data, state, reload, loaded: () => came, shownKey: () => shownKey }
 }

@@ -84,3 +84,63 @@ describe('useResource: only the latest run writes', () => {
     scope.stop()
   })
 })
+
+describe('useResource: data loaded under another key is never shown', () => {
+  type Case = [string, { second: 'ok' | 'fail' | 'pending'; sameKey: boolean }, { data: string; phase: string; shownKey: string | undefined }]
+  it.each<Case>([
+    ['a failed reload under a new key shows the error block, not the former data', { second: 'fail', sameKey: false }, { data: '', phase: 'error', shownKey: undefined }],
+    ['while the new key loads, the former data is gone', { second: 'pending', sameKey: false }, { data: '', phase: 'loading', shownKey: undefined }],
+    ['a good reload under the new key shows its own data', { second: 'ok', sameKey: false }, { data: 'b', phase: 'done', shownKey: 'B' }],
+    ['a failed reload under the same key keeps the data', { second: 'fail', sameKey: true }, { data: 'a', phase: 'done', shownKey: 'A' }],
+    ['the same key keeps the data while it loads again', { second: 'pending', sameKey: true }, { data: 'a', phase: 'loading', shownKey: 'A' }],
+  ])('%s', async (_name, how, want) => {
+    const scope = effectScope()
+    const { runs, fetch } = controlled()
+    let key = 'A'
+    const res = scope.run(() => useResource(fetch, { initial: '', keepContent: true, key: () => key }))!
+    const first = res.reload()
+    runs[0]!.resolve('a')
+    await first
+    if (!how.sameKey) key = 'B'
+    const again = res.reload()
+    if (how.second === 'ok') runs[1]!.resolve('b')
+    if (how.second === 'fail') runs[1]!.reject(new ApiError('没成功', 'refused', 500))
+    await tick()
+    expect({ data: res.data.value, phase: res.state.phase.value, shownKey: res.shownKey() }).toEqual(want)
+    if (how.second === 'pending') runs[1]!.resolve('b')
+    await again
+    scope.stop()
+  })
+
+  it('an answer under the former key that comes late never writes, whatever it says', async () => {
+    const scope = effectScope()
+    const { runs, fetch } = controlled()
+    let key = 'A'
+    const res = scope.run(() => useResource(fetch, { initial: '', keepContent: true, key: () => key }))!
+    const older = res.reload()
+    key = 'B'
+    const newer = res.reload()
+    runs[1]!.reject(new Error('down'))
+    runs[0]!.resolve('a')
+    expect([await older, await newer]).toEqual([false, false])
+    expect({ data: res.data.value, phase: res.state.phase.value, shownKey: res.shownKey() }).toEqual({ data: '', phase: 'error', shownKey: undefined })
+    scope.stop()
+  })
+})
+
+it('useResource: the answer may settle whose data it is (a load that picks the child itself)', async () => {
+  const scope = effectScope()
+  const { runs, fetch } = controlled()
+  let key = ''
+  const res = scope.run(() => useResource(fetch, { initial: '', keepContent: true, key: () => key, keyOf: (v) => v.slice(0, 1).toUpperCase() }))!
+  const first = res.reload()
+  runs[0]!.resolve('a: the service chose A')
+  await first
+  // the load stored A: the next run is A's and keeps A's data on a failure
+  key = 'A'
+  const again = res.reload()
+  runs[1]!.reject(new Error('down'))
+  await again
+  expect({ data: res.data.value, phase: res.state.phase.value, shownKey: res.shownKey() }).toEqual({ data: 'a: the service chose A', phase: 'done', shownKey: 'A' })
+  scope.stop()
+})

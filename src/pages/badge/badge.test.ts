@@ -90,3 +90,17 @@ it('after 10 s without an answer says the network is slow, and then shows what c
     vi.useRealTimers()
   }
 })
+
+it('after a switch of child, a failed reload shows the error block, never the former child’s badges', async () => {
+  const { all, tap, app, one } = await openAsParent('/pages/badge/badge')
+  expect(all('[data-test=group]')).toHaveLength(4)
+  await tap(all('[data-test=badge]')[0]!)
+  const { setProfileId } = await import('@/service/session')
+  setProfileId(12)
+  fault('/achievements', 'refuse', { method: 'get', msg: '网络开小差了', times: 1 })
+  await goBack()
+  await app.settle()
+  expect(one('.error-title').textContent).toBe('网络开小差了')
+  expect(all('[data-test=group]')).toHaveLength(0)
+  expect(all('[data-test=summary]')).toHaveLength(0)
+})

@@ -17,6 +17,8 @@ export const emptyProgress = (): StudyProgress => ({ percent: 0, mastered: 0, to
 
 /** What the page draws from one load. */
 export interface HomeView {
+  /** The child whose papers and figures these are (0: none). */
+  childId: number
   child: Partial<ChildProfile>
   bookName: string
   newCount: number
@@ -26,7 +28,7 @@ export interface HomeView {
   checkCount: number
 }
 
-export const emptyHome = (): HomeView => ({ child: {}, bookName: '', newCount: 0, papers: [], paperTotal: 0, progress: emptyProgress(), checkCount: 0 })
+export const emptyHome = (): HomeView => ({ childId: 0, child: {}, bookName: '', newCount: 0, papers: [], paperTotal: 0, progress: emptyProgress(), checkCount: 0 })
 
 function num(value: unknown): number {
   const n = Number(value)

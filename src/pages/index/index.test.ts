@@ -252,6 +252,28 @@ describe('home page: failures and reloads', () => {
   })
 })
 
+describe('home page: after a switch elsewhere', () => {
+  it.each([
+    ['the paper list fails: the error block, nobody of the former child', 'paper/list', { hello: '你好，家长', papers: [], error: true, words: null }],
+    ['only the progress fails: the new child over zeros', 'progress', { hello: '你好，小川', papers: ['五年级上册期中测试'], error: false, words: '0 / 0 词' }],
+  ])('%s', async (_case, path, want) => {
+    const app = await openHome()
+    expect($(app, '.hello')?.textContent).toBe('你好，小雨')
+    await openPage('/pages/mine/mine')
+    storage.set('en_profile_id', 12)
+    sandboxServer.use(http.get(`${E}/${path}`, () => HttpResponse.json({ status: 500, msg: '服务维护中' })))
+    await goBack()
+    await app.settle()
+    expect({
+      hello: $(app, '.hello')?.textContent,
+      papers: $$(app, '.paper-title').map((e) => e.textContent),
+      error: !!$(app, '.error-block'),
+      words: $(app, '.words')?.textContent?.trim() ?? null,
+    }).toEqual(want)
+    expect(app.text()).not.toMatch(/小雨|连续 3 天/)
+  })
+})
+
 describe('home page: links', () => {
   it.each([
     { tap: '.book', page: 'pages/mine/mine', query: {} },

@@ -129,6 +129,42 @@ describe('switching', () => {
   })
 })
 
+describe('a burst of switch taps', () => {
+  const kid = (name: string) => (all: (s: string) => HTMLElement[]) => all('[data-test=kid-row]').find((r) => r.textContent?.includes(name))!
+  const [小雨, 小川, 小满] = [kid('小雨'), kid('小川'), kid('小满')]
+
+  it.each([
+    ['the last tapped child wins', [小川, 小满], [], { sent: [12, 13], stored: 13, marked: '小满', toast: '已切换到 小满' }],
+    ['a tap back to the marked child switches back', [小川, 小雨], [], { sent: [12, 11], stored: 11, marked: '小雨', toast: '已切换到 小雨' }],
+    ['a refused last switch leaves the child the service accepted', [小川, 小满], [13], { sent: [12, 13], stored: 12, marked: '小川', toast: '这个孩子已被删除' }],
+    ['a refused first switch leaves it to the next', [小川, 小满], [12], { sent: [12, 13], stored: 13, marked: '小满', toast: '已切换到 小满' }],
+  ])('one call at a time, the next after its answer: %s', async (_case, taps, refused, want) => {
+    db().accounts[0]!.children.push({ id: 13, nickname: '小满', grade: 3, gender: 1, avatar: '', book_id: 301 })
+    setProfileId(11)
+    const sent: number[] = []
+    sandboxServer.use(
+      http.post(`${API}/profile/child/switch`, async ({ request }) => {
+        const id = Number(((await request.clone().json()) as { profile_id: number }).profile_id)
+        sent.push(id)
+        return refused.includes(id) ? fail('这个孩子已被删除') : undefined
+      }),
+    )
+    const held = fault('/api/v1/english/profile/child/switch', 'hold', { times: 1 })
+    const { all, tap, toast, app } = await openLoggedIn()
+    for (const row of taps) await tap(row(all))
+    // the first answer is late: nothing else has gone out
+    expect(held.calls).toHaveLength(1)
+    expect(sent).toEqual([])
+    held.release()
+    await app.settle()
+    expect({ sent, stored: getProfileId(), marked: all('[data-test=kid-row].current').map((r) => r.querySelector('.kid-name-line')?.textContent), toast: toast() }).toEqual({
+      ...want,
+      marked: [`${want.marked}当前`],
+    })
+    expect(db().accounts[0]!.current_profile).toBe(want.stored)
+  })
+})
+
 describe('editing a child in place', () => {
   it.each([
     ['the same name after trimming', ' 小雨 ', [], []],

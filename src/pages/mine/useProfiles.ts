@@ -83,29 +83,55 @@ export function useProfiles() {
     if (profile.value?.id === id) profile.value = find(id)
   }
 
+  // One switch call at a time. Taps while it runs are coalesced into the last one, which goes next,
+  // so the child tapped last is the one the service ends on; the phone stores and marks only what
+  // the service accepted.
+  type Wish = { child: Pick<ChildProfile, 'id' | 'nickname'>; told?: ToastOptions }
+  let wanted: Wish | undefined
+  let draining = false
+  let drained: Promise<void> = Promise.resolve()
+
+  async function drainSwitches(): Promise<void> {
+    draining = true
+    let confirmed = curProfileId.value
+    let lastAccepted: Wish | undefined
+    for (let wish = wanted; wish; wish = wanted) {
+      wanted = undefined
+      // the service already holds it (a tap back to where it is): nothing to send
+      if (wish.child.id === confirmed) continue
+      try {
+        await switchOnService(wish.child.id)
+        confirmed = wish.child.id
+        setProfileId(confirmed)
+        lastAccepted = wish
+      } catch (err) {
+        const why = errorText(err, '切换失败')
+        dialogs.toast(wish.told ? { ...wish.told, title: `${wish.told.title}；${why}` } : why)
+        lastAccepted = undefined
+      }
+    }
+    draining = false
+    if (confirmed === curProfileId.value && !lastAccepted) return
+    curProfileId.value = confirmed
+    profile.value = find(confirmed)
+    if (lastAccepted) dialogs.toast(lastAccepted.told ?? `已切换到 ${displayName(lastAccepted.child, '孩子')}`)
+    await load()
+  }
+
   /**
-   * Sends a switch; stores and reloads only when the service accepts. Answers whether it did.
+   * Asks for a switch; answers whether that child is the current one once the switches end.
    * `told` is a toast that must not be covered (a child just added): it stands for the switch's own
    * toast, and a refused switch adds its reason to it.
    */
-  async function switchChild(child: Pick<ChildProfile, 'id' | 'nickname'>, told?: ToastOptions): Promise<boolean> {
-    try {
-      await switchOnService(child.id)
-    } catch (err) {
-      const why = errorText(err, '切换失败')
-      dialogs.toast(told ? { ...told, title: `${told.title}；${why}` } : why)
-      return false
-    }
-    setProfileId(child.id)
-    curProfileId.value = child.id
-    profile.value = find(child.id)
-    dialogs.toast(told ?? `已切换到 ${displayName(child, '孩子')}`)
-    await load()
-    return true
+  function switchChild(child: Pick<ChildProfile, 'id' | 'nickname'>, told?: ToastOptions): Promise<boolean> {
+    wanted = { child, told }
+    if (!draining) drained = drainSwitches()
+    return drained.then(() => curProfileId.value === child.id)
   }
 
   function onKidRow(child: ChildProfile): void {
-    if (child.id === curProfileId.value) return
+    // while a switch runs, a tap on the marked row is a wish to stay there
+    if (!draining && child.id === curProfileId.value) return
     void switchChild(child)
   }
 

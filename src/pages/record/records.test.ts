@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { sandboxServer } from '../../../sandbox/node'
 import { API, ok } from '../../../sandbox/envelope'
-import { currentPage } from '@/app/stack'
+import { currentPage, goBack } from '@/app/stack'
+import { setProfileId } from '@/service/session'
 import { testAudioOf } from '@/platform/test-doubles/audio'
 import { fault } from '@/test/faults'
 import { SLOW_TEXT } from '@/composables/useLoad'
@@ -141,6 +142,31 @@ describe('study records list', () => {
     await tap(one('[data-test=more]'))
     expect(all('[data-test=record-row]')).toHaveLength(25)
     expect(received<Record<string, string>>('/quiz/history').map((q) => q.page)).toEqual(['1', '2'])
+  })
+})
+
+describe('study records of one child', () => {
+  const asked = () => received<Record<string, string>>('/quiz/history').map((q) => `${q.profile_id}:${q.page}`)
+
+  it('加载更多 asks for the next page of the rows’ child, whatever is stored by now', async () => {
+    const { all, one, tap } = await openForChild('/pages/record/list', { practiceRecords: { '11': 45, '12': 25 } })
+    setProfileId(12)
+    await tap(one('[data-test=more]'))
+    expect(asked()).toEqual(['11:1', '11:2'])
+    expect(all('[data-test=record-row]')).toHaveLength(40)
+  })
+
+  it('a child chosen while the list was covered starts it again: no page of one child lands under another’s', async () => {
+    const { all, one, tap, app } = await openForChild('/pages/record/list', { practiceRecords: { '11': 45, '12': 25 } })
+    await tap(all('[data-test=record-row]')[0]!)
+    expect(app.topPath()).toBe('pages/record/detail')
+    setProfileId(12)
+    await goBack()
+    await app.settle()
+    await tap(one('[data-test=more]'))
+    expect(asked()).toEqual(['11:1', '12:1', '12:2'])
+    expect(all('[data-test=record-row]')).toHaveLength(25)
+    expect(one('[data-test=foot]').textContent?.trim()).toBe('— 到底了 —')
   })
 })
 

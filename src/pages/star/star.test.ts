@@ -105,6 +105,26 @@ describe('stars', () => {
     expect(page.one('[data-test=star-empty]').textContent).toContain('还没有星星')
   })
 
+  it.each([
+    ['fails', 'refuse'],
+    ['has not answered yet', 'hold'],
+  ] as const)('after choosing another child whose log %s, no count or exchange of the former child shows', async (_case, kind) => {
+    const page = await openStars()
+    expect(page.one('[data-test=star-count]').textContent).toBe('⭐ 137')
+    const log = fault('/api/v1/english/star/logs', kind, { times: 1 })
+    await page.tap(page.all('[data-test=child-tab]')[1]!)
+    expect(log.calls.map((c) => c.body.profile_id)).toEqual(['12'])
+    expect(page.one('[data-test=star-owner]').textContent).toBe('小川 的星星')
+    expect(page.one('[data-test=star-count]').textContent).toBe('⭐ —')
+    expect(page.all('[data-test=star-option]')).toHaveLength(0)
+    expect(page.all('[data-test=log-row]')).toHaveLength(0)
+    expect(page.all('[data-test=star-log-error]')).toHaveLength(kind === 'refuse' ? 1 : 0)
+    if (kind === 'hold') log.release()
+    else page.one('[data-test=star-log-error] .error-retry').click()
+    await page.app.settle()
+    expect(page.one('[data-test=star-count]').textContent).toBe('⭐ 9')
+  })
+
   it('exchanges after a confirm, then reloads the log before the info', async () => {
     const page = await openStars()
     const requests = watchRequests()

@@ -84,3 +84,15 @@ it('says why the list could not load, in place of "暂时没有课外词"', asyn
   await tap(one('.error-retry'))
   expect(all('[data-test=word-row]')).toHaveLength(5)
 })
+
+it('after a switch of child, a failed reload shows the error block, never the former child’s words', async () => {
+  const { app, one, all } = await open()
+  expect(all('[data-test=word-row]')).toHaveLength(5)
+  await openPage('/pages/mine/mine')
+  setProfileId(12)
+  sandboxServer.use(http.get(`${API}/unknown`, () => fail('服务繁忙'), { once: true }))
+  await goBack()
+  await app.settle()
+  expect(one('.error-title').textContent).toBe('服务繁忙')
+  expect(all('[data-test=word-row]')).toHaveLength(0)
+})

@@ -6,7 +6,7 @@ import { loadLearnSettings, isWrongBookError, showWrongBookNotice, speakWord } f
 import { fetchPaper, setWordMastery, toggleWordPick } from '@/service/api'
 import { errorMessage } from '@/service/failure'
 import { errorText } from '@/service/errorText'
-import { useLoad } from '@/composables/useLoad'
+import { useResource } from '@/composables/useResource'
 import { getProfileId } from '@/service/session'
 import type { WordEntry } from '@/service/types'
 import { groupCount, isMastered, loadList, practiceUrl, readQuery, wordsToPractise, type WordsQuery } from './list'
@@ -15,45 +15,50 @@ import { groupCount, isMastered, loadList, practiceUrl, readQuery, wordsToPracti
 export function useWords(badgePop: Ref<BadgePopHandle | undefined>) {
   const q = ref<WordsQuery>({ mode: 'all', paperId: 0 })
   const childId = ref(0)
-  const title = ref('生词清单')
-  const words = ref<WordEntry[]>([])
-  const load$ = useLoad()
-  // Opening starts a load at once: until it answers the page reads as loading.
-  const loading = computed(() => load$.phase.value === 'loading' || load$.phase.value === 'idle')
   const showMastered = ref(false)
   const switching = ref(false)
   const picksCount = ref(0)
-  const bookTotal = ref(0)
   const settings = loadLearnSettings()
   let initialised = false
-  // The switch's paper fetch and the page's loads write the same list: only the latest may write.
-  let listRun = 0
   // A word whose change is on its way takes no second tap.
   const busy = new Set<number>()
+
+  // The list is the child's it was loaded for: a failed reload keeps it only for the same child
+  // (and toasts), and the actions on its rows send that child.
+  const list = useResource(() => loadList(q.value, childId.value, showMastered.value), {
+    keepContent: (shown) => !!shown?.words.length,
+    key: () => childId.value,
+  })
+  const title = computed(() => list.data.value?.title ?? '生词清单')
+  const words = computed(() => list.data.value?.words ?? [])
+  const bookTotal = computed(() => list.data.value?.bookTotal ?? 0)
+  // Opening starts a load at once: until it answers the page reads as loading.
+  const loading = computed(() => list.state.phase.value === 'loading' || list.state.phase.value === 'idle')
 
   const mode = computed(() => q.value.mode)
   const masteredCount = computed(() => words.value.filter(isMastered).length)
   const toPractise = computed(() => wordsToPractise(mode.value, words.value))
   const groups = computed(() => groupCount(toPractise.value.length, settings.wordLimit))
 
-  /** Loads the list; true when it succeeded. A failure keeps a list already shown (and toasts). */
-  function load(): Promise<boolean> {
-    const written = ++listRun
-    return load$.run(
-      async (isCurrent) => {
-        const res = await loadList(q.value, childId.value, showMastered.value)
-        if (!isCurrent() || written !== listRun) return
-        title.value = res.title
-        words.value = res.words
-        if (mode.value !== 'pick') picksCount.value = 0
-        if (res.picksTotal !== undefined) picksCount.value = res.picksTotal
-        if (res.bookTotal !== undefined) bookTotal.value = res.bookTotal
-        if (mode.value !== 'pick') {
-          picksCount.value = Math.max(picksCount.value, res.words.filter((w) => Number(w.picked) === 1).length)
-        }
-      },
-      { keepContent: words.value.length > 0 },
-    )
+  /** Loads the list; true when it succeeded. */
+  async function load(): Promise<boolean> {
+    const ok = await list.reload()
+    const res = list.data.value
+    if (!ok || !res) {
+      // the count of another child's picks goes with its list
+      if (list.shownKey() !== childId.value) picksCount.value = 0
+      return ok
+    }
+    if (mode.value !== 'pick') picksCount.value = 0
+    if (res.picksTotal !== undefined) picksCount.value = res.picksTotal
+    if (mode.value !== 'pick') picksCount.value = Math.max(picksCount.value, res.words.filter((w) => Number(w.picked) === 1).length)
+    return ok
+  }
+
+  /** Changes the rows shown in place (the list of the same load). */
+  function setWords(change: (rows: WordEntry[]) => WordEntry[]) {
+    const shown = list.data.value
+    if (shown) list.data.value = { ...shown, words: change(shown.words) }
   }
 
   onPageLoad((query) => {
@@ -83,15 +88,18 @@ export function useWords(badgePop: Ref<BadgePopHandle | undefined>) {
     showMastered.value = !before
     try {
       if (mode.value !== 'paper') {
-        if (!(await load()) && load$.phase.value !== 'loading') showMastered.value = before
+        if (!(await load()) && !list.state.loading()) showMastered.value = before
         return
       }
-      const written = ++listRun
+      // Only the rows of the list on screen change; a load begun meanwhile is newer and wins.
+      const shown = list.data.value
+      const child = list.shownKey() ?? childId.value
+      const stillShown = () => list.data.value === shown && !list.state.loading()
       try {
-        const res = await fetchPaper(q.value.paperId, childId.value, showMastered.value)
-        if (written === listRun) words.value = Array.isArray(res?.words) ? res.words : []
+        const res = await fetchPaper(q.value.paperId, child, showMastered.value)
+        if (stillShown()) setWords(() => (Array.isArray(res?.words) ? res.words : []))
       } catch (err) {
-        if (written !== listRun) return
+        if (!stillShown()) return
         showMastered.value = before
         dialogs.toast(errorText(err, '加载失败'))
       }
@@ -100,18 +108,17 @@ export function useWords(badgePop: Ref<BadgePopHandle | undefined>) {
     }
   }
 
-  function dropWord(wordId: number) {
-    words.value = words.value.filter((w) => w.word_id !== wordId)
-  }
+  const dropWord = (wordId: number) => setWords((rows) => rows.filter((w) => w.word_id !== wordId))
 
   async function toggleMastery(w: WordEntry) {
-    if (busy.has(w.word_id)) return
+    const child = list.shownKey()
+    if (busy.has(w.word_id) || child === undefined) return
     busy.add(w.word_id)
     const next = isMastered(w) ? 0 : 1
     const fold = next === 1 && !showMastered.value
     try {
-      const res = await setWordMastery(childId.value, w.word_id, next)
-      w.is_mastered = next
+      const res = await setWordMastery(child, w.word_id, next)
+      setWords((rows) => rows.map((r) => (r.word_id === w.word_id ? { ...r, is_mastered: next } : r)))
       if (Array.isArray(res?.new_achievements) && res.new_achievements.length) badgePop.value?.push(res.new_achievements)
       if (fold) {
         dropWord(w.word_id)
@@ -129,12 +136,13 @@ export function useWords(badgePop: Ref<BadgePopHandle | undefined>) {
   }
 
   async function togglePick(w: WordEntry) {
-    if (busy.has(w.word_id)) return
+    const child = list.shownKey()
+    if (busy.has(w.word_id) || child === undefined) return
     busy.add(w.word_id)
     try {
-      const res = await toggleWordPick(childId.value, w.word_id)
+      const res = await toggleWordPick(child, w.word_id)
       const picked = Number(res?.picked) === 1
-      w.picked = picked ? 1 : 0
+      setWords((rows) => rows.map((r) => (r.word_id === w.word_id ? { ...r, picked: picked ? 1 : 0 } : r)))
       picksCount.value = Number(res?.count) || 0
       dialogs.toast(picked ? '已加入自选' : '已移出自选')
       if (mode.value === 'pick' && !picked) dropWord(w.word_id)
@@ -165,9 +173,9 @@ export function useWords(badgePop: Ref<BadgePopHandle | undefined>) {
     words,
     loading,
     load: () => void load(),
-    loadFailed: computed(() => load$.phase.value === 'error'),
-    loadError: load$.error,
-    slow: load$.slow,
+    loadFailed: computed(() => list.state.phase.value === 'error'),
+    loadError: list.state.error,
+    slow: list.state.slow,
     showMastered,
     switching,
     picksCount,
@@ -180,7 +188,7 @@ export function useWords(badgePop: Ref<BadgePopHandle | undefined>) {
     togglePick,
     start,
     speak: (w: WordEntry) => speakWord(w.word, w.audio),
-    openDetail: (w: WordEntry) => go(`/pages/detail/detail?id=${w.word_id}&profile_id=${childId.value}`),
+    openDetail: (w: WordEntry) => go(`/pages/detail/detail?id=${w.word_id}&profile_id=${list.shownKey() ?? childId.value}`),
     openPicks: () => go('/pages/words/words?pick=1'),
     openAnswer: () => go(`/pages/answer/answer?paper_id=${q.value.paperId}`),
   }

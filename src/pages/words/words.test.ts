@@ -271,3 +271,25 @@ describe('the word book and the other lists', () => {
     expect(flat('[data-test=empty]')).toBe('🎉暂时没有没掌握的词换一本词书试试')
   })
 })
+
+describe('after a switch of child', () => {
+  it('a failed reload shows the error block, never the former child’s words; 掌握 then sends the child of the rows', async () => {
+    const { rows, app, one, tap } = await openWords()
+    const before = rows().map((r) => r.querySelector('.word')!.textContent)
+    expect(before.length).toBeGreaterThan(0)
+    await openPage('/pages/detail/detail?id=1')
+    setProfileId(12)
+    fault('/api/v1/english/word/list', 'refuse', { msg: '服务忙', times: 1 })
+    await goBack()
+    await app.settle()
+    expect(one('.error-block').textContent).toContain('服务忙')
+    expect(rows()).toHaveLength(0)
+    await tap(one('.error-retry'))
+    const first = rows()[0]!
+    const word = first.querySelector('.word')!.textContent!
+    expect(before).not.toContain(word)
+    await tap(first.querySelector<HTMLElement>('[data-test=master]')!)
+    const { received } = await import('@/test/page')
+    expect(received('/mastery')).toEqual([expect.objectContaining({ profile_id: 12 })])
+  })
+})
