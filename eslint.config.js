@@ -1,6 +1,23 @@
 import pluginVue from 'eslint-plugin-vue'
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript'
 
+// Which layer may import what. ESLint keeps only the last `no-restricted-imports` that matches a file,
+// so every folder below gets one entry with all the limits of its layer.
+const noClient = {
+  group: ['**/service/client'],
+  message: 'Call the service through src/service/endpoints; errors come from src/service/failure.',
+}
+const noPages = {
+  group: ['@/pages', '@/pages/**', '**/pages', '**/pages/**'],
+  message: 'Layers point one way: nothing below the pages imports a page. Move what is shared down a layer.',
+}
+
+const restrict = (files, patterns) => ({
+  files,
+  ignores: ['**/*.test.ts'],
+  rules: { 'no-restricted-imports': ['error', { patterns }] },
+})
+
 export default defineConfigWithVueTs(
   { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'android/**', 'ios/**', 'test-results/**', 'playwright-report/**', 'coverage/**'] },
   pluginVue.configs['flat/essential'],
@@ -11,17 +28,7 @@ export default defineConfigWithVueTs(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
-  {
-    // Pages and their composables reach the service through src/service (endpoints, api, failure),
-    // never the client itself.
-    files: ['src/**/*.vue', 'src/pages/**/use*.ts', 'src/composables/**/*.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [{ group: ['**/service/client'], message: 'Call the service through src/service/endpoints; errors come from src/service/failure.' }],
-        },
-      ],
-    },
-  },
+  restrict(['src/**/*.vue', 'src/pages/**/use*.ts'], [noClient]),
+  restrict(['src/components/**/*.{ts,vue}', 'src/composables/**/*.ts'], [noClient, noPages]),
+  restrict(['src/service/**/*.ts', 'src/platform/**/*.ts', 'src/learning/**/*.ts'], [noPages]),
 )

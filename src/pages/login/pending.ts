@@ -2,7 +2,7 @@
 // waiting (a voucher first), and land on that landing page or on the home page.
 import { storage } from '@/platform'
 import { relaunchPage } from '@/app/stack'
-import { claimGiftCard, claimQualification } from '@/service/api'
+import { claimGiftCard, claimQualification } from '@/service/endpoints'
 import { errorMessage } from '@/service/failure'
 import { KEYS } from '@/service/keys'
 import { setProfileId, setToken, setUid } from '@/service/session'

@@ -1,7 +1,6 @@
 import { dialogs, wechat } from '@/platform'
-import { claimCashPrize } from '@/service/endpoints'
+import { claimCashPrize, type CashClaimResult } from '@/service/endpoints'
 import { errorMessage } from '@/service/failure'
-import type { CashClaimResult } from './cash'
 import { isOn } from './values'
 
 // WeChat pays a merchant transfer only after the receiver confirms it in WeChat within 24 hours,

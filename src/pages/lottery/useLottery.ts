@@ -2,12 +2,20 @@ import { computed, ref } from 'vue'
 import { openPage, relaunchPage } from '@/app/stack'
 import { dialogs } from '@/platform'
 import { useLoad } from '@/composables/useLoad'
-import { drawPrize, fetchDraws, fetchLotteryInfo, claimCashPrize, reissuePrize } from '@/service/endpoints'
+import {
+  drawPrize,
+  fetchDraws,
+  fetchLotteryInfo,
+  claimCashPrize,
+  reissuePrize,
+  type LotteryAct,
+  type LotteryPrize,
+} from '@/service/endpoints'
 import { errorMessage, isUnknownOutcome } from '@/service/failure'
 import { errorText } from '@/service/errorText'
 import { drawsOf, type RecentRecord } from './draw'
 import { keyAfterDraw, newIdem } from './idem'
-import { afterDraw, canDraw as gateOpen, drawBlockedText, lacksPoints, readInfo, type LotteryAct, type LotteryPrize } from './info'
+import { afterDraw, canDraw as gateOpen, drawBlockedText, lacksPoints, readInfo } from './info'
 import { openConfirmReceipt, ticketOfClaim } from './receipt'
 import { playTo } from './spin'
 import { shortTimeText } from './time'

@@ -6,9 +6,9 @@ import { goBack, onPageHide, onPageLoad, onPageShow, onPageUnload, pageCount, ty
 import { errorMessage } from '@/service/failure'
 import { useAction } from '@/composables/useAction'
 import { getProfileId } from '@/service/session'
-import { fetchAvatarSet, fetchFeatures } from '@/service/api'
+import { fetchAvatarSet, fetchFeatures, type AnswerResult, type AvatarAnswer, type PracticeState } from '@/service/endpoints'
 import { loadLearnSettings, speakWord, stopSpeech, type LearnSettings } from '@/learning'
-import * as api from './service'
+import * as api from '@/service/endpoints/quiz'
 import {
   answerComplete,
   answerText,
@@ -31,7 +31,6 @@ import {
 import { createPlayback, QUIET_CARD_DELAY_MS } from './playback'
 import { ALL_STAGES, FINISHED_STAGE, readQuery, resumeHint, SUMMARY_STAGE, stagesText, toggleStage, type OpenedWith } from './stages'
 import { useSummary } from './useSummary'
-import type { AnswerResult, AvatarAnswer, PracticeState } from './types'
 import { isOn } from '@/service/answer'
 
 const BOY_STAGE = '/static/bg/hero-boy.jpg'

@@ -3,7 +3,18 @@
 import { computed, reactive, ref, type UnwrapNestedRefs } from 'vue'
 import { clipboard, dialogs, images, storage } from '@/platform'
 import { onPageShow, openPage } from '@/app/stack'
-import { activateDataCard, fetchDataCards, fetchSignInfo, sendSignCode, signToday, submitSignProofs, uploadSignProof } from '@/service/endpoints'
+import {
+  activateDataCard,
+  fetchDataCards,
+  fetchSignInfo,
+  sendSignCode,
+  signToday,
+  submitSignProofs,
+  uploadSignProof,
+  type DataCardResource,
+  type SignInfo,
+  type SignRules,
+} from '@/service/endpoints'
 import { errorText } from '@/service/errorText'
 import { KEYS } from '@/service/keys'
 import { useCountdown } from '@/composables/useCountdown'
@@ -18,10 +29,7 @@ import {
   readPicked,
   readRegion,
   shownCards,
-  type DataCardResource,
   type PickedDataCard,
-  type SignInfo,
-  type SignRules,
 } from './model'
 import { isOn } from '@/service/answer'
 
