@@ -3,7 +3,7 @@ import { ref } from 'vue'
 import { useLoad } from '@/composables/useLoad'
 import { storage } from '@/platform'
 import { onPageLoad, openPage, relaunchPage } from '@/app/stack'
-import { errorMessage } from '@/service/failure'
+import { ApiError, errorMessage, type ApiErrorKind } from '@/service/failure'
 import { fetchGiftInfo, fetchQualInfo, claimGiftCard, claimQualification } from '@/service/endpoints'
 import { KEYS } from '@/service/keys'
 import { getToken } from '@/service/session'
@@ -22,6 +22,7 @@ export function useLanding<T>(kind: LandingKind) {
   const loading = ref(true)
   const claiming = ref(false)
   const errMsg = ref('')
+  const errKind = ref<ApiErrorKind>()
   const infoLoad = useLoad()
   /** The information load failed: the error block with "重试" stands in for the error card. */
   const loadFailed = ref(false)
@@ -48,6 +49,7 @@ export function useLanding<T>(kind: LandingKind) {
       } catch (err) {
         if (isCurrent()) {
           errMsg.value = errorMessage(err, t.loadFailed)
+          errKind.value = err instanceof ApiError ? err.kind : undefined
           loadFailed.value = true
         }
       }
@@ -95,5 +97,5 @@ export function useLanding<T>(kind: LandingKind) {
 
   const relaunch = (url: string) => void relaunchPage(url).catch(() => undefined)
 
-  return { no, info, result, loading, claiming, errMsg, loadFailed, slow: infoLoad.slow, receive, retry, relaunch }
+  return { no, info, result, loading, claiming, errMsg, errKind, loadFailed, slow: infoLoad.slow, receive, retry, relaunch }
 }

@@ -264,7 +264,7 @@ export function useSign() {
   const previewProof = (kind: ProofKind, i: number) => images.preview(proofs[kind], i)
 
   return {
-    shown, slow: infoLoad.slow, loadError: infoLoad.error,
+    shown, slow: infoLoad.slow, loadError: infoLoad.error, loadKind: infoLoad.errorKind,
     loading, busy, proofBusy, info, phone, code, provinceIdx, province, city, cards, agentMark, degraded, wechatNote,
     proofs, applyPanel, applyUrl, pickedCard, rules, seconds: countdown.seconds, sending,
     load, loadCards, pickProvince, openApply, copyApply, sendCode, bind, doSign, chooseImage, submitProof, previewProof, openInvite,

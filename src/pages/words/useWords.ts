@@ -167,6 +167,7 @@ export function useWords(badgePop: Ref<BadgePopHandle | undefined>) {
     load: () => void load(),
     loadFailed: computed(() => load$.phase.value === 'error'),
     loadError: load$.error,
+    loadKind: load$.errorKind,
     slow: load$.slow,
     showMastered,
     switching,
