@@ -12,6 +12,12 @@ const noPages = {
   message: 'Layers point one way: nothing below the pages imports a page. Move what is shared down a layer.',
 }
 
+// Pages show a failure one way: StatusBlock, worded by errorText (errorMessage is the raw text).
+const oneFailureLook = [
+  { group: ['**/components/error-block', '**/components/error-block/**'], message: 'A page shows a failure with StatusBlock.' },
+  { group: ['**/service/failure'], importNames: ['errorMessage'], message: 'A page words a failure with errorText (src/service/errorText).' },
+]
+
 const restrict = (files, patterns) => ({
   files,
   ignores: ['**/*.test.ts'],
@@ -28,7 +34,8 @@ export default defineConfigWithVueTs(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
-  restrict(['src/**/*.vue', 'src/pages/**/use*.ts'], [noClient]),
+  restrict(['src/*.{ts,vue}', 'src/app/**/*.{ts,vue}'], [noClient]),
+  restrict(['src/pages/**/*.{ts,vue}'], [noClient, ...oneFailureLook]),
   restrict(['src/components/**/*.{ts,vue}', 'src/composables/**/*.ts'], [noClient, noPages]),
   restrict(['src/service/**/*.ts', 'src/platform/**/*.ts', 'src/learning/**/*.ts'], [noPages]),
 )

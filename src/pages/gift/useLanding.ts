@@ -3,7 +3,8 @@ import { ref } from 'vue'
 import { useLoad } from '@/composables/useLoad'
 import { storage } from '@/platform'
 import { onPageLoad, openPage, relaunchPage } from '@/app/stack'
-import { ApiError, errorMessage, type ApiErrorKind } from '@/service/failure'
+import { ApiError, type ApiErrorKind } from '@/service/failure'
+import { errorText } from '@/service/errorText'
 import { fetchGiftInfo, fetchQualInfo, claimGiftCard, claimQualification } from '@/service/endpoints'
 import { KEYS } from '@/service/keys'
 import { getToken } from '@/service/session'
@@ -48,7 +49,7 @@ export function useLanding<T>(kind: LandingKind) {
         if (isCurrent()) info.value = got ?? undefined
       } catch (err) {
         if (isCurrent()) {
-          errMsg.value = errorMessage(err, t.loadFailed)
+          errMsg.value = errorText(err, t.loadFailed)
           errKind.value = err instanceof ApiError ? err.kind : undefined
           loadFailed.value = true
         }
@@ -89,7 +90,7 @@ export function useLanding<T>(kind: LandingKind) {
       result.value = { ok: true }
       if (kind === 'qual') void loadInfo(true)
     } catch (err) {
-      result.value = { ok: false, msg: errorMessage(err, '领取失败') }
+      result.value = { ok: false, msg: errorText(err, '领取失败') }
     } finally {
       claiming.value = false
     }

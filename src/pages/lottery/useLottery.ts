@@ -11,7 +11,7 @@ import {
   type LotteryAct,
   type LotteryPrize,
 } from '@/service/endpoints'
-import { errorMessage, isUnknownOutcome } from '@/service/failure'
+import { isUnknownOutcome } from '@/service/failure'
 import { errorText } from '@/service/errorText'
 import { drawsOf, type RecentRecord } from './draw'
 import { keyAfterDraw, newIdem } from './idem'
@@ -138,7 +138,7 @@ export function useLottery() {
       leftToday.value = next.leftToday
       void loadRecords()
     } catch (err) {
-      const msg = errorMessage(err, '抽奖失败，请重试')
+      const msg = errorText(err, '抽奖失败，请重试')
       if (outcome !== 'answered' && isUnknownOutcome(err)) outcome = 'unknown'
       dialogs.toast(msg)
       if (outcome === 'unknown') {

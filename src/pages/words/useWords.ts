@@ -4,7 +4,6 @@ import { onPageLoad, onPageShow, openPage } from '@/app/stack'
 import type { BadgePopHandle } from '@/components/badge-pop'
 import { loadLearnSettings, isWrongBookError, showWrongBookNotice, speakWord } from '@/learning'
 import { fetchPaper, setWordMastery, toggleWordPick } from '@/service/endpoints'
-import { errorMessage } from '@/service/failure'
 import { errorText } from '@/service/errorText'
 import { useLoad } from '@/composables/useLoad'
 import { getProfileId } from '@/service/session'
@@ -120,9 +119,8 @@ export function useWords(badgePop: Ref<BadgePopHandle | undefined>) {
         dialogs.toast(next === 1 ? '已标记' : '已取消')
       }
     } catch (err) {
-      const msg = errorMessage(err)
-      if (isWrongBookError(msg)) void showWrongBookNotice(w.word)
-      else dialogs.toast(msg || '操作失败')
+      if (isWrongBookError(errorText(err, ''))) void showWrongBookNotice(w.word)
+      else dialogs.toast(errorText(err, '操作失败'))
     } finally {
       busy.delete(w.word_id)
     }
