@@ -36,6 +36,20 @@ export default defineConfigWithVueTs(
   },
   restrict(['src/*.{ts,vue}', 'src/app/**/*.{ts,vue}'], [noClient]),
   restrict(['src/pages/**/*.{ts,vue}'], [noClient, ...oneFailureLook]),
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          // The stack reports a hook's rejected promise to the error handler; `void` would drop it.
+          selector: "CallExpression[callee.name=/^on(Page(Load|Show|Ready|Hide|Unload)|ReachBottom|PullDownRefresh)$/] > ArrowFunctionExpression > UnaryExpression[operator='void']",
+          message: 'Return the promise to the page stack, which reports a rejection.',
+        },
+      ],
+    },
+  },
   restrict(['src/components/**/*.{ts,vue}', 'src/composables/**/*.ts'], [noClient, noPages]),
   restrict(['src/service/**/*.ts', 'src/platform/**/*.ts', 'src/learning/**/*.ts'], [noPages]),
 )
