@@ -1,4 +1,5 @@
 import type { AgreementType } from '@/service/endpoints'
+
 export const AGREEMENT_TITLES: Record<AgreementType, string> = {
   3: '隐私政策',
   4: '用户协议',

@@ -1,4 +1,4 @@
-// The parent check's records and the rules that decide what the page shows. No DOM, no service.
+// The rules that decide what the parent check shows, from the service's records. No DOM, no calls.
 import type { AnswerItem, AnswerSummary, AnswerCheck } from '@/service/endpoints'
 
 export type Stage = 'loading' | 'error' | 'article' | 'setup' | 'unlock' | 'quiz'

@@ -1,4 +1,4 @@
-// Answer records of the own word books and the photo word book pages. Every field may be missing.
+// The own word book pages' records; the service's answers are in src/service/endpoints/custombook-types.ts.
 
 /** A line of a word's form. */
 export interface WordField {
