@@ -1,6 +1,29 @@
 import pluginVue from 'eslint-plugin-vue'
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript'
 
+// Which layer may import what. ESLint keeps only the last `no-restricted-imports` that matches a file,
+// so every folder below gets one entry with all the limits of its layer.
+const noClient = {
+  group: ['**/service/client'],
+  message: 'Call the service through src/service/endpoints; errors come from src/service/failure.',
+}
+const noPages = {
+  group: ['@/pages', '@/pages/**', '**/pages', '**/pages/**'],
+  message: 'Layers point one way: nothing below the pages imports a page. Move what is shared down a layer.',
+}
+
+// Pages show a failure one way: StatusBlock, worded by errorText (errorMessage is the raw text).
+const oneFailureLook = [
+  { group: ['**/components/error-block', '**/components/error-block/**'], message: 'A page shows a failure with StatusBlock.' },
+  { group: ['**/service/failure'], importNames: ['errorMessage'], message: 'A page words a failure with errorText (src/service/errorText).' },
+]
+
+const restrict = (files, patterns) => ({
+  files,
+  ignores: ['**/*.test.ts'],
+  rules: { 'no-restricted-imports': ['error', { patterns }] },
+})
+
 export default defineConfigWithVueTs(
   { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'android/**', 'ios/**', 'test-results/**', 'playwright-report/**', 'coverage/**'] },
   pluginVue.configs['flat/essential'],
@@ -11,17 +34,22 @@ export default defineConfigWithVueTs(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  restrict(['src/*.{ts,vue}', 'src/app/**/*.{ts,vue}'], [noClient]),
+  restrict(['src/pages/**/*.{ts,vue}'], [noClient, ...oneFailureLook]),
   {
-    // Pages and their composables reach the service through src/service (endpoints, api, failure),
-    // never the client itself.
-    files: ['src/**/*.vue', 'src/pages/**/use*.ts', 'src/composables/**/*.ts'],
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts'],
     rules: {
-      'no-restricted-imports': [
+      'no-restricted-syntax': [
         'error',
         {
-          patterns: [{ group: ['**/service/client'], message: 'Call the service through src/service/endpoints; errors come from src/service/failure.' }],
+          // The stack reports a hook's rejected promise to the error handler; `void` would drop it.
+          selector: "CallExpression[callee.name=/^on(Page(Load|Show|Ready|Hide|Unload)|ReachBottom|PullDownRefresh)$/] > ArrowFunctionExpression > UnaryExpression[operator='void']",
+          message: 'Return the promise to the page stack, which reports a rejection.',
         },
       ],
     },
   },
+  restrict(['src/components/**/*.{ts,vue}', 'src/composables/**/*.ts'], [noClient, noPages]),
+  restrict(['src/service/**/*.ts', 'src/platform/**/*.ts', 'src/learning/**/*.ts'], [noPages]),
 )

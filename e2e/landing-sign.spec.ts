@@ -1,14 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { openApp, resetSandbox, snap } from './support'
+import { collectErrors, openApp, resetSandbox, snap } from './support'
 
 const frame = (page: Page, route: string) => page.locator(`.page-frame[data-page="${route}"]:visible`)
-
-/** Page errors other than opening a page that is not built yet. */
-function collectErrors(page: Page): string[] {
-  const errors: string[] = []
-  page.on('pageerror', (err) => void (/ is not found$/.test(err.message) || errors.push(err.message)))
-  return errors
-}
 
 /**
  * Opens a page of the app fresh from its address (the first start already holds the session). The

@@ -1,16 +1,9 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { openApp, resetSandbox, snap } from './support'
+import { collectErrors, openApp, resetSandbox, snap } from './support'
 import { LONG, envelope, overflow } from './fit'
 
 const frame = (page: Page, route: string) => page.locator(`.page-frame[data-page="${route}"]:visible`)
 const dialog = (page: Page) => page.locator('.van-dialog:visible')
-
-/** Page errors other than opening a page that is not built yet. */
-function collectErrors(page: Page): string[] {
-  const errors: string[] = []
-  page.on('pageerror', (err) => void (/ is not found$/.test(err.message) || errors.push(err.message)))
-  return errors
-}
 
 /** A finger pulling the page down from its top, as the pull-down refresh wants it. */
 async function pullDown(page: Page, target: Locator) {

@@ -1,15 +1,8 @@
 import { expect, test, type Page } from '@playwright/test'
-import { openApp, resetSandbox, snap } from './support'
+import { collectErrors, openApp, resetSandbox, snap } from './support'
 
 const frame = (page: Page, route: string) => page.locator(`.page-frame[data-page="${route}"]:visible`)
 const org = (page: Page) => frame(page, 'pages/org/org')
-
-/** Page errors other than opening a page that is not built yet. */
-function collectErrors(page: Page): string[] {
-  const errors: string[] = []
-  page.on('pageerror', (err) => void (/ is not found$/.test(err.message) || errors.push(err.message)))
-  return errors
-}
 
 // Outside pages (videos, introductions) answer from here: nothing leaves the machine.
 async function stubOutside(page: Page) {

@@ -1,15 +1,8 @@
 import { expect, test, type Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
-import { openApp, resetSandbox, snap, SEED_TOKEN } from './support'
+import { collectErrors, openApp, resetSandbox, SEED_TOKEN, snap } from './support'
 
 const frame = (page: Page, route: string) => page.locator(`.page-frame[data-page="${route}"]:visible`)
-
-/** Page errors other than opening a page that is not built yet. */
-function collectErrors(page: Page): string[] {
-  const errors: string[] = []
-  page.on('pageerror', (err) => void (/ is not found$/.test(err.message) || errors.push(err.message)))
-  return errors
-}
 
 /** The dictionary's voice, answered here with the app's own chime; returns the words asked for. */
 async function fakeDictionary(page: Page): Promise<string[]> {

@@ -2,6 +2,7 @@ import { db, ext, type Account } from './state'
 import { seedPoints, seedStars } from './seed/balances'
 import { seedRecordCount, seedRecords } from './seed/records'
 import { minuteText, sandboxNow } from './clock'
+import type { PracticeRecordEntry } from './practice-records'
 
 // Learning state that several sandbox features share: wrong-word book, picks, badges, stars.
 
@@ -47,34 +48,6 @@ interface ChildLearning {
   reviewAnswers: number
   /** Finished practice runs, newest first. */
   records: PracticeRecordEntry[]
-}
-
-/** One answer of a finished practice run, as the study records show it. */
-export interface PracticeRecordWord {
-  word: string
-  phonetic?: string
-  cn: string
-  /** 1 right, 0 wrong, anything else not answered. */
-  is_correct: number
-  stage_text: string
-  round: number
-  user_answer: string
-}
-
-/** A finished practice run, as the study records list and detail answer it. */
-export interface PracticeRecordEntry {
-  quiz_id: number
-  cover?: string
-  title: string
-  source_text: string
-  accuracy: number
-  date_text: string
-  total_q: number
-  correct_q: number
-  wrong_q: number
-  duration: number
-  images: Array<string | { url: string }>
-  words: PracticeRecordWord[]
 }
 
 /** One wrong word a scenario starts with: `wrongWords: { "11": [{ word_id, wrong_count, last_wrong }] }`. */

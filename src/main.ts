@@ -1,5 +1,3 @@
-import { createApp } from 'vue'
-import App from './App.vue'
 import { installPlatform, runtime, system } from './platform'
 import { afterFirstPaint, createWebPlatform, loadStorage, loadSystemFacts } from './platform/web'
 import { isNative } from './platform/web/bridge'
@@ -9,7 +7,7 @@ import { mirrorInAddress, startUrl } from './app/stack/address'
 import { onLaunch } from './app/launch'
 import { watchForeground } from './app/foreground'
 import { ENTRY_PATH } from './app/routes'
-import { installErrorHandler } from './app/errors'
+import { createAppRoot } from './app/setup'
 import { getToken } from './service/session'
 import './styles/base.css'
 
@@ -61,9 +59,7 @@ async function start() {
   void loadSystemFacts()
   // A link that started the app lands as a cold start at its address does.
   const start = (await followLinks().catch(() => undefined)) ?? startUrl()
-  const app = createApp(App)
-  installErrorHandler(app)
-  app.mount('#app')
+  createAppRoot().mount('#app')
   // The platform opens the first page while the launch handler runs. Without a session the launch
   // handler relaunches the welcome page at once, so the home page is not loaded only to be closed.
   if (getToken() || start !== `/${ENTRY_PATH}`) {

@@ -1,4 +1,4 @@
-import type { PracticeRecordEntry, PracticeRecordWord } from '../learning'
+import type { PracticeRecordEntry, PracticeRecordWord } from '../practice-records'
 import type { Paper } from '../state'
 import type { SeedWord } from './books'
 

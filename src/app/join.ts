@@ -1,5 +1,5 @@
 import { clipboard, dialogs } from '@/platform'
-import { fetchContact } from '@/service/api'
+import { fetchContact } from '@/service/endpoints'
 
 /** The contact dialog for organisations that want to offer their services in the app. */
 export async function goJoin(): Promise<void> {

@@ -1,6 +1,7 @@
 import { onScopeDispose, ref } from 'vue'
 import { dialogs } from '@/platform'
 import { errorText } from '@/service/errorText'
+import { ApiError, type ApiErrorKind } from '@/service/failure'
 
 /** After this long without an answer a load says so quietly; the client's own time-out ends it. */
 export const SLOW_AFTER_MS = 10_000
@@ -19,12 +20,14 @@ export interface RunOptions {
 
 /**
  * The load state of a page's main content: idle → loading → done | error, with the error's message
- * for the shared error block and a `slow` mark after 10 s. Only the latest run writes: an earlier
+ * and kind (`ApiError.kind`; none for a failure that is not the service's) for the status block and
+ * a `slow` mark after 10 s. Only the latest run writes: an earlier
  * answer that arrives late is dropped (`isCurrent()` is false inside it).
  */
 export function useLoad() {
   const phase = ref<LoadPhase>('idle')
   const error = ref('')
+  const errorKind = ref<ApiErrorKind>()
   const slow = ref(false)
   let seq = 0
   let timer: ReturnType<typeof setTimeout> | undefined
@@ -52,6 +55,7 @@ export function useLoad() {
       await load(isCurrent)
       if (!isCurrent()) return false
       error.value = ''
+      errorKind.value = undefined
       phase.value = 'done'
       return true
     } catch (err) {
@@ -62,6 +66,7 @@ export function useLoad() {
         dialogs.toast(message)
       } else {
         error.value = message
+        errorKind.value = err instanceof ApiError ? err.kind : undefined
         phase.value = 'error'
       }
       return false
@@ -76,6 +81,7 @@ export function useLoad() {
   return {
     phase,
     error,
+    errorKind,
     slow,
     run,
     /** A load is under way. */

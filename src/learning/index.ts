@@ -1,4 +1,4 @@
-export { learnSettingsKey, defaultLearnSettings, loadLearnSettings, saveLearnSettings } from './settings'
+export { defaultLearnSettings, loadLearnSettings, saveLearnSettings } from './settings'
 export type { LearnSettings, PracticeUiMode } from './settings'
 export { speakWord, stopSpeech, playUnlockSound, dictVoiceUrl, UNLOCK_SOUND } from './speech'
 export { formatPhonetic } from './phonetic'

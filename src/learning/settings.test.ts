@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { storage } from '@/platform'
-import { defaultLearnSettings, learnSettingsKey, loadLearnSettings, saveLearnSettings } from './settings'
+import { KEYS } from '@/service/keys'
+import { defaultLearnSettings, loadLearnSettings, saveLearnSettings } from './settings'
 
-const raw = () => localStorage.getItem(learnSettingsKey)
+const raw = () => localStorage.getItem(KEYS.learnSettings)
 
 describe('loadLearnSettings', () => {
   it.each([
@@ -18,17 +19,17 @@ describe('loadLearnSettings', () => {
     ['a damaged switch', '{"autoNext":"maybe","cardAuto":null}', {}],
     ['a list', '[1,2]', {}],
   ])('%s', (_name, text, expected) => {
-    if (text !== undefined) storage.set(learnSettingsKey, text)
+    if (text !== undefined) storage.set(KEYS.learnSettings, text)
     expect(loadLearnSettings()).toEqual({ ...defaultLearnSettings, ...expected })
   })
 
   it('takes a structured value as it is', () => {
-    storage.set(learnSettingsKey, { keyboardCols: 5 })
+    storage.set(KEYS.learnSettings, { keyboardCols: 5 })
     expect(loadLearnSettings().keyboardCols).toBe(5)
   })
 
   it('gives the defaults for text that is not JSON and leaves it stored until the next save', () => {
-    localStorage.setItem(learnSettingsKey, '{broken')
+    localStorage.setItem(KEYS.learnSettings, '{broken')
     expect(loadLearnSettings()).toEqual(defaultLearnSettings)
     expect(raw()).toBe('{broken')
     saveLearnSettings({ wordLimit: 11 })
@@ -45,10 +46,10 @@ describe('loadLearnSettings', () => {
 
 describe('saveLearnSettings', () => {
   it('lays the patch over the stored record, stores JSON text and returns the record', () => {
-    storage.set(learnSettingsKey, JSON.stringify({ wordLimit: 18, future: 1 }))
+    storage.set(KEYS.learnSettings, JSON.stringify({ wordLimit: 18, future: 1 }))
     const saved = saveLearnSettings({ autoNext: true })
     expect(saved).toMatchObject({ wordLimit: 18, autoNext: true, future: 1, cardAuto: true })
-    expect(JSON.parse(storage.get<string>(learnSettingsKey)!)).toEqual(saved)
+    expect(JSON.parse(storage.get<string>(KEYS.learnSettings)!)).toEqual(saved)
   })
 
   it('without a patch stores the current record unchanged', () => {

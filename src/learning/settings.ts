@@ -1,7 +1,6 @@
 import { storage } from '@/platform'
 import { flagOf } from '@/service/answer'
-
-export const learnSettingsKey = 'en_learn_settings'
+import { KEYS } from '@/service/keys'
 
 export type PracticeUiMode = 'game' | 'standard'
 
@@ -49,7 +48,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 function stored(): Record<string, unknown> {
-  const raw = storage.get<unknown>(learnSettingsKey)
+  const raw = storage.get<unknown>(KEYS.learnSettings)
   if (raw === undefined || raw === null || raw === '') return {}
   const value = typeof raw === 'string' ? (JSON.parse(raw) as unknown) : raw
   return isRecord(value) ? value : {}
@@ -80,6 +79,6 @@ export function loadLearnSettings(): LearnSettings {
 /** Lays a patch over the current settings and stores the result; a failing write reaches the caller. */
 export function saveLearnSettings(patch?: Partial<LearnSettings> | null): LearnSettings {
   const next: LearnSettings = { ...loadLearnSettings(), ...(isRecord(patch) ? patch : {}) }
-  storage.set(learnSettingsKey, JSON.stringify(next))
+  storage.set(KEYS.learnSettings, JSON.stringify(next))
   return next
 }

@@ -1,6 +1,7 @@
 // The service's path prefixes and the small helpers every endpoint module shares. The prefixes are
 // written here alone: a move of the service's paths is a change to this file.
 import { ApiError, apiRequest, type RequestOptions } from './client'
+import { orEmpty } from './answer'
 
 /** The English app's own endpoints. */
 export const E = '/api/v1/english'
@@ -11,6 +12,10 @@ type Extra = Omit<RequestOptions, 'url' | 'method' | 'data'>
 
 /** A GET; `data` goes into the query. */
 export const get = <T>(url: string, data?: Record<string, unknown>, extra: Extra = {}) => apiRequest<T>({ url, data, ...extra })
+
+/** A read of a record: an answer without `data` is the empty record. */
+export const getRecord = <T extends object>(url: string, data?: Record<string, unknown>): Promise<Partial<T>> =>
+  get<T | undefined>(url, data).then((answer) => orEmpty(answer))
 
 export const post = <T>(url: string, data?: Record<string, unknown>, extra: Extra = {}) =>
   apiRequest<T>({ url, method: 'POST', data, ...extra })

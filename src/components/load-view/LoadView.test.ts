@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { h, ref } from 'vue'
-import { SLOW_TEXT, type LoadPhase } from '@/composables/useLoad'
+import { effectScope, h, ref } from 'vue'
+import { SLOW_TEXT, useLoad, type LoadPhase } from '@/composables/useLoad'
+import { StatusBlock } from '@/components/status-block'
+import { ApiError, type ApiErrorKind } from '@/service/failure'
 import { LoadView } from '.'
 
 function state(phase: LoadPhase, error = '', slow = false) {
@@ -33,5 +35,27 @@ describe('load-view', () => {
     expect(own.text()).toBe('own x')
     w.unmount()
     own.unmount()
+  })
+
+  // The picture follows what failed, whatever the text says: a refusal may speak of 网络, a lost
+  // connection may be worded without it.
+  it.each([
+    ['a refusal that speaks of the network: the error picture', '网络繁忙，请稍后再试', 'refused', 'error'],
+    ['a lost connection worded without it: the network picture', '请求超时', 'network', 'network'],
+    ['an answer that is no JSON: the error picture', '服务返回格式错误', 'format', 'error'],
+    ['a failure that is no service error: the error picture', '网络异常', undefined, 'error'],
+  ] as const)('%s', async (_name, message, kind: ApiErrorKind | undefined, shown) => {
+    const scope = effectScope()
+    const load = scope.run(() => useLoad())!
+    await load.run(async () => {
+      throw kind ? new ApiError(message, kind) : new Error(message)
+    })
+    const w = mount(LoadView, { props: { state: load } })
+    expect(w.findComponent(StatusBlock).props('kind')).toBe(shown)
+    const own = mount(LoadView, { props: { state: load }, slots: { error: ({ kind }: { kind: string }) => h('p', kind) } })
+    expect(own.text()).toBe(shown)
+    w.unmount()
+    own.unmount()
+    scope.stop()
   })
 })

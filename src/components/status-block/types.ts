@@ -1,5 +1,7 @@
+import type { ApiErrorKind } from '@/service/failure'
+
 /** What a status block tells: a failed load (with 重试), no connection, or nothing here yet. */
 export type StatusKind = 'error' | 'network' | 'empty'
 
-/** The picture a failure gets: the network one when the connection failed, else the error one. */
-export const failureKind = (message: string | undefined): StatusKind => (message?.includes('网络') ? 'network' : 'error')
+/** The picture a failure gets, from the failure's kind: the network one when the connection failed, else the error one. */
+export const failureKind = (kind: ApiErrorKind | undefined): StatusKind => (kind === 'network' ? 'network' : 'error')

@@ -39,7 +39,7 @@ export interface Resource<T, A extends unknown[], K = unknown> {
  * it succeeds or fails, is dropped, so a page needs no run ids of its own.
  *
  *   const msgs = useResource(() => fetchMessages(1), { initial: [] })
- *   onPageShow(() => void msgs.reload())
+ *   onPageShow(() => msgs.reload())
  *   <LoadView :state="msgs.state" :empty="!msgs.data.value.length" @retry="msgs.reload()">…</LoadView>
  */
 export function useResource<T, A extends unknown[] = [], K = unknown>(fetch: (...args: A) => Promise<T>, options: ResourceOptions<T, K> & { initial: T }): Resource<T, A, K>

@@ -1,5 +1,4 @@
-// Which document the agreement page shows.
-export type AgreementType = 3 | 4 | 5 | 7
+import type { AgreementType } from '@/service/endpoints'
 
 export const AGREEMENT_TITLES: Record<AgreementType, string> = {
   3: '隐私政策',
@@ -12,10 +11,4 @@ export const AGREEMENT_TITLES: Record<AgreementType, string> = {
 export function agreementType(raw: string | undefined): AgreementType {
   const n = Number(raw ?? '')
   return n === 3 || n === 5 || n === 7 ? n : 4
-}
-
-export interface AgreementDoc {
-  title?: string
-  content?: string
-  update_time?: string
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { isListening, shownItem, stageOf, summaryTone, type AnswerCheck } from './check'
+import { isListening, shownItem, stageOf, summaryTone } from './check'
+import type { AnswerCheck } from '@/service/endpoints'
 
 const item = { no: '1', question: 'Q', answer: 'A', words: [] }
 

@@ -1,57 +1,5 @@
-// The parent check's records and the rules that decide what the page shows. No DOM, no service.
-
-export interface AnswerFlag {
-  level?: string
-  tip?: string
-}
-
-export interface AnswerItem {
-  no?: string | number
-  question?: string
-  type?: string
-  focus?: string
-  answer?: string
-  flag?: AnswerFlag | null
-  words?: string[]
-}
-
-export interface AnswerSummary {
-  flagged?: number
-  high?: number
-  mid?: number
-  tip?: string
-}
-
-export interface AnswerCheck {
-  need_unlock?: boolean
-  kind?: string
-  has_pin?: boolean
-  summary?: AnswerSummary
-  items?: AnswerItem[]
-  words?: number
-  new_words?: number
-}
-
-export interface WordSense {
-  pos?: string
-  cn?: string
-}
-
-export interface WordExample {
-  en?: string
-  cn?: string
-}
-
-export interface WordLookup {
-  found?: boolean
-  in_book?: boolean
-  id?: number
-  word?: string
-  phonetic?: string
-  audio?: string
-  senses?: WordSense[]
-  examples?: WordExample[]
-}
+// The rules that decide what the parent check shows, from the service's records. No DOM, no calls.
+import type { AnswerItem, AnswerSummary, AnswerCheck } from '@/service/endpoints'
 
 export type Stage = 'loading' | 'error' | 'article' | 'setup' | 'unlock' | 'quiz'
 

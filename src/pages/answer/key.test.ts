@@ -7,7 +7,7 @@ import type { TestAudio } from '@/platform/test-doubles/audio'
 import { currentPage, openPage } from '@/app/stack'
 import { db } from '../../../sandbox/state'
 import { openCheck, received, stubOtherPages } from './testing'
-import type { AnswerCheck } from './check'
+import type { AnswerCheck } from '@/service/endpoints'
 
 stubOtherPages()
 

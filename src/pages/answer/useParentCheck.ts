@@ -4,8 +4,15 @@ import { dialogs } from '@/platform'
 import { errorText } from '@/service/errorText'
 import { goBack, openPage, pageCount, replacePage } from '@/app/stack'
 import { useLoad } from '@/composables/useLoad'
-import { UNREADABLE_TEXT, itemNo, pinStage, stageOf, type AnswerCheck, type AnswerItem, type AnswerSummary, type Stage } from './check'
-import { fetchAnswerCheck, generateAnswerKey, reportWrongAnswer } from './service'
+import { UNREADABLE_TEXT, itemNo, pinStage, stageOf, type Stage } from './check'
+import {
+  type AnswerCheck,
+  type AnswerItem,
+  type AnswerSummary,
+  fetchAnswerCheck,
+  generateAnswerKey,
+  reportWrongAnswer,
+} from '@/service/endpoints'
 import { clearToken, readToken } from './token'
 import { usePinFlow } from './usePinFlow'
 import { useWordSheet } from './useWordSheet'

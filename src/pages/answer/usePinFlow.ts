@@ -1,11 +1,10 @@
 import { computed, reactive, ref, type Ref } from 'vue'
 import { dialogs } from '@/platform'
 import { useAction } from '@/composables/useAction'
-import { sendSmsCode } from '@/service/api'
+import { sendSmsCode, setParentPin, resetParentPin, unlockPaper } from '@/service/endpoints'
 import { ApiError } from '@/service/failure'
 import { useCountdown } from '@/composables/useCountdown'
 import { PHONE_PATTERN, PIN_PATTERN } from './check'
-import { setParentPin, resetParentPin, unlockPaper } from './service'
 import { writeToken } from './token'
 import { toastCodeSent } from '@/service/sms'
 

@@ -2,8 +2,7 @@ import { reactive } from 'vue'
 import { openPage } from '@/app/stack'
 import { getProfileId } from '@/service/session'
 import { formatPhonetic, speakWord, stopSpeech } from '@/learning'
-import type { WordExample, WordLookup, WordSense } from './check'
-import { lookupWord } from './service'
+import { type WordExample, type WordLookup, type WordSense, lookupWord } from '@/service/endpoints'
 
 interface Sheet {
   show: boolean

@@ -1,17 +1,5 @@
 import type { Achievement } from '@/service/types'
-
-export interface BadgeGroup {
-  key?: string
-  name?: string
-  list?: Achievement[]
-}
-
-/** The service's badge list of a child. */
-export interface BadgeList {
-  groups?: BadgeGroup[]
-  unlocked?: number
-  total?: number
-}
+import type { BadgeGroup } from '@/service/endpoints'
 
 export type BadgeState = 'unlocked' | 'secret' | 'locked'
 

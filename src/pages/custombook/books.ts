@@ -1,7 +1,8 @@
 // What the own word books page decides without the screen: the overview as held, the quota gate,
 // the texts of a book row and the word forms.
 import type { ChildProfile } from '@/service/types'
-import type { BaseBookRef, CustomBook, CustomBookOverview, CustomBookWord, WordField } from './types'
+import type { WordField } from './types'
+import type { BaseBookRef, CustomBook, CustomBookOverview, CustomBookWord } from '@/service/endpoints'
 
 export const TITLE_MAX = 30
 

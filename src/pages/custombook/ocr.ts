@@ -1,6 +1,7 @@
 // The photo word book's candidates: how they arrive, what needs a check, taking the dictionary's
 // form, editing and adding words, and what the import sends.
-import type { OcrWordAnswer, WordField } from './types'
+import type { WordField } from './types'
+import type { OcrWordAnswer } from '@/service/endpoints'
 
 export const MAX_PHOTOS = 12
 export const DEFAULT_TITLE = '课本词汇表'

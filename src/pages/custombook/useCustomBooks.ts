@@ -3,10 +3,19 @@ import { openPage } from '@/app/stack'
 import { dialogs } from '@/platform'
 import { useAction } from '@/composables/useAction'
 import { useResource } from '@/composables/useResource'
-import { bindCustomBook, changeCustomBook, fetchBaseBookWords, fetchCustomBooks, fetchCustomBookWords, fetchProfile } from '@/service/endpoints'
+import {
+  bindCustomBook,
+  changeCustomBook,
+  fetchBaseBookWords,
+  fetchCustomBooks,
+  fetchCustomBookWords,
+  fetchProfile,
+  type BaseBookWord,
+  type CustomBook,
+  type CustomBookWord,
+} from '@/service/endpoints'
 import type { ChildProfile } from '@/service/types'
 import { emptyOverview, firstChoice, quotaGate, readOverview, wordBody, wordFormOf, type CreateEntry, type WordForm } from './books'
-import type { BaseBookWord, CustomBook, CustomBookWord } from './types'
 
 const FAILED = { fallback: '操作失败' }
 const NO_WORDS = { list: [] as CustomBookWord[], total: 0 }

@@ -1,43 +1,5 @@
 import { formatPhonetic } from '@/learning'
-
-/** One meaning: part of speech and the Chinese meaning. */
-export interface WordSense {
-  pos?: string
-  cn?: string
-}
-
-/** A letter group and its sound. */
-export interface PhonicsPart {
-  g?: string
-  s?: string
-}
-
-export interface WordPhonics {
-  is_sight_word?: number | boolean
-  syllables?: string
-  parts?: PhonicsPart[]
-  rhyme_family?: string
-  tip?: string
-}
-
-export interface WordExample {
-  en?: string
-  cn?: string
-}
-
-/** The service's answer for one word of a child. */
-export interface WordDetail {
-  word?: string
-  phonetic_uk?: string
-  phonetic_us?: string
-  audio_uk?: string
-  appear_papers?: number
-  senses?: WordSense[]
-  phonics?: WordPhonics | null
-  examples?: WordExample[]
-  picked?: number | string | boolean
-  is_mastered?: number | string | boolean
-}
+import type { WordSense, WordExample, WordDetail } from '@/service/endpoints'
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 

@@ -3,9 +3,9 @@ import { ref } from 'vue'
 import { useLoad } from '@/composables/useLoad'
 import { storage } from '@/platform'
 import { onPageLoad, openPage, relaunchPage } from '@/app/stack'
-import { errorMessage } from '@/service/failure'
-import { fetchGiftInfo, fetchQualInfo } from '@/service/endpoints'
-import { claimGiftCard, claimQualification } from '@/service/api'
+import { ApiError, type ApiErrorKind } from '@/service/failure'
+import { errorText } from '@/service/errorText'
+import { fetchGiftInfo, fetchQualInfo, claimGiftCard, claimQualification } from '@/service/endpoints'
 import { KEYS } from '@/service/keys'
 import { getToken } from '@/service/session'
 import { landingNumber, takeStoredOutcome, type ClaimOutcome, type LandingKind } from './landing'
@@ -23,6 +23,7 @@ export function useLanding<T>(kind: LandingKind) {
   const loading = ref(true)
   const claiming = ref(false)
   const errMsg = ref('')
+  const errKind = ref<ApiErrorKind>()
   const infoLoad = useLoad()
   /** The information load failed: the error block with "重试" stands in for the error card. */
   const loadFailed = ref(false)
@@ -48,7 +49,8 @@ export function useLanding<T>(kind: LandingKind) {
         if (isCurrent()) info.value = got ?? undefined
       } catch (err) {
         if (isCurrent()) {
-          errMsg.value = errorMessage(err, t.loadFailed)
+          errMsg.value = errorText(err, t.loadFailed)
+          errKind.value = err instanceof ApiError ? err.kind : undefined
           loadFailed.value = true
         }
       }
@@ -88,7 +90,7 @@ export function useLanding<T>(kind: LandingKind) {
       result.value = { ok: true }
       if (kind === 'qual') void loadInfo(true)
     } catch (err) {
-      result.value = { ok: false, msg: errorMessage(err, '领取失败') }
+      result.value = { ok: false, msg: errorText(err, '领取失败') }
     } finally {
       claiming.value = false
     }
@@ -96,5 +98,5 @@ export function useLanding<T>(kind: LandingKind) {
 
   const relaunch = (url: string) => void relaunchPage(url).catch(() => undefined)
 
-  return { no, info, result, loading, claiming, errMsg, loadFailed, slow: infoLoad.slow, receive, retry, relaunch }
+  return { no, info, result, loading, claiming, errMsg, errKind, loadFailed, slow: infoLoad.slow, receive, retry, relaunch }
 }

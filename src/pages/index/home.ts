@@ -1,17 +1,6 @@
 // What the home page shows, worked out from the service's answers.
 import type { ChildProfile, PaperSummary } from '@/service/types'
-
-/** The child's learning progress (GET /progress). */
-export interface StudyProgress {
-  /** Share of the word book mastered, 0 to 100; shown as it comes. */
-  percent: number | string
-  mastered: number
-  total: number
-  streak_days: number
-  week_groups: number
-  /** The last seven days, oldest first; the seventh is today. */
-  last7: Array<{ done?: boolean }>
-}
+import type { StudyProgress } from '@/service/endpoints'
 
 export const emptyProgress = (): StudyProgress => ({ percent: 0, mastered: 0, total: 0, streak_days: 0, week_groups: 0, last7: [] })
 

@@ -49,9 +49,3 @@ export function rulesOf(rules: InviteRules | undefined): ShownRules {
     trigger: rules?.trigger ?? '',
   }
 }
-
-export interface Referral {
-  invitee_name?: string
-  status?: number
-  status_text?: string
-}

@@ -219,7 +219,7 @@ describe('the invitation poster', () => {
 
   it.each([
     ['an export failure gives its reason', { toFile: async () => Promise.reject(new Error('')) }, '导出失败'],
-    ['a canvas that cannot draw gives its reason', { create: () => { throw new Error('canvas:fail no 2d context') } }, 'canvas:fail no 2d context'],
+    ['a canvas that cannot draw says what to do instead, not its code', { create: () => { throw new Error('canvas:fail no 2d context') } }, '可以先复制链接发给好友'],
   ])('%s', async (_label, part, reason) => {
     const page = await openLoggedIn('/pages/invite/invite')
     overridePlatform({

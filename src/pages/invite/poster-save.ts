@@ -1,5 +1,6 @@
 import { album, canvas, dialogs } from '@/platform'
-import { errorMessage } from '@/service/failure'
+import { failureCode } from '@/platform/failure-code'
+import { errorText } from '@/service/errorText'
 import { POSTER_H, POSTER_W, drawPoster } from './poster'
 
 // Making the invitation poster and putting it into the photo album.
@@ -10,7 +11,7 @@ export async function exportPoster(el: HTMLCanvasElement): Promise<string> {
   try {
     return await canvas.toFile(el, 'png')
   } catch (err) {
-    throw new Error(errorMessage(err, '导出失败'))
+    throw new Error(errorText(err, '导出失败'))
   }
 }
 
@@ -21,7 +22,7 @@ export async function saveToAlbum(path: string): Promise<void> {
   try {
     await album.saveImage(path)
   } catch (err) {
-    if (!PERMISSION_REFUSED.test(errorMessage(err))) throw new Error(errorMessage(err, '保存失败'))
+    if (!PERMISSION_REFUSED.test(failureCode(err))) throw new Error(errorText(err, '保存失败'))
     void dialogs
       .modal({ title: '需要相册权限', content: '保存海报需要允许访问相册，去设置里打开一下。', confirmText: '去设置' })
       .then((answer) => (answer.confirm ? album.openPermissionSettings() : undefined))
@@ -42,6 +43,6 @@ export async function makePoster(link: string): Promise<void> {
     await saveToAlbum(path)
   } catch (err) {
     dialogs.hideLoading()
-    void dialogs.modal({ title: '海报没生成', content: errorMessage(err, '可以先复制链接发给好友'), showCancel: false })
+    void dialogs.modal({ title: '海报没生成', content: errorText(err, '可以先复制链接发给好友'), showCancel: false })
   }
 }

@@ -409,7 +409,8 @@ describe('login page: WeChat', () => {
   })
 
   it.each([
-    { why: 'refused with a text', outcome: new Error('login:fail cancel'), toast: 'login:fail cancel' },
+    { why: 'refused with a text', outcome: new Error('微信授权失败，请稍后重试'), toast: '微信授权失败，请稍后重试' },
+    { why: 'refused with a platform code', outcome: new Error('login:fail cancel'), toast: '登录失败，请重试' },
     { why: 'refused without one', outcome: new Error(''), toast: '授权已取消' },
     { why: 'no openid', outcome: { access_token: 'at', unionid: 'u' }, toast: '授权信息不完整，请重试' },
     { why: 'no access token', outcome: { openid: 'o' }, toast: '授权信息不完整，请重试' },

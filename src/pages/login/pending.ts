@@ -2,8 +2,8 @@
 // waiting (a voucher first), and land on that landing page or on the home page.
 import { storage } from '@/platform'
 import { relaunchPage } from '@/app/stack'
-import { claimGiftCard, claimQualification } from '@/service/api'
-import { errorMessage } from '@/service/failure'
+import { claimGiftCard, claimQualification } from '@/service/endpoints'
+import { errorText } from '@/service/errorText'
 import { KEYS } from '@/service/keys'
 import { setProfileId, setToken, setUid } from '@/service/session'
 import type { LoginResult } from '@/service/types'
@@ -58,7 +58,7 @@ export async function runPendingClaim(pending: PendingClaims): Promise<boolean> 
       await claimQualification(qualNo)
       storage.set(QUAL_RESULT_KEY, JSON.stringify({ ok: true }))
     } catch (err) {
-      storage.set(QUAL_RESULT_KEY, JSON.stringify({ ok: false, msg: errorMessage(err, '领取失败') }))
+      storage.set(QUAL_RESULT_KEY, JSON.stringify({ ok: false, msg: errorText(err, '领取失败') }))
     }
     await land(`/pages/qual/qual?claimed=1&qual_no=${encodeURIComponent(qualNo)}`)
     return true
@@ -71,7 +71,7 @@ export async function runPendingClaim(pending: PendingClaims): Promise<boolean> 
       await claimGiftCard(cardNo)
       storage.set(GIFT_RESULT_KEY, JSON.stringify({ ok: true, card_no: cardNo }))
     } catch (err) {
-      storage.set(GIFT_RESULT_KEY, JSON.stringify({ ok: false, msg: errorMessage(err, '领取失败') }))
+      storage.set(GIFT_RESULT_KEY, JSON.stringify({ ok: false, msg: errorText(err, '领取失败') }))
     }
     await land(`/pages/gift/gift?claimed=1&card_no=${encodeURIComponent(cardNo)}`)
     return true

@@ -1,5 +1,5 @@
 import { dialogs } from '@/platform'
-import { sendSmsCode } from '@/service/api'
+import { sendSmsCode } from '@/service/endpoints'
 import { errorText } from '@/service/errorText'
 import { toastCodeSent } from '@/service/sms'
 

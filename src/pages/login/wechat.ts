@@ -1,6 +1,6 @@
 // WeChat's one-tap login: whether the phone offers it, and the login up to the service's answer.
 import { wechat } from '@/platform'
-import { wechatAuth } from '@/service/api'
+import { wechatAuth } from '@/service/endpoints'
 import type { LoginResult } from '@/service/types'
 
 /** The provider answer names "weixin": a list that holds it, or the single name. */

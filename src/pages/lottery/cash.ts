@@ -1,21 +1,8 @@
 import { isOn, numberOr0, toNumberOrNull } from './values'
 
-/** The sync with WeChat before the list may take this long. */
-export const SYNC_TIMEOUT_MS = 30_000
-
 /** What the list read may wait after a sync that took `elapsed` ms, so the load ends within `total`. */
 export function listTimeout(elapsed: number, total: number): number {
   return Math.max(1, total - Math.max(0, elapsed))
-}
-
-/** The answer of a cash claim. */
-export interface CashClaimResult {
-  paid?: number | string
-  need_confirm?: number | string
-  package_info?: string
-  mch_id?: string
-  app_id?: string
-  appid_type?: string
 }
 
 /** One cash red packet of the account. */

@@ -1,40 +1,8 @@
 import { toNumberOrNull } from './values'
 import { isOn } from '@/service/answer'
+import type { LotteryAct, LotteryPrize, LotteryInfo, DrawResult } from '@/service/endpoints'
 
 // The lottery's activity as the service answers it, and what the page derives from it.
-
-export interface LotteryAct {
-  id?: number | string
-  name?: string
-  joinable?: boolean | number
-  source?: string
-  points_cost?: number | string
-}
-
-export interface LotteryPrize {
-  id?: number | string
-  type?: string
-  name?: string
-  short?: string
-  cover?: string
-  is_win?: boolean | number | string
-}
-
-export interface LotteryInfo {
-  act?: LotteryAct | null
-  prizes?: LotteryPrize[]
-  left_today?: number | string | null
-  point_balance?: number | string | null
-  allow_cash?: number | string | null
-  has_cash_prize?: number | string | null
-}
-
-export interface DrawResult {
-  prize?: LotteryPrize | null
-  draw_id?: number | string
-  point_balance?: number | string | null
-  left_today?: number | string | null
-}
 
 /** What the page keeps of an info answer. */
 export interface ActivityState {

@@ -43,7 +43,8 @@ describe('the confirm-receipt bridge', () => {
   it.each([
     ['the plugin’s own text', { ok: false, msg: 'user cancel' }, 'user cancel'],
     ['a fallback text', { ok: false }, '拉起确认收款失败'],
-    ['the text of a plugin error', new Error('requestMerchantTransfer:fail bad package'), 'requestMerchantTransfer:fail bad package'],
+    ['the text of a plugin error in Chinese', new Error('微信版本过低'), '微信版本过低'],
+    ['the fallback for a plugin error in its own code', new Error('requestMerchantTransfer:fail bad package'), '拉起确认收款失败'],
   ])('reports a failure of the plugin with %s and never rejects', async (_case, outcome, msg) => {
     const { platform } = platformWith(outcome)
     expect(await openConfirmReceipt(ticket)).toEqual({ ok: false, msg })

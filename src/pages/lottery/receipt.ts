@@ -1,7 +1,6 @@
 import { dialogs, wechat } from '@/platform'
-import { claimCashPrize } from '@/service/endpoints'
-import { errorMessage } from '@/service/failure'
-import type { CashClaimResult } from './cash'
+import { claimCashPrize, type CashClaimResult } from '@/service/endpoints'
+import { errorText } from '@/service/errorText'
 import { isOn } from './values'
 
 // WeChat pays a merchant transfer only after the receiver confirms it in WeChat within 24 hours,
@@ -49,7 +48,7 @@ export async function openConfirmReceipt(ticket: ReceiptTicket): Promise<Confirm
     if (raw?.ok) return { ok: true, msg: '已打开确认收款页', raw }
     return { ok: false, msg: raw?.msg || '拉起确认收款失败' }
   } catch (err) {
-    if (!isUnavailable(err)) return { ok: false, msg: errorMessage(err, '拉起确认收款失败') }
+    if (!isUnavailable(err)) return { ok: false, msg: errorText(err, '拉起确认收款失败') }
     // Waited for, so a caller's own dialog comes after this one instead of replacing it.
     await dialogs.modal({ title: RECEIPT_GUIDE_TITLE, content: BRIDGE_GUIDE, showCancel: false })
     return { ok: false, msg: '当前端不支持直接拉起，已显示引导' }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { LotteryPrize } from './info'
+import type { LotteryPrize } from '@/service/endpoints'
 import { cellOf, playTo, ringOrder, spinSteps, spinWaits, targetPosition } from './spin'
 
 const prizes: LotteryPrize[] = Array.from({ length: 10 }, (_, i) => ({ id: 100 + i, type: i === 5 ? 'cash' : `k${i}`, name: `P${i}` }))

@@ -1,4 +1,4 @@
-import type { LotteryPrize } from './info'
+import type { LotteryPrize } from '@/service/endpoints'
 import { isOn } from '@/service/answer'
 
 // The 3 × 3 grid: cell 4 is the start button, the ring runs clockwise from the top left corner.

@@ -2,12 +2,20 @@ import { computed, ref } from 'vue'
 import { openPage, relaunchPage } from '@/app/stack'
 import { dialogs } from '@/platform'
 import { useLoad } from '@/composables/useLoad'
-import { drawPrize, fetchDraws, fetchLotteryInfo, claimCashPrize, reissuePrize } from '@/service/endpoints'
-import { errorMessage, isUnknownOutcome } from '@/service/failure'
+import {
+  drawPrize,
+  fetchDraws,
+  fetchLotteryInfo,
+  claimCashPrize,
+  reissuePrize,
+  type LotteryAct,
+  type LotteryPrize,
+} from '@/service/endpoints'
+import { isUnknownOutcome } from '@/service/failure'
 import { errorText } from '@/service/errorText'
 import { drawsOf, type RecentRecord } from './draw'
 import { keyAfterDraw, newIdem } from './idem'
-import { afterDraw, canDraw as gateOpen, drawBlockedText, lacksPoints, readInfo, type LotteryAct, type LotteryPrize } from './info'
+import { afterDraw, canDraw as gateOpen, drawBlockedText, lacksPoints, readInfo } from './info'
 import { openConfirmReceipt, ticketOfClaim } from './receipt'
 import { playTo } from './spin'
 import { shortTimeText } from './time'
@@ -130,7 +138,7 @@ export function useLottery() {
       leftToday.value = next.leftToday
       void loadRecords()
     } catch (err) {
-      const msg = errorMessage(err, '抽奖失败，请重试')
+      const msg = errorText(err, '抽奖失败，请重试')
       if (outcome !== 'answered' && isUnknownOutcome(err)) outcome = 'unknown'
       dialogs.toast(msg)
       if (outcome === 'unknown') {

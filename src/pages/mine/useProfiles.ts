@@ -1,7 +1,7 @@
 import { ref, shallowRef } from 'vue'
 import { dialogs, images, type ToastOptions } from '@/platform'
 import { errorText } from '@/service/errorText'
-import { errorMessage } from '@/service/failure'
+import { failureCode } from '@/platform/failure-code'
 import { useResource } from '@/composables/useResource'
 import { useAction } from '@/composables/useAction'
 import { fetchProfile, setChildGender, switchChild as switchOnService, updateProfile, uploadProfileAvatar } from '@/service/endpoints'
@@ -28,7 +28,7 @@ export async function askForPhoto(): Promise<string | undefined> {
     const [picked] = await images.pick({ count: 1, sourceType: ['album', 'camera'], compressed: true })
     return picked?.path
   } catch (err) {
-    if (errorMessage(err) === 'cancel') return undefined
+    if (failureCode(err) === 'cancel') return undefined
     throw err
   }
 }

@@ -1,19 +1,3 @@
-/** One message of the account, as the service lists it. 0 is never an id: the read call uses it for "all". */
-export interface InboxMessage {
-  id: number
-  type?: string
-  title?: string
-  time?: string
-  content?: string
-  link?: string
-  is_read?: number
-}
-
-export interface InboxPage {
-  list?: InboxMessage[]
-  unread?: number
-}
-
 const BADGES: Record<string, { text: string; tone: string }> = {
   apply: { text: '券', tone: 'green' },
   card: { text: '卡', tone: 'dark' },

@@ -2,8 +2,8 @@ import { clipboard, dialogs, phone } from '@/platform'
 import { openPage } from '@/app/stack'
 import { isUnknownOutcome } from '@/service/failure'
 import { errorText } from '@/service/errorText'
-import { applyAtStation, fetchShopGoods, finishVideoTask, startVideoTask } from '@/service/endpoints'
-import { clearPendingVideo, dueVideoTask, goodsLine, goodsOf, savePendingVideo, type PartnerOrg } from './station'
+import { applyAtStation, fetchShopGoods, finishVideoTask, startVideoTask, type PartnerOrg } from '@/service/endpoints'
+import { clearPendingVideo, dueVideoTask, goodsLine, goodsOf, savePendingVideo } from './station'
 
 /** Asks the organisation for a membership card; it confirms on its side. */
 export async function applyCard(org: PartnerOrg): Promise<void> {

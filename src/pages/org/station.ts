@@ -1,31 +1,7 @@
 import { location, storage } from '@/platform'
 import { KEYS } from '@/service/keys'
 import type { ShopGoods } from '@/service/types'
-
-/** A partner organisation near the phone. */
-export interface PartnerOrg {
-  id: number
-  name: string
-  category_label?: string
-  distance_text?: string
-  address?: string
-  intro?: string
-  contact?: string
-  phone?: string | number
-  wechat?: string
-  has_video?: boolean | number
-}
-
-export interface OrgCategory {
-  code: string
-  label: string
-}
-
-export interface OrgListAnswer {
-  list?: PartnerOrg[]
-  categories?: OrgCategory[]
-  located?: boolean | number
-}
+import type { OrgCategory, OrgListAnswer } from '@/service/endpoints'
 
 /** A month card waiting for the parent to say the promotional video was watched. */
 export interface PendingVideoTask {

@@ -2,11 +2,6 @@
 import { config } from '@/app/config'
 import type { PaperSummary } from '@/service/types'
 
-export interface PaperShareResult {
-  code?: string
-  import_count?: number
-}
-
 export const shareLink = (code: string) => `${config.shareLinkBase}?code=${encodeURIComponent(code)}`
 
 export function shareText(title: string, code: string, link: string): string {

@@ -87,7 +87,7 @@ export function usePapers() {
     const id = Math.trunc(Number(query.share_id))
     pendingShareId = Number.isFinite(id) && id > 0 ? id : 0
   })
-  onPageShow(() => void reload())
+  onPageShow(() => reload())
   onReachBottom(() => {
     if (more.value && !loading.value) void loadPage(pageNo.value + 1)
   })

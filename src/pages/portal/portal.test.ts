@@ -5,7 +5,7 @@ import { setPageLoaders } from '@/app/stack/stack'
 import { currentPage } from '@/app/stack'
 import { fault } from '@/test/faults'
 import { openLoggedIn } from '../mine/testing'
-import type { PortalProject } from './project'
+import type { PortalProject } from '@/service/endpoints'
 
 const realPages = import.meta.glob<{ default: Component }>('/src/pages/**/*.vue')
 const stub = defineComponent({ render: () => h('div', 'stub') })

@@ -1,25 +1,7 @@
 import { dialogs, runtime, system, wechat } from '@/platform'
 import { openPage } from '@/app/stack'
 import { canOpenInSystem } from '@/app/addresses'
-
-/** One of the maker's services, as the portal and the points exchange list them. */
-export interface PortalProject {
-  id: number
-  code: string
-  name: string
-  logo?: string
-  slogan?: string
-  /** "mini" a WeChat mini program, "app" an installed app, anything else a web page. */
-  end_type?: string
-  is_self?: boolean | number
-  official_url?: string
-  mini_origin_id?: string
-  mini_path?: string
-  android_package?: string
-  ios_scheme?: string
-  download_url?: string
-  h5_url?: string
-}
+import type { PortalProject } from '@/service/endpoints'
 
 export function endText(endType: string | undefined): string {
   if (endType === 'mini') return '小程序'

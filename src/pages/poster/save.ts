@@ -1,5 +1,5 @@
 import { album, canvas, dialogs } from '@/platform'
-import { errorMessage } from '@/service/failure'
+import { failureCode } from '@/platform/failure-code'
 import { drawPoster, type PosterData } from './draw'
 
 /** The exported picture is three times the poster's size, sharp enough for a photo feed. */
@@ -28,7 +28,7 @@ export async function savePoster(W: number, H: number, data: PosterData): Promis
     await album.saveImage(path)
     dialogs.toast({ title: '已保存到相册', icon: 'success' })
   } catch (err) {
-    if (!isAlbumRefused(errorMessage(err))) {
+    if (!isAlbumRefused(failureCode(err))) {
       dialogs.toast('保存失败')
       return
     }

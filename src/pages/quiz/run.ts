@@ -2,7 +2,8 @@
 // spelling mask and typing, what an answer sends, the feedback, the look and the local combo.
 import { optionHint, optionLabel } from '@/components/game'
 import type { LearnSettings } from '@/learning'
-import type { AnswerResult, PracticeCard, PracticeFeedback, PracticeOption, PracticeProgress, PracticeQuestion, PracticeState } from './types'
+import type { PracticeFeedback } from './types'
+import type { AnswerResult, PracticeCard, PracticeOption, PracticeProgress, PracticeQuestion, PracticeState } from '@/service/endpoints'
 import { FINISHED_STAGE, stageList } from './stages'
 
 export interface RunState {

@@ -22,7 +22,7 @@ it('falls back to the standard look for the rest of the page once a skin fails',
   await d.tap(d.all('[data-test=stage-row]')[0]!)
   await d.button('开始新练习')
 
-  expect(warn).toHaveBeenCalledWith('[quiz] skin fallback:', 'bubbles broke')
+  expect(warn).toHaveBeenCalledWith('[quiz] skin fallback:', expect.objectContaining({ message: 'bubbles broke' }))
   expect(d.maybe('[data-test=standard]')).not.toBeNull()
   await d.answer(true)
   expect(d.one('[data-test=feedback]').textContent).toBe('✓ 答对了')

@@ -1,5 +1,5 @@
 // The stages of a run, the stage picker's rules and what the page was opened with.
-import type { PendingPractice } from './types'
+import type { PendingPractice } from '@/service/endpoints'
 
 export interface StageInfo {
   stage: number

@@ -1,6 +1,6 @@
 // What the summary of a finished run says, and the confetti of a good one.
 import { QUESTION_TITLES } from './stages'
-import type { PracticeSummary, StageStat } from './types'
+import type { PracticeSummary, StageStat } from '@/service/endpoints'
 
 const n0 = (v: unknown) => {
   const n = Number(v)

@@ -6,7 +6,8 @@ import { db } from '../../../sandbox/state'
 import type { SeedWord } from '../../../sandbox/seed/books'
 import { setPageLoaders } from '@/app/stack/stack'
 import { setProfileId, setToken } from '@/service/session'
-import { learnSettingsKey, type LearnSettings } from '@/learning'
+import type { LearnSettings } from '@/learning'
+import { KEYS } from '@/service/keys'
 import { createTestPlatform } from '@/platform/testing'
 import { startApp, stubPage, type Running } from '@/test/harness'
 import { SEED_TOKEN, pageQueries } from '@/test/page'
@@ -36,7 +37,7 @@ export function seedWord(text: string): SeedWord {
 export async function openQuiz(url: string, settings: Partial<LearnSettings> = {}) {
   setToken(SEED_TOKEN)
   setProfileId(11)
-  localStorage.setItem(learnSettingsKey, JSON.stringify(settings))
+  localStorage.setItem(KEYS.learnSettings, JSON.stringify(settings))
   const platform = createTestPlatform()
   const app = await startApp(url, platform)
   return driver(app)

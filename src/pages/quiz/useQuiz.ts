@@ -3,12 +3,12 @@
 import { computed, nextTick, reactive, ref } from 'vue'
 import { dialogs } from '@/platform'
 import { goBack, onPageHide, onPageLoad, onPageShow, onPageUnload, pageCount, type PageQuery } from '@/app/stack'
-import { errorMessage } from '@/service/failure'
+import { errorText } from '@/service/errorText'
 import { useAction } from '@/composables/useAction'
 import { getProfileId } from '@/service/session'
-import { fetchAvatarSet, fetchFeatures } from '@/service/api'
+import { fetchAvatarSet, fetchFeatures, type AnswerResult, type AvatarAnswer, type PracticeState } from '@/service/endpoints'
 import { loadLearnSettings, speakWord, stopSpeech, type LearnSettings } from '@/learning'
-import * as api from './service'
+import * as api from '@/service/endpoints/quiz'
 import {
   answerComplete,
   answerText,
@@ -31,7 +31,6 @@ import {
 import { createPlayback, QUIET_CARD_DELAY_MS } from './playback'
 import { ALL_STAGES, FINISHED_STAGE, readQuery, resumeHint, SUMMARY_STAGE, stagesText, toggleStage, type OpenedWith } from './stages'
 import { useSummary } from './useSummary'
-import type { AnswerResult, AvatarAnswer, PracticeState } from './types'
 import { isOn } from '@/service/answer'
 
 const BOY_STAGE = '/static/bg/hero-boy.jpg'
@@ -197,7 +196,7 @@ export function useQuiz() {
       if (!(Number(state?.quiz_id) > 0)) throw new Error('')
     } catch (err) {
       dialogs.hideLoading()
-      await dialogs.modal({ title: '无法开始', content: errorMessage(err, '还没有可练习的单词'), showCancel: false })
+      await dialogs.modal({ title: '无法开始', content: errorText(err, '还没有可练习的单词'), showCancel: false })
       starting = false
       // Without a run the picker comes back, so the child can start again.
       if (!closed && !run.quizId) picker.shown = true
@@ -384,7 +383,7 @@ export function useQuiz() {
 
   function skinFailed(err: unknown): void {
     look.skinFailed = true
-    console.warn('[quiz] skin fallback:', errorMessage(err, String(err)))
+    console.warn('[quiz] skin fallback:', err)
   }
 
   return {

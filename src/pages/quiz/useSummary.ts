@@ -7,11 +7,11 @@ import { errorText } from '@/service/errorText'
 import { useAction } from '@/composables/useAction'
 import type { Achievement } from '@/service/types'
 import { playUnlockSound, saveLearnSettings, type LearnSettings } from '@/learning'
-import * as api from './service'
+import * as api from '@/service/endpoints/quiz'
 import { ALL_STAGES, SUMMARY_STAGE } from './stages'
 import { adviceTarget, adviceUsable, makeConfetti, type ConfettiPiece } from './summary'
 import type { RunState } from './run'
-import type { PracticeState, PracticeSummary } from './types'
+import type { PracticeState, PracticeSummary } from '@/service/endpoints'
 
 export const FIRST_BADGE_MS = 700
 export const NEXT_BADGE_MS = 260

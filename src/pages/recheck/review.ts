@@ -1,16 +1,10 @@
 import { checkReviewWord, fetchReviewList } from '@/service/endpoints'
-import type { Achievement } from '@/service/types'
 
 /** One mastered word due for review. */
 export interface ReviewItem {
   word_id: number
   word: string
   options?: Array<{ label: string }>
-}
-
-export interface ReviewAnswer {
-  correct?: boolean | number
-  new_achievements?: Achievement[]
 }
 
 /** The review always asks for this many words at most. */

@@ -1,47 +1,10 @@
-import { fetchPracticeDetail, fetchPracticeHistory } from '@/service/endpoints'
-
-/** One practice run in the history. */
-export interface PracticeRecord {
-  quiz_id: number
-  cover?: string
-  title?: string
-  source_text?: string
-  accuracy?: number
-  date_text?: string
-  total_q?: number
-  correct_q?: number
-  wrong_q?: number
-  duration?: number
-}
-
-export interface PracticeHistory {
-  list?: PracticeRecord[]
-  total?: number
-}
-
-/** One answer of a run. */
-export interface PracticeRecordWord {
-  word: string
-  phonetic?: string
-  cn?: string
-  is_correct?: number
-  stage_text?: string
-  round?: number
-  user_answer?: string
-}
-
-/** One run in detail. */
-export interface PracticeRecordDetail {
-  title?: string
-  date_text?: string
-  duration?: number
-  total_q?: number
-  correct_q?: number
-  wrong_q?: number
-  accuracy?: number
-  images?: Array<string | { url?: string }>
-  words?: PracticeRecordWord[]
-}
+import {
+  fetchPracticeDetail,
+  fetchPracticeHistory,
+  type PracticeHistory,
+  type PracticeRecordWord,
+  type PracticeRecordDetail,
+} from '@/service/endpoints'
 
 export const PAGE_SIZE = 20
 

@@ -1,18 +1,8 @@
 // What another family shared, read by its code before it is imported.
-import { fetchSharedPaper } from '@/service/endpoints'
+import { fetchSharedPaper, type SharedPaperInfo } from '@/service/endpoints'
 import { isWebAddress } from '@/app/addresses'
 import { linkCode } from '@/app/codes'
 import { isOn } from '@/service/answer'
-
-export interface SharedPaperInfo {
-  title?: string
-  date_text?: string
-  word_count?: number
-  new_count?: number
-  import_count?: number
-  allow_image?: unknown
-  images?: Array<{ url?: string }>
-}
 
 /** The code as it came in a link or a scan, in capitals; "" when it is not a plain code. */
 export const normaliseCode = (code: unknown) => linkCode(code).toUpperCase()

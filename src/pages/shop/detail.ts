@@ -1,28 +1,5 @@
-import type { ServiceAgent, ServiceReview } from '@/service/types'
-
-/** One goods in full, as the goods detail page shows it. */
-export interface GoodsDetail {
-  id: number
-  title?: string
-  subtitle?: string
-  cover?: string
-  detail_images?: string[]
-  is_free?: boolean | number
-  price?: number
-  price_text?: string
-  origin?: number
-  origin_text?: string
-  sold?: number
-  remain?: number
-  has_gift?: boolean | number
-  gift_days?: number
-  service_days?: number
-  detail_video?: string
-  detail_desc?: string
-  agent?: ServiceAgent
-  review_count?: number
-  reviews?: ServiceReview[]
-}
+import type { ServiceReview } from '@/service/types'
+import type { GoodsDetail } from '@/service/endpoints'
 
 export const emptyDetail = (): GoodsDetail => ({ id: 0, detail_images: [], agent: {} })
 

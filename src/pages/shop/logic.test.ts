@@ -4,7 +4,7 @@ import { firstPending, fmt, payDeadlines, tick } from './orders'
 import { bannersOf, buyLabel, previewIndex, reviewTime } from './detail'
 import { freeClaimDue } from './pending'
 import { ratingOf, stars } from './format'
-import type { ShopOrder } from './order-types'
+import type { ShopOrder } from '@/service/endpoints'
 
 describe('payment parameters', () => {
   it('passes the "app" form on as it is, also when the platform is missing', () => {

@@ -1,5 +1,5 @@
 import { secondsLeft } from '@/composables/useCountdown'
-import type { OrderStep, ShopOrder } from './order-types'
+import type { OrderStep, ShopOrder } from '@/service/endpoints'
 
 /** Seconds left as MM:SS, with the hours in front (HH:MM:SS) from one hour on. */
 export function fmt(seconds: unknown): string {

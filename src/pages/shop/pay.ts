@@ -1,5 +1,5 @@
 import { dialogs, wechat } from '@/platform'
-import { fetchPayStatus, prepayOrder } from '@/service/api'
+import { fetchPayStatus, prepayOrder } from '@/service/endpoints'
 import type { PayStatus, PrepayResult } from '@/service/types'
 
 /** The parameters WeChat Pay gets: as the service gives them in the "app" form, else the five it needs. */

@@ -2,12 +2,11 @@ import { computed, reactive, ref } from 'vue'
 import { useAction } from '@/composables/useAction'
 import { useResource } from '@/composables/useResource'
 import { dialogs } from '@/platform'
-import { fetchOrders, fetchServiceDetail, submitServiceReview } from '@/service/endpoints'
+import { fetchOrders, fetchServiceDetail, submitServiceReview, type ShopOrder } from '@/service/endpoints'
 import type { ServiceDetail } from '@/service/types'
 import { ratingOf, truthy } from './format'
 import { PAY_PENDING_TEXT, confirmPayment, payFacilityReady, payOrder } from './pay'
 import { payDeadlines, tick } from './orders'
-import type { ShopOrder } from './order-types'
 
 /** The orders page: the list with its countdown, paying an order, and one service with its review. */
 export function useOrders(wait?: (ms: number) => Promise<void>) {

@@ -1,5 +1,5 @@
 import { clipboard, dialogs } from '@/platform'
-import { fetchContact } from '@/service/api'
+import { fetchContact } from '@/service/endpoints'
 
 export interface ParentWelfareItem {
   key: string

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { applyAddress, freeMonths, isPhone, progressPercent, shownCards, type DataCardResource } from './model'
+import { applyAddress, freeMonths, isPhone, progressPercent, shownCards } from './model'
+import type { DataCardResource } from '@/service/endpoints'
 import { numberedRules } from './rules'
 
 describe('data-card sums', () => {

@@ -1,5 +1,5 @@
 // The fifteen numbered rules of the campaign: fixed titles, the service's texts where it gives them.
-import type { SignRules } from './model'
+import type { SignRules } from '@/service/endpoints'
 
 interface RuleLine {
   title: string

@@ -3,7 +3,18 @@
 import { computed, reactive, ref, type UnwrapNestedRefs } from 'vue'
 import { clipboard, dialogs, images, storage } from '@/platform'
 import { onPageShow, openPage } from '@/app/stack'
-import { activateDataCard, fetchDataCards, fetchSignInfo, sendSignCode, signToday, submitSignProofs, uploadSignProof } from '@/service/endpoints'
+import {
+  activateDataCard,
+  fetchDataCards,
+  fetchSignInfo,
+  sendSignCode,
+  signToday,
+  submitSignProofs,
+  uploadSignProof,
+  type DataCardResource,
+  type SignInfo,
+  type SignRules,
+} from '@/service/endpoints'
 import { errorText } from '@/service/errorText'
 import { KEYS } from '@/service/keys'
 import { useCountdown } from '@/composables/useCountdown'
@@ -18,10 +29,7 @@ import {
   readPicked,
   readRegion,
   shownCards,
-  type DataCardResource,
   type PickedDataCard,
-  type SignInfo,
-  type SignRules,
 } from './model'
 import { isOn } from '@/service/answer'
 
@@ -256,7 +264,7 @@ export function useSign() {
   const previewProof = (kind: ProofKind, i: number) => images.preview(proofs[kind], i)
 
   return {
-    shown, slow: infoLoad.slow, loadError: infoLoad.error,
+    shown, slow: infoLoad.slow, loadError: infoLoad.error, loadKind: infoLoad.errorKind,
     loading, busy, proofBusy, info, phone, code, provinceIdx, province, city, cards, agentMark, degraded, wechatNote,
     proofs, applyPanel, applyUrl, pickedCard, rules, seconds: countdown.seconds, sending,
     load, loadCards, pickProvince, openApply, copyApply, sendCode, bind, doSign, chooseImage, submitProof, previewProof, openInvite,

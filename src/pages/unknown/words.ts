@@ -1,16 +1,6 @@
 import { formatPhonetic } from '@/learning'
 import { isOn } from '@/service/answer'
-
-/** A word found on the child's papers that the child's word book does not hold. */
-export interface OutOfSyllabusWord {
-  word_id?: number
-  word?: string
-  cn?: string
-  phonetic?: string
-  must?: number
-  hit_count?: number
-  examples?: Array<{ en?: string; cn?: string }>
-}
+import type { OutOfSyllabusWord } from '@/service/endpoints'
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 

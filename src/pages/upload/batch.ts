@@ -2,6 +2,7 @@
 // recognition call turns the whole batch into a paper.
 import type { Achievement } from '@/service/types'
 import type { PickedImage } from '@/platform'
+import type { RecognitionResult } from '@/service/endpoints'
 
 export const PAGE_LIMIT = 5
 export const MAX_FILE_BYTES = 10_485_760
@@ -13,28 +14,6 @@ export interface UploadPageEntry {
   path: string
   url: string
   uploading: boolean
-}
-
-export interface DuplicatePaper {
-  paper_id: number
-  title?: string
-  date_text?: string
-}
-
-export interface UploadPartResult {
-  batch_key?: string
-  url?: string
-  dup?: DuplicatePaper | null
-}
-
-export interface RecognitionResult {
-  paper_id: number
-  status?: number
-  new_count?: number
-  err?: string
-  dup_paper?: DuplicatePaper | null
-  reused?: unknown
-  new_achievements?: Achievement[]
 }
 
 export interface Choice {

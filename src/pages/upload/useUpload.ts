@@ -4,7 +4,7 @@ import { errorText } from '@/service/errorText'
 import { currentPage, onPageUnload, openPage, replacePage, usePage } from '@/app/stack'
 import type { BadgePopHandle } from '@/components/badge-pop'
 import { useAction } from '@/composables/useAction'
-import { deletePaper, recognisePaper, removePaperPart, uploadPaperPart } from '@/service/endpoints'
+import { deletePaper, recognisePaper, removePaperPart, uploadPaperPart, type DuplicatePaper } from '@/service/endpoints'
 import { getProfileId } from '@/service/session'
 import type { Achievement } from '@/service/types'
 import {
@@ -12,7 +12,6 @@ import {
   outcomeOf,
   sortChoice,
   wordsUrl,
-  type DuplicatePaper,
   type Outcome,
   type UploadPageEntry,
 } from './batch'

@@ -6,10 +6,22 @@ import { config } from '@/app/config'
 import { album, canvas, dialogs, scanner } from '@/platform'
 import { errorText } from '@/service/errorText'
 import { isOn } from '@/service/answer'
-import { activateVipCard, doYearTask, fetchMyCoupons, fetchVipCards, fetchVipStatus, fetchVipTasks, scanVipCode, shareVipGift } from '@/service/endpoints'
+import {
+  activateVipCard,
+  doYearTask,
+  fetchMyCoupons,
+  fetchVipCards,
+  fetchVipStatus,
+  fetchVipTasks,
+  scanVipCode,
+  shareVipGift,
+  type VipLimits,
+  type VipStatus,
+  type VipTask,
+} from '@/service/endpoints'
 import type { StoreCoupon, VipCard, VipCardLists } from '@/service/types'
 import { GIFT_H, GIFT_SCALE, GIFT_W, drawGift } from './gift-poster'
-import { cardCount, cleanCode, limitRows, numberOr0, scannedCode, type VipLimits, type VipStatus, type VipTask } from './vip'
+import { cardCount, cleanCode, limitRows, numberOr0, scannedCode } from './vip'
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 

@@ -1,33 +1,7 @@
 import type { StoreCoupon, VipCardLists } from '@/service/types'
+import type { VipLimits } from '@/service/endpoints'
 
 // The membership page's plain rules: the limits table, the typed and scanned card codes.
-
-/** The limits of a free account or of a member; 0 or missing means the row's fallback. */
-export interface VipLimits {
-  child?: number
-  pages?: number
-  wrongbook?: number
-  keep_days?: number
-  custom_book?: number
-}
-
-export interface VipStatus {
-  vip?: number | string
-  expire_at?: string
-  days_left?: number
-  limits_free?: VipLimits
-  limits_vip?: VipLimits
-}
-
-export interface VipTask {
-  id: number | string
-  /** "coupon" a store visit; any other a promotional video. */
-  type?: string
-  agent_name?: string
-  status_text?: string
-  /** "claim_year" when a year card can be claimed now. */
-  action?: string
-}
 
 export interface LimitRow {
   key: keyof VipLimits

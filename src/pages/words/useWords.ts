@@ -3,8 +3,7 @@ import { dialogs } from '@/platform'
 import { onPageLoad, onPageShow, openPage } from '@/app/stack'
 import type { BadgePopHandle } from '@/components/badge-pop'
 import { loadLearnSettings, isWrongBookError, showWrongBookNotice, speakWord } from '@/learning'
-import { fetchPaper, setWordMastery, toggleWordPick } from '@/service/api'
-import { errorMessage } from '@/service/failure'
+import { fetchPaper, setWordMastery, toggleWordPick } from '@/service/endpoints'
 import { errorText } from '@/service/errorText'
 import { useResource } from '@/composables/useResource'
 import { getProfileId } from '@/service/session'
@@ -127,9 +126,8 @@ export function useWords(badgePop: Ref<BadgePopHandle | undefined>) {
         dialogs.toast(next === 1 ? '已标记' : '已取消')
       }
     } catch (err) {
-      const msg = errorMessage(err)
-      if (isWrongBookError(msg)) void showWrongBookNotice(w.word)
-      else dialogs.toast(msg || '操作失败')
+      if (isWrongBookError(errorText(err, ''))) void showWrongBookNotice(w.word)
+      else dialogs.toast(errorText(err, '操作失败'))
     } finally {
       busy.delete(w.word_id)
     }
@@ -175,6 +173,7 @@ export function useWords(badgePop: Ref<BadgePopHandle | undefined>) {
     load: () => void load(),
     loadFailed: computed(() => list.state.phase.value === 'error'),
     loadError: list.state.error,
+    loadKind: list.state.errorKind,
     slow: list.state.slow,
     showMastered,
     switching,

@@ -1,15 +1,6 @@
-import { fetchWrongWords } from '@/service/endpoints'
+import { fetchWrongWords, type WrongWordItem } from '@/service/endpoints'
 
 export { removeWrongWord } from '@/service/endpoints'
-
-/** One word of the wrong-word book. */
-export interface WrongWordItem {
-  word_id: number
-  word: string
-  cn?: string
-  wrong_count?: number
-  last_wrong?: string
-}
 
 /** Words answered wrong this often or more are marked hot. */
 export const HOT_FROM = 3

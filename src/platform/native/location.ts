@@ -1,6 +1,6 @@
 import { Geolocation, type PermissionStatus, type Position, type PositionOptions } from '@capacitor/geolocation'
 import type { GeoPosition } from '../types'
-import { browserPosition, toGcj02 } from '../web/location'
+import { browserPosition, toGcj02 } from '../web/position'
 
 // The phone's web view grants no position by itself: the geolocation plugin asks the system, with
 // the usage text of the shell (Info.plist, manifest). A refusal is the pages' "no permission" road.

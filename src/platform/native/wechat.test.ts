@@ -9,7 +9,7 @@ import Login from '@/pages/login/login.vue'
 import { openShop, until } from '@/pages/shop/testing'
 import { openLoggedIn } from '@/pages/mine/testing'
 import { db, resetSandbox } from '../../../sandbox/state'
-import type { PortalProject } from '@/pages/portal/project'
+import type { PortalProject } from '@/service/endpoints'
 
 // The phone's WeChat adapter over a double of the WeChat plugin, through the real pages.
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { mapAddress, toGcj02 } from './location'
+import { mapAddress } from './location'
+import { toGcj02 } from './position'
 import { telAddress } from './phone'
 
 describe('position and map', () => {

@@ -1,7 +1,8 @@
-// The app itself: version and update log, documents, the service's changelog.
+// The app itself: version and update log, documents, the service's changelog, promotions, features.
 import type { UpdateInfo } from '@/app/update/types'
-import type { AgreementDoc, AgreementType } from '@/pages/agreement/agreement'
-import { E, get, post } from '../paths'
+import type { AdItem, FeatureFlags, ListOf } from '../types'
+import type { AgreementDoc, AgreementType } from './app-types'
+import { E, get, getRecord, post } from '../paths'
 
 export const fetchAppVersion = (platform: number) => get<UpdateInfo | null>(`${E}/app/version`, { platform }, { noAuth: true })
 
@@ -11,3 +12,8 @@ export const sendUpdateLog = (payload: Record<string, unknown>) => post<unknown>
 export const fetchAgreement = (type: AgreementType) => get<AgreementDoc>(`${E}/app/agreement`, { type }, { noAuth: true })
 
 export const fetchAppUpdates = () => get<{ list?: unknown }>(`${E}/app/updates`)
+
+export const fetchAds = (position?: string) =>
+  getRecord<ListOf<AdItem>>(`${E}/ads?position=${encodeURIComponent(position || 'mine')}`)
+
+export const fetchFeatures = () => getRecord<FeatureFlags>(`${E}/features`)

@@ -1,5 +1,5 @@
 // The parent's own word books: the books, their words, and words read off a photo.
-import type { BaseBookWord, CustomBookWord, OcrImportAnswer, OcrPreviewAnswer } from '@/pages/custombook/types'
+import type { BaseBookWord, CustomBookWord, OcrImportAnswer, OcrPreviewAnswer } from './custombook-types'
 import { apiUpload } from '../client'
 import { E, get, post } from '../paths'
 
@@ -22,3 +22,6 @@ export const changeCustomBook = <T = unknown>(op: CustomBookOp, data: Record<str
 
 export const previewOcrWords = (filePath: string) => apiUpload<OcrPreviewAnswer>({ url: `${B}/ocr-preview`, filePath, name: 'image', timeout: 180000 })
 export const importOcrWords = (title: string, items: unknown[]) => post<OcrImportAnswer>(`${B}/ocr-import`, { title, items }, { timeout: 120000 })
+
+export const bindCustomBook = (bookId: number, profileId: number) =>
+  post<unknown>(`${E}/custom-book/bind`, { book_id: bookId, profile_id: profileId })

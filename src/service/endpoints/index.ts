@@ -1,15 +1,28 @@
-// Every service call by area. Pages and their composables import from here (or from `@/service/api`,
-// whose shared wrappers stay), never `apiRequest` itself: a changed endpoint is a change to one file.
+// Every service call by area, with the types of its answers. Pages and their composables import from
+// here, never `apiRequest` itself: a changed endpoint is a change to one file.
 //
-//   import { fetchMessages } from '@/service/endpoints'
-export * from '../api'
+//   import { fetchMessages, type InboxPage } from '@/service/endpoints'
 export * from './app'
+export type * from './app-types'
+export * from './check'
+export type * from './check-types'
 export * from './custombook'
+export type * from './custombook-types'
 export * from './learning'
+export type * from './learning-types'
 export * from './lottery'
+export type * from './lottery-types'
 export * from './paper'
+export type * from './paper-types'
 export * from './profile'
+export type * from './profile-types'
+export * from './quiz'
+export type * from './quiz-types'
 export * from './rewards'
+export type * from './rewards-types'
 export * from './shop'
+export type * from './shop-types'
 export * from './sign'
+export type * from './sign-types'
 export * from './vip'
+export type * from './vip-types'

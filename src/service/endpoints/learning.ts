@@ -1,13 +1,21 @@
 // A child's learning: words, badges, wrong words, reviews, progress and practice records.
-import type { Achievement, WordEntry } from '../types'
-import type { BadgeList } from '@/pages/badge/cells'
-import type { WordDetail } from '@/pages/detail/word'
-import type { OutOfSyllabusWord } from '@/pages/unknown/words'
-import type { WrongWordItem } from '@/pages/wrong/book'
-import type { ReviewAnswer } from '@/pages/recheck/review'
-import type { StudyProgress } from '@/pages/index/home'
-import type { PracticeHistory, PracticeRecordDetail } from '@/pages/record/records'
-import { E, get, idPart, post } from '../paths'
+import type { Achievement, MasteryResult, PickToggleResult, WordEntry } from '../types'
+import type {
+  BadgeList,
+  OutOfSyllabusWord,
+  PracticeHistory,
+  PracticeRecordDetail,
+  ReviewAnswer,
+  StudyProgress,
+  WordDetail,
+  WrongWordItem,
+} from './learning-types'
+import { E, get, getRecord, idPart, post } from '../paths'
+
+function numberOr0(value: unknown): number {
+  const n = Number(value)
+  return Number.isFinite(n) ? n : 0
+}
 
 export const fetchAchievements = (profileId: number) => get<BadgeList>(`${E}/achievements?profile_id=${profileId}`)
 
@@ -52,3 +60,12 @@ export const fetchPracticeHistory = (profileId: number, page: number, limit: num
 
 export const fetchPracticeDetail = (profileId: number, quizId: number) =>
   get<PracticeRecordDetail>(`${E}/quiz/${idPart(quizId)}/detail`, { profile_id: profileId })
+
+export const setWordMastery = (profileId: number, wordId: number, action: 0 | 1) =>
+  post<MasteryResult>(`${E}/mastery`, { profile_id: profileId, word_id: wordId, action })
+
+export const toggleWordPick = (profileId: number, wordId: number | string) =>
+  post<PickToggleResult>(`${E}/pick/toggle`, { profile_id: profileId, word_id: numberOr0(wordId) })
+
+export const fetchReviewCount = (profileId: number) =>
+  getRecord<{ count?: number }>(`${E}/mastery/check/count?profile_id=${profileId}`)

@@ -1,7 +1,9 @@
 // The lottery (its own service) and the cash prizes paid through the app's.
-import { SYNC_TIMEOUT_MS, type CashClaimResult } from '@/pages/lottery/cash'
-import type { DrawResult, LotteryInfo } from '@/pages/lottery/info'
+import type { CashClaimResult, DrawResult, LotteryInfo } from './lottery-types'
 import { E, LOTTERY, get, idPart, post } from '../paths'
+
+/** The sync with WeChat before the list may take this long. */
+export const SYNC_TIMEOUT_MS = 30_000
 
 export const fetchLotteryInfo = (actId: number) => get<LotteryInfo>(`${LOTTERY}/info?act_id=${idPart(actId)}`)
 

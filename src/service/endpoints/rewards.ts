@@ -1,5 +1,5 @@
 // Points, stars and the partner projects points go to.
-import type { PortalProject } from '@/pages/portal/project'
+import type { PortalProject } from './rewards-types'
 import { E, get, post } from '../paths'
 
 export const fetchPointLogs = () => get<{ balance?: unknown; list?: unknown }>(`${E}/point/logs`)

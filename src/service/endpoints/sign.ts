@@ -1,5 +1,5 @@
 // The sign-in welfare: data cards, the daily sign, proofs.
-import type { DataCardPool, SignInfo } from '@/pages/sign/model'
+import type { DataCardPool, SignInfo } from './sign-types'
 import { apiUpload } from '../client'
 import { E, get, post } from '../paths'
 

@@ -1,8 +1,16 @@
-// Membership: cards, gifts, qualifications, tasks and partner stations.
-import type { Qualification } from '../types'
-import type { VipStatus, VipTask } from '@/pages/vip/vip'
-import type { OrgListAnswer } from '@/pages/org/station'
-import { E, get, post, textPart } from '../paths'
+// Membership: cards, gifts, qualifications, tasks, trial vouchers and partner stations.
+import type {
+  ListOf,
+  QualShare,
+  Qualification,
+  StoreCoupon,
+  TrialCandidate,
+  TrialVoucher,
+  VideoTaskStart,
+  VipCardLists,
+} from '../types'
+import type { VipStatus, VipTask, OrgListAnswer } from './vip-types'
+import { E, get, getRecord, post, textPart } from '../paths'
 
 const V = `${E}/vip`
 
@@ -33,3 +41,36 @@ export function stationsUrl(lat: number, lng: number, category: string, city: st
 
 /** Stations near the point (a pair of coordinates, or none), of a category and city when given. */
 export const fetchStations = (lat: number, lng: number, category: string, city: string) => get<OrgListAnswer>(stationsUrl(lat, lng, category, city))
+
+export const fetchVipCards = () => getRecord<VipCardLists>(`${E}/vip/cards`)
+
+export const claimVipCard = (cardNo: string) => post<unknown>(`${E}/vip/claim`, { card_no: cardNo })
+
+export const cancelCardGift = (cardNo: string) => post<unknown>(`${E}/vip/gift/cancel`, { card_no: cardNo })
+
+export const claimGiftCard = (cardNo: string) => post<{ msg?: string }>(`${E}/vip/gift/claim`, { card_no: cardNo })
+
+export const shareQualification = <T = QualShare>(qualNo: string) => post<T>(`${E}/qual/gift`, { qual_no: qualNo })
+
+export const claimQualification = (qualNo: string) => post<unknown>(`${E}/qual/claim`, { qual_no: qualNo })
+
+export const releaseQualification = <T = QualShare>(qualNo: string) =>
+  post<T>(`${E}/qual/release`, { qual_no: qualNo })
+
+export const startVideoTask = (agentId: number | string) =>
+  post<VideoTaskStart>(`${E}/vip/task/video/start`, { agent_id: agentId })
+
+export const fetchMyCoupons = <T = StoreCoupon>() => getRecord<ListOf<T>>(`${E}/vip/my-coupons`)
+
+export const fetchTrialVouchers = <T = TrialVoucher>() => getRecord<ListOf<T>>(`${E}/trial/list`)
+
+export const fetchTrialCandidates = <T = TrialCandidate>(voucherId: number) =>
+  post<ListOf<T>>(`${E}/trial/candidates`, { voucher_id: voucherId })
+
+export const chooseTrialCourse = (voucherId: number, goodsId: number) =>
+  post<unknown>(`${E}/trial/choose`, { voucher_id: voucherId, goods_id: goodsId })
+
+export const transferTrialVoucher = (voucherId: number, phone: string) =>
+  post<unknown>(`${E}/trial/transfer`, { voucher_id: voucherId, phone })
+
+export const useTrialVoucher = (voucherId: number) => post<unknown>(`${E}/trial/use`, { voucher_id: voucherId })

@@ -1,6 +1,6 @@
 // The practice run's service calls. The service keeps the run; every call after the start names it.
-import { E, get, idPart, post } from '@/service/paths'
-import type { AnswerResult, PendingPractice, PracticeState, PracticeSummary } from './types'
+import type { AnswerResult, PendingPractice, PracticeState, PracticeSummary } from './quiz-types'
+import { E, get, idPart, post } from '../paths'
 
 const Q = `${E}/quiz`
 

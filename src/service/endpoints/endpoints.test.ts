@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { overridePlatform, type HttpRequest, type UploadRequest } from '@/platform'
-import { setToken } from './session'
-import * as api from './api'
+import { setToken } from '../session'
+import * as api from '.'
 
 interface Sent {
   method: string

@@ -1,7 +1,6 @@
-import { E, get, idPart, post } from '@/service/paths'
-import type { AnswerCheck, WordLookup } from './check'
-
 // The parent check's own calls; none of them carries the child's id but the word look-up.
+import type { AnswerCheck, WordLookup } from './check-types'
+import { E, get, idPart, post } from '../paths'
 
 const withToken = (path: string, token: string) => (token ? `${path}?token=${encodeURIComponent(token)}` : path)
 const paperPath = (paperId: number) => `${E}/paper/${idPart(paperId)}/answer`
