@@ -23,6 +23,8 @@ export interface ShellCall {
   plugin: string
   method: string
   options: Record<string, unknown>
+  /** When it was sent (epoch ms), to order it against the service's requests. */
+  at: number
   /** What the page showed at that moment (its visible text, cut short), for calls that must wait for it. */
   screen?: string
 }
@@ -241,7 +243,7 @@ export function installShellDouble(setup: ShellSetup): void {
   function receive(msg: { callbackId: string; pluginId: string; methodName: string; options: Record<string, unknown> }): void {
     const { callbackId, pluginId, methodName, options } = msg
     if (pluginId === 'Console') return
-    state.calls.push({ plugin: pluginId, method: methodName, options, screen: methodName === 'hide' || methodName === 'addListener' ? screen() : undefined })
+    state.calls.push({ plugin: pluginId, method: methodName, options, at: Date.now(), screen: methodName === 'hide' || methodName === 'addListener' ? screen() : undefined })
     save()
     if (methodName === 'addListener') {
       const event = String(options.eventName)
@@ -283,7 +285,7 @@ export function installShellDouble(setup: ShellSetup): void {
   // history or ends the app, as Capacitor's Android shell does.
   function backKey(): void {
     if (listeners.some((l) => l.plugin === 'App' && l.event === 'backButton')) return emit('App', 'backButton', { canGoBack: history.length > 1 })
-    state.calls.push({ plugin: 'shell', method: history.length > 1 ? 'webViewBack' : 'finish', options: {} })
+    state.calls.push({ plugin: 'shell', method: history.length > 1 ? 'webViewBack' : 'finish', options: {}, at: Date.now() })
     save()
     if (history.length > 1) history.back()
   }

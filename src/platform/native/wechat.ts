@@ -1,4 +1,3 @@
-import { App } from '@capacitor/app'
 import { Capacitor } from '@capacitor/core'
 import type { CapacitorWechatPlugin } from '@capgo/capacitor-wechat'
 import type { Wechat, WechatAuthResult } from '../types'
@@ -200,7 +199,7 @@ let shell: Wechat | undefined
 export function phoneWechat(): Wechat {
   shell ??= createNativeWechat({
     plugin: async () => (shellHasWechat() ? { plugin: (await import('@capgo/capacitor-wechat')).CapacitorWechat } : undefined),
-    onAppState: (cb) => void App.addListener('appStateChange', (s) => cb(s.isActive)),
+    onAppState: (cb) => void import('@capacitor/app').then(({ App }) => App.addListener('appStateChange', (s) => cb(s.isActive))),
   })
   return shell
 }
