@@ -16,6 +16,8 @@ export interface ShellSetup {
   playServices?: boolean
   /** Where the camera's photo is served, under the web view's own origin. */
   photoPath?: string
+  /** Calls refused once from the start: "Plugin.method" → message. */
+  refusals?: Record<string, string>
 }
 
 /** One plugin call as the bridge carried it. */
@@ -70,7 +72,7 @@ export function installShellDouble(setup: ShellSetup): void {
         prefs: { ...(setup.prefs ?? {}) },
         calls: [],
         retained: [],
-        refusals: {},
+        refusals: { ...(setup.refusals ?? {}) },
         wechatInstalled: setup.wechatInstalled ?? true,
         playServices: setup.playServices ?? true,
         bundles: {},
