@@ -50,3 +50,19 @@ test('coming back from the background reloads the page on top', async ({ page })
   expect(requests.filter((r) => r.includes('/app/version'))).toHaveLength(1)
   expect(shell.errors).toEqual([])
 })
+
+test('the splash waits for the first page\'s content even when its code comes late', async ({ page }) => {
+  // Every chunk after the entry script arrives late, the first page's own among them.
+  let entry = ''
+  await page.route('**/assets/*.js', async (route) => {
+    const name = new URL(route.request().url()).pathname
+    if (!entry) entry = name
+    if (name !== entry) await new Promise((r) => setTimeout(r, 700))
+    await route.continue()
+  })
+  const shell = await startShell(page, { session: true })
+  await expect.poll(async () => (await shellCalls(page, 'SplashScreen', 'hide')).length, { timeout: 15_000 }).toBe(1)
+  const [hide] = await shellCalls(page, 'SplashScreen', 'hide')
+  expect(hide.screen).toContain('拍试卷，找出新单词')
+  expect(shell.errors).toEqual([])
+})
