@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test'
 import { frame, snap, watchServiceRequests } from '../support'
-import { PHOTO_PATH, shellCalls, startShell, storedPrefs } from './shell'
+import { PHOTO_PATH, setShell, shellCalls, startShell, storedPrefs } from './shell'
 
 // The phone's own facilities through their plugins: camera, position, photo library, stored values.
 
@@ -57,5 +57,37 @@ test('Preferences refusing to list its values at the start: the app still starts
   const shell = await startShell(page, { refusals: { 'Preferences.keys': 'Preferences unavailable' } })
   await expect(frame(page, 'pages/welcome/welcome').getByRole('button', { name: '立即使用' })).toBeVisible()
   await expect.poll(async () => (await shellCalls(page, 'SplashScreen', 'hide')).length).toBe(1)
+  expect(shell.errors).toEqual([])
+})
+
+test('the web page reads a site\'s headers through the native HTTP layer: a refused frame gets the copy fallback at once', async ({ page }) => {
+  await page.route('https://read.example.cn/**', (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<body>外部页面</body>' }))
+  const shell = await startShell(page, { session: true })
+  await expect(frame(page, 'pages/index/index').locator('.hello')).toBeVisible()
+  await setShell(page, { headers: { 'https://read.example.cn/refuses': { 'X-Frame-Options': 'DENY' } } })
+  for (const [path, refused] of [['allows', false], ['refuses', true]] as const) {
+    await page.evaluate((u) => (location.hash = `#/pages/webview/webview?url=${encodeURIComponent(u)}`), `https://read.example.cn/${path}`)
+    const web = frame(page, 'pages/webview/webview').last()
+    await expect(refused ? web.getByText('这个页面要在浏览器里打开') : web.locator('iframe')).toBeVisible()
+    // The phone knows the headers: no "打不开？" bar over a frame it let stand.
+    await expect(web.getByText('打不开？复制链接')).toHaveCount(0)
+  }
+  await frame(page, 'pages/webview/webview').last().getByRole('button', { name: '复制链接' }).click()
+  await expect(page.getByText('已复制，去浏览器打开')).toBeVisible()
+  expect((await shellCalls(page, 'Clipboard', 'write')).map((c) => c.options)).toEqual([{ string: 'https://read.example.cn/refuses' }])
+  expect((await shellCalls(page, 'CapacitorHttp', 'request')).map((c) => c.options.url)).toEqual(['https://read.example.cn/allows', 'https://read.example.cn/refuses'])
+  expect(shell.errors).toEqual([])
+})
+
+test('a photo lost while Android ended the app: the next start reopens the page and asks for it again', async ({ page }) => {
+  const shell = await startShell(page, {
+    session: true,
+    prefs: { en_profile_id: '11', __sys_camera_pending: JSON.stringify({ page: '/pages/upload/upload' }) },
+    restored: { pluginId: 'Camera', methodName: 'getPhoto', success: true, data: { webPath: PHOTO_PATH, format: 'jpeg' } },
+  })
+  const dialog = page.locator('.van-dialog:visible')
+  await expect(dialog).toContainText('拍照时系统关闭了禾川英语，照片没能带回，请重新拍一张。')
+  await expect(frame(page, 'pages/upload/upload')).toBeVisible()
+  expect(Object.keys(await storedPrefs(page))).not.toContain('__sys_camera_pending')
   expect(shell.errors).toEqual([])
 })

@@ -16,6 +16,8 @@ export interface ShellSetup {
   playServices?: boolean
   /** Where the camera's photo is served, under the web view's own origin. */
   photoPath?: string
+  /** What a plugin call left when Android ended the app under it (App's `appRestoredResult`). */
+  restored?: Record<string, unknown>
   /** Calls refused once from the start: "Plugin.method" → message. */
   refusals?: Record<string, string>
 }
@@ -46,6 +48,8 @@ export interface ShellState {
   current: string
   next: string
   files: Record<string, string>
+  /** The answer headers the native HTTP layer reads for an address (any other: none besides the type). */
+  headers: Record<string, Record<string, string>>
   /** The mini program's answer: WeChat comes up (and the app goes to the background), or nothing happens. */
   miniProgram: 'opens' | 'nothing'
   active: boolean
@@ -80,6 +84,7 @@ export function installShellDouble(setup: ShellSetup): void {
         next: '',
         files: {},
         miniProgram: 'opens',
+        headers: {},
         active: true,
       }
   // A reload is a new start of the web view: the launch address is read again, a set bundle starts.
@@ -89,6 +94,7 @@ export function installShellDouble(setup: ShellSetup): void {
   }
   state.active = true
   if (!saved && setup.launchUrl) state.retained.push({ plugin: 'App', event: 'appUrlOpen', data: { url: setup.launchUrl } })
+  if (!saved && setup.restored) state.retained.push({ plugin: 'App', event: 'appRestoredResult', data: setup.restored })
   const save = () => sessionStorage.setItem(KEY, JSON.stringify(state))
   save()
 
@@ -239,6 +245,10 @@ export function installShellDouble(setup: ShellSetup): void {
       getBatteryInfo: () => ({ batteryLevel: 1, isCharging: false }),
     },
     AppLauncher: { canOpenUrl: () => ({ value: true }), openUrl: () => ({ completed: true }) },
+    // Capacitor's own native HTTP layer (always in the shell): only the headers matter to the app.
+    CapacitorHttp: {
+      request: (o) => ({ status: 200, url: String(o.url), data: '', headers: { 'Content-Type': 'text/html', ...(state.headers[String(o.url)] ?? {}) } }),
+    },
     Clipboard: { write: () => undefined, read: () => ({ type: 'text/plain', value: '' }) },
   }
 
