@@ -10,6 +10,7 @@ interface ImportMetaEnv {
   readonly VITE_DICT_VOICE_HOST?: string
   readonly VITE_DEBUG_SMS_CODE?: string
   readonly VITE_WECHAT_APP_ID?: string
+  readonly VITE_WECHAT_UNIVERSAL_LINK?: string
   readonly VITE_APP_LINK_HOST?: string
   readonly VITE_APP_URL_SCHEME?: string
   readonly VITE_REQUEST_TIMEOUT_MS?: string

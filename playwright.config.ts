@@ -24,6 +24,13 @@ const SWEEP_PORT = Number(process.env.E2E_SWEEP_PORT || PORT + 100)
 const SWEEP_DIST = `${DIST ?? 'dist'}-sweep`
 const sweepServe = `npx vite build --outDir ${SWEEP_DIST} --emptyOutDir && npx vite preview --outDir ${SWEEP_DIST} --port ${SWEEP_PORT} --strictPort`
 
+// The phone shell's project runs a build of its own with a WeChat app id and universal link, as a
+// phone build carries them (the web build offers no WeChat whatever it is given).
+const NATIVE_PORT = Number(process.env.E2E_NATIVE_PORT || PORT + 200)
+const NATIVE_DIST = `${DIST ?? 'dist'}-native`
+const NATIVE_BUILD_ENV = { VITE_WECHAT_APP_ID: 'wx5a7d1c0e3b9f2468', VITE_WECHAT_UNIVERSAL_LINK: 'https://127.0.0.1/wechat/' }
+const nativeServe = `npx vite build --outDir ${NATIVE_DIST} --emptyOutDir && npx vite preview --outDir ${NATIVE_DIST} --port ${NATIVE_PORT} --strictPort`
+
 export default defineConfig({
   testDir: 'e2e',
   // One sandbox serves every test, and each test resets it: run them one after another.
@@ -48,7 +55,9 @@ export default defineConfig({
     },
   },
   projects: [
-    { name: 'phone', use: { browserName: 'chromium' }, testIgnore: /fault-sweep\.spec\.ts$/ },
+    { name: 'phone', use: { browserName: 'chromium' }, testIgnore: [/fault-sweep\.spec\.ts$/, /native\//] },
+    // The production build inside a scripted double of the phone shell's native side (e2e/native/).
+    { name: 'native', use: { browserName: 'chromium', baseURL: `http://127.0.0.1:${NATIVE_PORT}/` }, testMatch: /native\/.*\.spec\.ts$/ },
     { name: 'sweep', use: { browserName: 'chromium', baseURL: `http://127.0.0.1:${SWEEP_PORT}/` }, testMatch: /fault-sweep\.spec\.ts$/ },
   ],
   // A server already on a port may be a stale build or someone else's: fail rather than test it.
@@ -61,5 +70,6 @@ export default defineConfig({
       timeout: 180_000,
       env: { VITE_REQUEST_TIMEOUT_MS: String(SWEEP_TIMEOUT_MS) },
     },
+    { command: nativeServe, url: `http://127.0.0.1:${NATIVE_PORT}/`, reuseExistingServer: false, timeout: 180_000, env: NATIVE_BUILD_ENV },
   ],
 })

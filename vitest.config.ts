@@ -7,7 +7,8 @@ export default defineConfig((env) =>
       environment: 'jsdom',
       include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts'],
       setupFiles: ['src/test/setup.ts'],
-      server: { deps: { inline: ['vant'] } },
+      // Capacitor inlined: a test can load it afresh (vi.resetModules) inside a shell's bridge.
+      server: { deps: { inline: ['vant', /@capacitor\//, /@capgo\//, /@capacitor-community\//] } },
       restoreMocks: true,
       // Page tests walk whole flows; on a loaded machine a few take longer than the default 5 s.
       testTimeout: 20000,

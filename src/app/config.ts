@@ -49,6 +49,8 @@ export const config = {
   dictVoiceHost: setting(env.VITE_DICT_VOICE_HOST, serviceBaseUrl ? 'dict.example.com' : ''),
   /** WeChat's app id for the phone build; without one the phone offers no WeChat, as the web build. */
   wechatAppId: setting(env.VITE_WECHAT_APP_ID, ''),
+  /** The iOS universal link registered with WeChat; iOS's WeChat SDK does not start without one. */
+  wechatUniversalLink: setting(env.VITE_WECHAT_UNIVERSAL_LINK, ''),
   /** Shown by the debug-mode toast; empty against a real service unless set, 123456 for the sandbox. */
   debugSmsCode: setting(env.VITE_DEBUG_SMS_CODE, serviceBaseUrl ? '' : '123456'),
   /** How long a service call waits for its answer by default (a test build may shorten it). */

@@ -1,4 +1,3 @@
-import { App } from '@capacitor/app'
 import { Capacitor } from '@capacitor/core'
 import type { CapacitorWechatPlugin } from '@capgo/capacitor-wechat'
 import type { Wechat, WechatAuthResult } from '../types'
@@ -11,9 +10,17 @@ import { unavailable } from '../web/unavailable'
 /** What this app uses of the plugin. */
 export type WechatPlugin = Pick<CapacitorWechatPlugin, 'isInstalled' | 'auth' | 'sendPaymentRequest' | 'openMiniProgram'>
 
+/**
+ * The plugin in a holder: a Capacitor plugin object answers to `then`, so a promise resolved with the
+ * plugin itself would never settle.
+ */
+export interface PluginHold {
+  plugin: WechatPlugin
+}
+
 export interface NativeWechatDeps {
   /** The plugin when the shell carries it; undefined otherwise. */
-  plugin(): Promise<WechatPlugin | undefined>
+  plugin(): Promise<PluginHold | undefined>
   /** The app coming back to the front (true) or leaving it (false). */
   onAppState(cb: (active: boolean) => void): void
   /** A fresh OAuth state, compared with the one WeChat hands back. */
@@ -105,21 +112,21 @@ export function createNativeWechat(deps: NativeWechatDeps): Wechat {
     return answer?.installed === true
   }
 
-  async function installedPlugin(what: string): Promise<WechatPlugin> {
-    const plugin = await deps.plugin()
-    if (!plugin) return unavailable(what)
-    if (!(await wechatInstalled(plugin))) throw new Error(NOT_INSTALLED)
-    return plugin
+  async function installedPlugin(what: string): Promise<PluginHold> {
+    const hold = await deps.plugin()
+    if (!hold) return unavailable(what)
+    if (!(await wechatInstalled(hold.plugin))) throw new Error(NOT_INSTALLED)
+    return hold
   }
 
   return {
     async loginProviders() {
-      const plugin = await deps.plugin()
-      return plugin && (await wechatInstalled(plugin)) ? ['weixin'] : []
+      const hold = await deps.plugin()
+      return hold && (await wechatInstalled(hold.plugin)) ? ['weixin'] : []
     },
 
     async login(): Promise<WechatAuthResult> {
-      const plugin = await installedPlugin('login')
+      const { plugin } = await installedPlugin('login')
       const state = newState()
       let answer: { code?: string; state?: string }
       try {
@@ -140,7 +147,7 @@ export function createNativeWechat(deps: NativeWechatDeps): Wechat {
     canPay: () => true,
 
     async pay(params) {
-      const plugin = await installedPlugin('requestPayment')
+      const { plugin } = await installedPlugin('requestPayment')
       const req = payRequest(params)
       if (!req) throw new Error('支付参数不完整，请稍后重试')
       try {
@@ -158,7 +165,7 @@ export function createNativeWechat(deps: NativeWechatDeps): Wechat {
     confirmReceipt: () => unavailable('requestMerchantTransfer'),
 
     async openMiniProgram({ id, path }) {
-      const plugin = await installedPlugin('launchMiniProgram')
+      const { plugin } = await installedPlugin('launchMiniProgram')
       // The plugin answers only when the mini program hands back: WeChat coming up is the opening.
       await new Promise<void>((resolve, reject) => {
         let settled = false
@@ -191,8 +198,8 @@ let shell: Wechat | undefined
 /** The shell's WeChat: the plugin and the app's own state events. */
 export function phoneWechat(): Wechat {
   shell ??= createNativeWechat({
-    plugin: async () => (shellHasWechat() ? (await import('@capgo/capacitor-wechat')).CapacitorWechat : undefined),
-    onAppState: (cb) => void App.addListener('appStateChange', (s) => cb(s.isActive)),
+    plugin: async () => (shellHasWechat() ? { plugin: (await import('@capgo/capacitor-wechat')).CapacitorWechat } : undefined),
+    onAppState: (cb) => void import('@capacitor/app').then(({ App }) => App.addListener('appStateChange', (s) => cb(s.isActive))),
   })
   return shell
 }

@@ -152,7 +152,7 @@ export function createWechatPluginDouble(): WechatPluginDouble {
 /** The phone's WeChat adapter over a plugin double (undefined: a shell without the plugin). */
 export function phoneWechatOver(plugin: WechatPluginDouble | undefined, waits: { returnGraceMs?: number; openWaitMs?: number } = {}): Wechat {
   return createNativeWechat({
-    plugin: async () => plugin,
+    plugin: async () => (plugin ? { plugin } : undefined),
     onAppState: (cb) => plugin?.onAppState(cb),
     returnGraceMs: waits.returnGraceMs ?? 20,
     openWaitMs: waits.openWaitMs ?? 50,

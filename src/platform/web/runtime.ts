@@ -6,9 +6,10 @@ import { failure, installFailure, progressOf, textOf } from './runtime-errors'
 import { isNative as native } from './bridge'
 
 // The phone's plugins (app, live updater, filesystem, app launcher) come with their first use, so a
-// browser never loads them.
+// browser never loads them. A plugin object answers to any name, `then` too: a promise resolved with
+// one never settles, so the loaders hand out the module and callers take the plugin from it.
 const phone = () => import('./runtime-phone')
-const app = () => import('@capacitor/app').then((m) => m.App)
+const app = () => import('@capacitor/app')
 
 /** The browser: fetch tells the HTTP status and streams the body, so progress is known. */
 function browserDownload(url: string): DownloadTask {
@@ -65,7 +66,7 @@ export const webRuntime: AppRuntime = {
     return native() ? (await phone()).installedVersionName() : config.buildVersionName
   },
   async versionCode() {
-    return native() ? Number((await (await app()).getInfo()).build) || 0 : config.buildVersionCode
+    return native() ? Number((await (await app()).App.getInfo()).build) || 0 : config.buildVersionCode
   },
   async openUrl(url) {
     if (!native()) {
@@ -103,15 +104,15 @@ export const webRuntime: AppRuntime = {
       .catch(() => window.location.reload())
   },
   onBackKey(cb) {
-    if (native()) void app().then((a) => a.addListener('backButton', cb))
+    if (native()) void app().then(({ App }) => App.addListener('backButton', cb))
   },
   onAppState(cb) {
     // The shell's pause and resume on the phone; the page's visibility in a browser.
-    if (native()) void app().then((a) => a.addListener('appStateChange', ({ isActive }) => cb(isActive)))
+    if (native()) void app().then(({ App }) => App.addListener('appStateChange', ({ isActive }) => cb(isActive)))
     else document.addEventListener('visibilitychange', () => cb(document.visibilityState === 'visible'))
   },
   exitApp() {
-    if (native()) void app().then((a) => a.exitApp())
+    if (native()) void app().then(({ App }) => App.exitApp())
   },
 }
 

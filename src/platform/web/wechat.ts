@@ -7,7 +7,10 @@ import { unavailable } from './unavailable'
 // card), no payment, no transfer, no mini program. The phone build with a WeChat app id speaks to
 // WeChat through its plugin, loaded only there.
 
-const onPhone = () => Capacitor.isNativePlatform() && !!config.wechatAppId
+// iOS's WeChat SDK refuses to start without the universal link registered for the app: such a build
+// offers no WeChat on iOS rather than a login that always fails.
+const onPhone = () =>
+  Capacitor.isNativePlatform() && !!config.wechatAppId && (Capacitor.getPlatform() !== 'ios' || !!config.wechatUniversalLink)
 
 let phone: Promise<Wechat> | undefined
 const phoneWechat = () => (phone ??= import('../native/wechat').then((m) => m.phoneWechat()))
