@@ -26,7 +26,7 @@ test('the browser’s back closes the dialog first: the page stays, the typed te
   const m = await homeThenMine(page)
   const sent = posts(page)
   await m.locator('[data-test=kid-name]').first().click()
-  const prompt = openDialog(page)
+  const prompt = page.locator('.van-dialog:visible')
   await expect(prompt).toContainText('修改名字')
   await prompt.locator('input').fill('小雨点')
 

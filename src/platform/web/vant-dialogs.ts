@@ -112,6 +112,8 @@ function modal(opts: ModalOptions): Promise<ModalResult> {
       () => ({
         message,
         allowHtml: false,
+        // Enter and Escape are the focus hold's and the buttons' own: Vant's would take Enter on the card for a close
+        keyboardEnabled: false,
         // the dialog's name is its title; without one, its text
         'aria-labelledby': opts.title ? titleId : undefined,
         'aria-label': opts.title ? undefined : opts.content || undefined,
