@@ -15,6 +15,8 @@ const ICONS = { success: 'success', fail: 'fail', loading: 'loading' } as const
 
 let loading: ToastWrapperInstance | undefined
 let ids = 0
+// Dialogs still fading out: the next one takes their place at once, as one dialog following another.
+const leaving = new Set<() => void>()
 
 interface Layer {
   /** Hides it; it unmounts once its leave transition has run. */
@@ -27,12 +29,21 @@ interface Layer {
  * key, its page leaving. The focus is held inside while it shows and goes back to the opener.
  */
 function mountLayer(layerId: string, component: Component, props: () => Record<string, unknown>, slots: Record<string, () => VNode | VNode[]>, dismiss: () => void): Layer {
+  for (const gone of [...leaving]) gone()
   const opener = document.activeElement
   const host = document.createElement('div')
   document.body.appendChild(host)
   const show = ref(true)
   let releaseFocus: (() => void) | undefined
   const release = holdDialog(dismiss)
+  let mounted = true
+  const unmount = () => {
+    leaving.delete(unmount)
+    if (!mounted) return
+    mounted = false
+    app.unmount()
+    host.remove()
+  }
   const app = createApp({
     render: () =>
       h(
@@ -45,10 +56,7 @@ function mountLayer(layerId: string, component: Component, props: () => Record<s
           closeOnPopstate: false,
           'aria-modal': 'true',
           'data-layer': layerId,
-          onClosed: () => {
-            app.unmount()
-            host.remove()
-          },
+          onClosed: unmount,
         },
         slots,
       ),
@@ -64,6 +72,7 @@ function mountLayer(layerId: string, component: Component, props: () => Record<s
       releaseFocus?.()
       releaseFocus = undefined
       show.value = false
+      leaving.add(unmount)
     },
   }
 }
