@@ -67,7 +67,7 @@ test('a member creates a book, edits its words and binds it to a child', async (
   await b.locator('[data-test=book-keyword]').press('Enter')
   await expect(b.locator('[data-test=word-row]')).toHaveCount(3)
   await b.locator('[data-test=word-row]').first().locator('[data-test=word-del]').click()
-  await page.locator('.van-dialog:visible .van-dialog__confirm').click()
+  await page.locator('.van-dialog:visible [data-test=modal-confirm]').click()
   await expect(b.locator('[data-test=book-count]')).toHaveText('共 18 词，当前显示 2 条')
   await b.locator('[data-test=add-back]').click()
   await expect(dialog(page, 'addback-dialog').locator('[data-test=addback-row]')).toHaveCount(18)

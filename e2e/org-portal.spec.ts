@@ -80,7 +80,7 @@ test('the month card by video, applying for a card and the service packages', as
   await first.getByRole('button', { name: '申请领卡' }).click()
   await expect(page.getByText('申请已提交')).toBeVisible()
   await snap(page, 'org-apply')
-  await page.locator('.van-dialog__confirm').click()
+  await page.locator('[data-test=modal-confirm]').click()
 
   await first.getByRole('button', { name: '服务套餐' }).click()
   const sheet = page.locator('.van-action-sheet')

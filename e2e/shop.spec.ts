@@ -49,7 +49,7 @@ test('a free claim through the organisation’s video', async ({ page, baseURL }
   await snap(page, 'shop-watched')
   await dialog(page).getByRole('button', { name: '领取' }).click()
   await expect(dialog(page)).toContainText(/服务券码 HC\d{4}/)
-  await dialog(page).locator('.van-dialog__confirm').click()
+  await dialog(page).locator('[data-test=modal-confirm]').click()
   await expect(shop.locator('[data-test=service]')).toHaveCount(2)
   await expect(shop.locator('[data-test=service]').first()).toContainText('免费领取')
   await snap(page, 'shop-services')

@@ -12,6 +12,7 @@ import { createTestLocation } from './test-doubles/location'
 import { createTestAlbum } from './test-doubles/album'
 import { createTestScanner } from './test-doubles/scanner'
 import { TOAST_MS, createToastClock } from './toast-clock'
+import { holdDialog } from './open-dialogs'
 
 /** What the test platform saw: the toast on screen, every dialog, loading indicator and saved picture. */
 export interface PlatformRecord {
@@ -31,11 +32,23 @@ export interface PlatformRecord {
   opened: string[]
 }
 
+/** A modal or sheet left open (`holdDialogs`), until the test answers it or the stack closes it. */
+export interface HeldDialog {
+  kind: 'modal' | 'sheet'
+  options: ModalOptions | string[]
+  /** A modal's result, a sheet's chosen index. */
+  answer(result: ModalResult | number): void
+}
+
 export interface TestPlatform extends Platform {
   record: PlatformRecord
   /** Answers for the next modals, in order; without one a modal is confirmed. */
   modalAnswers: ModalResult[]
   actionSheetAnswers: number[]
+  /** While true, modals and sheets stay open, as on screen, instead of taking the next answer. */
+  holdDialogs: boolean
+  /** The dialogs held open now, oldest first. */
+  held: HeldDialog[]
   systemInfo: SystemInfo
 }
 
@@ -43,6 +56,25 @@ export function createTestPlatform(): TestPlatform {
   const record: PlatformRecord = { toast: undefined, toastLog: [], modals: [], loadings: [], actionSheets: [], copied: [], saved: [], opened: [] }
   const modalAnswers: ModalResult[] = []
   const actionSheetAnswers: number[] = []
+  const held: HeldDialog[] = []
+  // A held dialog belongs to the page on top, as a real one does: the stack dismisses it with its page.
+  function hold<T>(kind: HeldDialog['kind'], options: HeldDialog['options'], dismissed: T): Promise<T> {
+    return new Promise((resolve) => {
+      const entry: HeldDialog = {
+        kind,
+        options,
+        answer: (result) => {
+          const i = held.indexOf(entry)
+          if (i < 0) return
+          held.splice(i, 1)
+          release()
+          resolve(result as T)
+        },
+      }
+      const release = holdDialog(() => entry.answer(dismissed as ModalResult | number))
+      held.push(entry)
+    })
+  }
   const systemInfo: SystemInfo = {
     statusBarHeight: 24,
     windowWidth: 375,
@@ -68,6 +100,7 @@ export function createTestPlatform(): TestPlatform {
     },
     modal: async (o) => {
       record.modals.push(o)
+      if (platform.holdDialogs) return hold('modal', o, { confirm: false, cancel: true })
       return modalAnswers.shift() ?? { confirm: true, cancel: false, content: o.editable ? '' : undefined }
     },
     showLoading: (t = '') => {
@@ -80,6 +113,7 @@ export function createTestPlatform(): TestPlatform {
     hideLoading: () => undefined,
     actionSheet: async (items) => {
       record.actionSheets.push(items)
+      if (platform.holdDialogs) return hold('sheet', items, -1)
       return actionSheetAnswers.shift() ?? -1
     },
     watchToast: (watcher) => clock.watch(watcher),
@@ -87,10 +121,12 @@ export function createTestPlatform(): TestPlatform {
   // Picked files live in memory; the uploader sends them as a real multipart body.
   const images = createTestImages()
   const uploader = createTestUploader(images)
-  return {
+  const platform: TestPlatform = {
     record,
     modalAnswers,
     actionSheetAnswers,
+    holdDialogs: false,
+    held,
     systemInfo,
     storage: createWebStorage(window.localStorage),
     http: webHttp,
@@ -109,6 +145,7 @@ export function createTestPlatform(): TestPlatform {
     runtime: createTestRuntime(record.opened),
     wechat: createTestWechat(),
   }
+  return platform
 }
 
 /** The title of the toast on screen, the one a user reads now. */

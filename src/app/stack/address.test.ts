@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { startApp } from '@/test/harness'
+import { dialogs } from '@/platform'
+import { createTestPlatform } from '@/platform/testing'
 import { openPage } from '.'
 import { setPageLoaders } from './stack'
 import { mirrorInAddress } from './address'
@@ -41,5 +43,30 @@ describe('address mirror', () => {
     setPageLoaders((p) => (pages[p] ? async () => ({ default: pages[p]! }) : undefined))
     await openPage('/pages/mine/mine')
     expect(window.location.hash).toBe('#/pages/mine/mine')
+  })
+})
+
+describe('the browser’s back with a dialog open', () => {
+  it('closes the dialog, keeps the page and its address, and puts back the entry the next back needs', async () => {
+    setPageLoaders((p) => (pages[p] ? async () => ({ default: pages[p]! }) : undefined))
+    const platform = createTestPlatform()
+    platform.holdDialogs = true
+    const app = await startApp('/pages/index/index', platform)
+    stop = mirrorInAddress()
+    await openPage('/pages/mine/mine')
+    const asked = dialogs.modal({ title: '修改名字', editable: true, content: '小雨' })
+    const entries = history.length
+
+    window.dispatchEvent(new PopStateEvent('popstate', { state: { hc: 'base' } }))
+    expect(await asked).toEqual({ confirm: false, cancel: true })
+    await app.settle()
+    expect(app.paths()).toEqual(['pages/index/index', 'pages/mine/mine'])
+    expect(window.location.hash).toBe('#/pages/mine/mine')
+    expect(history.state).toEqual({ hc: 'top' })
+    expect(history.length).toBe(entries + 1)
+
+    window.dispatchEvent(new PopStateEvent('popstate', { state: { hc: 'base' } }))
+    await app.settle()
+    expect(app.paths()).toEqual(['pages/index/index'])
   })
 })

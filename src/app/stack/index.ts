@@ -11,3 +11,4 @@ export {
   usePage,
   type PageQuery,
 } from './events'
+export { usePageDialog, type PageDialogOptions } from './dialogs'

@@ -4,6 +4,7 @@ import { createHooks, type PageContext, type PageHooks } from './events'
 import { formatPageUrl, parsePageUrl } from './url'
 import { loadPullRefresh } from './pull-refresh'
 import { callReporting } from '../errors'
+import { closeAllDialogs, closeDialogsOf, closeNewestDialog, setDialogOwner } from '@/platform/open-dialogs'
 
 export interface StackEntry {
   id: number
@@ -94,8 +95,13 @@ function top(): StackEntry | undefined {
   return entries[entries.length - 1]
 }
 
+// A dialog belongs to the page on top when it opens, and goes with that page.
+setDialogOwner(() => top()?.id)
+
 function removeTop(): void {
-  fire(top(), 'unload')
+  const page = top()
+  if (page) closeDialogsOf(page.id)
+  fire(page, 'unload')
   entries.pop()
 }
 
@@ -146,7 +152,11 @@ export function relaunchPage(url: string): Promise<void> {
   const already = relaunching.get(key)
   if (already) return already
   const started = generation
-  if (willOpen(url)) relaunches++
+  if (willOpen(url)) {
+    relaunches++
+    // Every page goes: none of their dialogs may still be answered meanwhile (a session end, a logout).
+    closeAllDialogs()
+  }
   const asked = relaunches
   const run = serial(async () => {
     const entry = await resolve(url, 'reLaunch', started)
@@ -180,11 +190,13 @@ export function currentPage(): StackEntry | undefined {
 }
 
 /**
- * The back key, the browser's back button and the navigation bar's arrow. The top page may keep
- * itself open; "leave" means the entry page was left and the app should close.
+ * The back key, the browser's back button and the navigation bar's arrow. A dialog open over the top
+ * page closes first and the page stays; else the top page may keep itself open. "leave" means the
+ * entry page was left and the app should close.
  */
 export async function userBack(): Promise<'kept' | 'back' | 'leave'> {
   const page = top()
+  if (page && closeNewestDialog(page.id)) return 'kept'
   if (page && page.ctx.hooks.backPress.some((fn) => fn() === true)) return 'kept'
   if (entries.length > 1) {
     await goBack(1)
@@ -199,5 +211,6 @@ export function resetStack(): void {
   opening.clear()
   relaunching.clear()
   while (entries.length) removeTop()
+  closeAllDialogs()
   queue = Promise.resolve()
 }

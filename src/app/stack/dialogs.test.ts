@@ -1,0 +1,153 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { http } from 'msw'
+import { sandboxServer } from '../../../sandbox/node'
+import { API, fail } from '../../../sandbox/envelope'
+import { resetSandbox } from '../../../sandbox/state'
+import { dialogs } from '@/platform'
+import { createTestPlatform } from '@/platform/testing'
+import { DialogShell } from '@/components/dialog-shell'
+import { fetchProfile } from '@/service/api'
+import { getToken } from '@/service/session'
+import { startApp, restoreRealPages, onlyRealPages, until } from '@/test/harness'
+import { openLoggedIn, received } from '@/test/page'
+import { goBack, onBackPress, openPage, relaunchPage, userBack } from '.'
+import { setPageLoaders } from './stack'
+
+const log: string[] = []
+
+// A page whose shell dialog is open from the start, and whose own back handler would keep it.
+const withShell = defineComponent({
+  setup() {
+    const open = ref(true)
+    onBackPress(() => {
+      log.push('page:backPress')
+      return true
+    })
+    return () =>
+      h(DialogShell, { show: open.value, title: '兑换积分', 'onUpdate:show': (v: boolean) => (open.value = v), onClose: () => log.push('shell:close') }, () =>
+        h('input', { class: 'amount' }),
+      )
+  },
+})
+const plain = defineComponent({ render: () => h('div', 'plain') })
+const fakes: Record<string, ReturnType<typeof defineComponent>> = {
+  'pages/index/index': plain,
+  'pages/login/login': plain,
+  'pages/mine/mine': withShell,
+  'pages/msg/msg': plain,
+}
+
+describe('dialogs and the back key', () => {
+  beforeEach(() => {
+    log.length = 0
+    setPageLoaders((path) => (fakes[path] ? async () => ({ default: fakes[path]! }) : undefined))
+  })
+  afterEach(restoreRealPages)
+
+  it('closes the newest dialog first, as cancelled, and leaves the page; the next back goes on', async () => {
+    const platform = createTestPlatform()
+    platform.holdDialogs = true
+    const app = await startApp('/pages/index/index', platform)
+    await openPage('/pages/mine/mine')
+    await app.settle()
+    const asked = dialogs.modal({ title: '退出登录', content: '确定要退出吗？' })
+    await app.settle()
+
+    // the Android key and the browser's back both come here
+    expect(await userBack()).toBe('kept')
+    expect(await asked).toEqual({ confirm: false, cancel: true })
+    expect(app.paths()).toEqual(['pages/index/index', 'pages/mine/mine'])
+    expect(await userBack()).toBe('kept')
+    expect(log).toEqual(['shell:close'])
+    // no dialog left: the page's own handler decides
+    expect(await userBack()).toBe('kept')
+    expect(log).toEqual(['shell:close', 'page:backPress'])
+  })
+
+  it('settles a waiting confirm and sheet as cancelled when their page leaves, and at once when a relaunch is asked', async () => {
+    const platform = createTestPlatform()
+    platform.holdDialogs = true
+    const app = await startApp('/pages/index/index', platform)
+    await openPage('/pages/msg/msg')
+    await app.settle()
+    const sheet = dialogs.actionSheet(['男孩', '女孩'])
+    await app.settle()
+    await goBack()
+    expect(await sheet).toBe(-1)
+
+    const asked = dialogs.modal({ title: '修改名字', editable: true })
+    await app.settle()
+    let settled = false
+    void asked.then(() => (settled = true))
+    const relaunch = relaunchPage('/pages/login/login')
+    await Promise.resolve()
+    await Promise.resolve()
+    // before the login page has even loaded
+    expect(settled).toBe(true)
+    await relaunch
+    expect(platform.held).toEqual([])
+  })
+})
+
+describe('no call from a dialog whose page is gone', () => {
+  afterEach(restoreRealPages)
+
+  it('the logout confirm closes on back, the mine page stays and nothing logs out', async () => {
+    onlyRealPages('pages/mine/mine')
+    resetSandbox()
+    const platform = createTestPlatform()
+    platform.holdDialogs = true
+    const { app, one, tap } = await openLoggedIn('/pages/mine/mine', { platform })
+    await tap(one('[data-test=logout]'))
+    expect(platform.held.map((d) => d.options)).toEqual([{ title: '退出登录', content: '确定要退出吗？' }])
+    expect(await userBack()).toBe('kept')
+    await app.settle()
+    expect(platform.held).toEqual([])
+    expect(app.topPath()).toBe('pages/mine/mine')
+    expect(received('/logout')).toEqual([])
+    expect(getToken()).not.toBe('')
+  })
+
+  it.each([
+    ['the rename prompt', '[data-test=kid-name]', { confirm: true, cancel: false, content: '小雨点' }, '/profile'],
+    ['the gender sheet', '[data-test=chip-gender]', 1, '/profile/gender'],
+  ] as const)('%s closes when the session ends, and its answer sends nothing', async (_label, opener, answer, path) => {
+    onlyRealPages('pages/mine/mine', 'pages/login/login')
+    resetSandbox()
+    const platform = createTestPlatform()
+    platform.holdDialogs = true
+    const { app, all, tap } = await openLoggedIn('/pages/mine/mine', { platform })
+    await tap(all(opener)[0]!)
+    const [held] = platform.held
+    expect(held).toBeDefined()
+    // a call in flight meets the end of the session
+    sandboxServer.use(http.get(`${API}/profile`, () => fail('登录已过期', 401)))
+    await fetchProfile().catch(() => undefined)
+    await until(() => app.topPath() === 'pages/login/login')
+    expect(platform.held).toEqual([])
+    held!.answer(answer)
+    await app.settle()
+    expect(received(path)).toEqual([])
+  })
+
+  it('"移出错题本" closes with the wrong-word book, and 移出 sends nothing for the page left', async () => {
+    onlyRealPages('pages/wrong/wrong', 'pages/papers/papers')
+    resetSandbox({ wrongWords: { '11': [{ word_id: 30101, wrong_count: 1 }] } })
+    const platform = createTestPlatform()
+    platform.holdDialogs = true
+    const { app, tap } = await openLoggedIn('/pages/papers/papers', { platform, profileId: 11 })
+    await openPage('/pages/wrong/wrong')
+    await until(() => !!app.top().querySelector('[data-test=remove]'))
+    await tap(app.top().querySelector<HTMLElement>('[data-test=remove]')!)
+    const [held] = platform.held
+    expect(held?.options).toMatchObject({ title: '移出错题本' })
+    await goBack()
+    await app.settle()
+    expect(app.topPath()).toBe('pages/papers/papers')
+    expect(platform.held).toEqual([])
+    held!.answer({ confirm: true, cancel: false })
+    await app.settle()
+    expect(received('/wrong/remove')).toEqual([])
+  })
+})
