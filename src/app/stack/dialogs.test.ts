@@ -45,7 +45,7 @@ describe('dialogs and the back key', () => {
   })
   afterEach(restoreRealPages)
 
-  it('closes the newest dialog first, as cancelled, and leaves the page; the next back goes on', async () => {
+  it('closes the newest dialog first, as cancelled, and leaves the page; the page is asked only once none is open', async () => {
     const platform = createTestPlatform()
     platform.holdDialogs = true
     const app = await startApp('/pages/index/index', platform)
