@@ -14,6 +14,9 @@ test('an update is offered, downloaded, handed to the live updater with its chec
   await setShell(page, { files: { [PACKAGE_URL]: PACKAGE.toString('base64') } })
   await expect(sheet(page)).toContainText('发现新版本')
   await snap(page, 'native-update-offer')
+  // The status bar follows the page on top: light text over the update page's dark veil.
+  await expect.poll(async () => (await shellCalls(page, 'StatusBar', 'setBackgroundColor')).map((c) => c.options.color)).toContain('#656d6a')
+  expect((await shellCalls(page, 'StatusBar', 'setStyle')).map((c) => c.options.style)).toContain('DARK')
   await sheet(page).getByRole('button', { name: '立即更新' }).click()
   await expect(sheet(page).getByRole('button', { name: '立即重启' })).toBeVisible()
   const [download] = await shellCalls(page, 'CapacitorUpdater', 'download')
