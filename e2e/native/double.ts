@@ -50,6 +50,8 @@ export interface ShellState {
   files: Record<string, string>
   /** The answer headers the native HTTP layer reads for an address (any other: none besides the type). */
   headers: Record<string, Record<string, string>>
+  /** WeChat Pay's answer: success, or none at all (the parent switched back by hand). */
+  payment: 'answers' | 'never'
   /** The mini program's answer: WeChat comes up (and the app goes to the background), or nothing happens. */
   miniProgram: 'opens' | 'nothing'
   active: boolean
@@ -84,6 +86,7 @@ export function installShellDouble(setup: ShellSetup): void {
         next: '',
         files: {},
         miniProgram: 'opens',
+        payment: 'answers',
         headers: {},
         active: true,
       }
@@ -159,7 +162,12 @@ export function installShellDouble(setup: ShellSetup): void {
       initialize: () => undefined,
       isInstalled: () => ({ installed: state.wechatInstalled }),
       auth: (o) => (state.wechatInstalled ? { code: 'WX-CODE-1', state: o.state } : fail('WeChat is not installed')),
-      sendPaymentRequest: () => (state.wechatInstalled ? {} : fail('WeChat is not installed')),
+      sendPaymentRequest: () => {
+        if (!state.wechatInstalled) return fail('WeChat is not installed')
+        // WeChat takes the screen; without its answer the parent comes back by hand.
+        after(30, () => setActive(false))
+        return state.payment === 'answers' ? new Promise((resolve) => after(60, () => (setActive(true), resolve({})))) : new Promise(() => undefined)
+      },
       openMiniProgram: () => {
         // WeChat taking the screen is all the app sees; the mini program answers only when it hands back.
         if (state.miniProgram === 'opens') after(30, () => setActive(false))

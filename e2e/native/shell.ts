@@ -67,7 +67,7 @@ export const sendEvent = (page: Page, plugin: string, event: string, data: unkno
   api(page)(([p, e, d]) => (window as unknown as { __shell: ShellApi }).__shell.emit(p as string, e as string, d), [plugin, event, data] as const)
 
 /** Changes the native side's state (WeChat installed, a refusal, a file to download, ...). */
-export const setShell = (page: Page, change: Partial<Pick<ShellState, 'wechatInstalled' | 'playServices' | 'miniProgram' | 'refusals' | 'files' | 'headers'>>) =>
+export const setShell = (page: Page, change: Partial<Pick<ShellState, 'wechatInstalled' | 'playServices' | 'miniProgram' | 'payment' | 'refusals' | 'files' | 'headers'>>) =>
   api(page)((c) => {
     const shell = (window as unknown as { __shell: ShellApi }).__shell
     Object.assign(shell.state, c)

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import { expect, test } from '@playwright/test'
 import { frame, snap, topFrame } from '../support'
-import { callNames, sendEvent, setShell, shellCalls, startShell, storedPrefs } from './shell'
+import { backKey, callNames, sendEvent, setShell, shellCalls, startShell, storedPrefs } from './shell'
 
 // The in-app update through the live updater, links that open the app, and a logout then a restart.
 
@@ -14,6 +14,9 @@ test('an update is offered, downloaded, handed to the live updater with its chec
   await setShell(page, { files: { [PACKAGE_URL]: PACKAGE.toString('base64') } })
   await expect(sheet(page)).toContainText('发现新版本')
   await snap(page, 'native-update-offer')
+  // The status bar follows the page on top: light text over the update page's dark veil.
+  await expect.poll(async () => (await shellCalls(page, 'StatusBar', 'setBackgroundColor')).map((c) => c.options.color)).toContain('#656d6a')
+  expect((await shellCalls(page, 'StatusBar', 'setStyle')).map((c) => c.options.style)).toContain('DARK')
   await sheet(page).getByRole('button', { name: '立即更新' }).click()
   await expect(sheet(page).getByRole('button', { name: '立即重启' })).toBeVisible()
   const [download] = await shellCalls(page, 'CapacitorUpdater', 'download')
@@ -26,6 +29,17 @@ test('an update is offered, downloaded, handed to the live updater with its chec
   await expect.poll(async () => (await callNames(page, 'CapacitorUpdater')).filter((n) => n === 'CapacitorUpdater.notifyAppReady').length).toBe(2)
   await page.waitForTimeout(600)
   await expect(sheet(page)).toHaveCount(0)
+  expect(shell.errors).toEqual([])
+})
+
+test('a forced update holds the back key: the page stays and the app is not left', async ({ page }) => {
+  const shell = await startShell(page, { session: true, sandbox: { update: 'forced' } })
+  await expect(sheet(page)).toContainText('发现新版本')
+  await expect.poll(async () => (await shellCalls(page, 'App', 'addListener')).map((c) => c.options.eventName)).toContain('backButton')
+  await backKey(page)
+  await page.waitForTimeout(300)
+  await expect(sheet(page)).toBeVisible()
+  expect(await callNames(page, 'App')).not.toContain('App.exitApp')
   expect(shell.errors).toEqual([])
 })
 

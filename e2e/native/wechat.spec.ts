@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { frame, snap } from '../support'
-import { setShell, shellCalls, startShell, storedPrefs } from './shell'
+import { setShell, shellCalls, startShell, storedPrefs, toForeground } from './shell'
 
 // WeChat on the phone through the real plugin object and Capacitor's bridge: login, payment and mini
 // programs.
@@ -58,6 +58,17 @@ test.describe('WeChat Pay', () => {
     // The first check said unpaid: the page asked again before it said paid.
     expect(statuses.length).toBeGreaterThanOrEqual(2)
     expect(statuses.every((s) => s.at >= pay.at)).toBe(true)
+    expect(shell.errors).toEqual([])
+  })
+
+  test('back from WeChat without its answer: the orders page asks the pay status and says 支付成功 once paid', async ({ page }) => {
+    const shell = await startShell(page, { session: true, hash: '#/pages/shop/orders' })
+    await setShell(page, { payment: 'never' })
+    await frame(page, 'pages/shop/orders').getByRole('button', { name: '去支付' }).first().click()
+    await expect.poll(async () => (await shellCalls(page, 'CapacitorWechat', 'sendPaymentRequest')).length).toBe(1)
+    await page.waitForTimeout(300)
+    await toForeground(page)
+    await expect(page.getByText('支付成功')).toBeVisible({ timeout: 8000 })
     expect(shell.errors).toEqual([])
   })
 

@@ -28,11 +28,13 @@ const ANSWERS: Record<string, unknown> = {
   'AppLauncher.openUrl': { completed: true },
   'Filesystem.downloadFile': { path: 'file:///cache/update/p.zip' },
   'Filesystem.stat': { size: 10 },
+  'Filesystem.readFile': { data: 'AAAA' },
+  'CapacitorUpdater.download': { id: 'b1', version: '1.8.0', downloaded: '', checksum: '', status: 'pending' },
   'CapacitorHttp.request': { status: 200, headers: {}, data: '', url: 'https://a.example.cn/' },
 }
 
 const PLUGINS = ['App', 'Preferences', 'CapacitorWechat', 'Camera', 'Geolocation', 'Filesystem', 'CapacitorUpdater', 'Media', 'StatusBar', 'SplashScreen', 'Device', 'AppLauncher', 'Clipboard', 'CapacitorHttp']
-const METHODS = [...new Set([...Object.keys(ANSWERS).map((k) => k.split('.')[1]), 'exitApp', 'notifyAppReady', 'set', 'get', 'remove', 'sendPaymentRequest', 'openMiniProgram', 'auth', 'requestPermissions', 'createAlbum', 'savePhoto', 'hide', 'setStyle', 'setBackgroundColor', 'write', 'readFile'])]
+const METHODS = [...new Set([...Object.keys(ANSWERS).map((k) => k.split('.')[1]), 'exitApp', 'notifyAppReady', 'next', 'reload', 'set', 'get', 'remove', 'sendPaymentRequest', 'openMiniProgram', 'auth', 'requestPermissions', 'createAlbum', 'savePhoto', 'hide', 'setStyle', 'setBackgroundColor', 'write', 'readFile'])]
 
 type Call = { callbackId: string; pluginId: string; methodName: string; options: Record<string, unknown> }
 let calls: Call[] = []
@@ -92,6 +94,17 @@ describe('plugin loaders against the real plugin objects', () => {
     { what: 'runtime: version name', plugin: 'CapacitorUpdater', method: 'current', run: async () => (await import('./web/runtime')).webRuntime.versionName() },
     { what: 'runtime: version code', plugin: 'App', method: 'getInfo', run: async () => (await import('./web/runtime')).webRuntime.versionCode() },
     { what: 'runtime: download', plugin: 'Filesystem', method: 'downloadFile', run: async () => (await import('./web/runtime')).webRuntime.download('https://pkg.example.cn/p.zip').result },
+    {
+      what: 'runtime: install a package',
+      plugin: 'CapacitorUpdater',
+      method: 'next',
+      run: async () => {
+        const { webRuntime } = await import('./web/runtime')
+        const { filePath } = await webRuntime.download('https://pkg.example.cn/p.zip').result
+        await webRuntime.installPatch({ url: 'https://pkg.example.cn/p.zip', version: '1.8.0', filePath })
+      },
+    },
+    { what: 'runtime: launch another app', plugin: 'AppLauncher', method: 'openUrl', run: async () => (await import('./web/runtime')).webRuntime.launchApp({ packageName: 'cn.example.app' }) },
     { what: 'runtime: open an address', plugin: 'AppLauncher', method: 'openUrl', run: async () => (await import('./web/runtime')).webRuntime.openUrl('https://a.example.cn/') },
     { what: 'stored values', plugin: 'Preferences', method: 'keys', run: async () => (await import('./web/index')).loadStorage() },
     { what: 'device facts', plugin: 'Device', method: 'getInfo', run: async () => (await import('./web/system')).loadSystemFacts() },
@@ -119,11 +132,12 @@ describe('plugin loaders against the real plugin objects', () => {
     await until(() => listened('App', event))
   })
 
-  it('leaving the app and the start report reach the shell', async () => {
+  it('leaving the app, the start report and a restart reach the shell', async () => {
     const { webRuntime, reportStarted } = await import('./web/runtime')
     webRuntime.exitApp()
     reportStarted()
-    await until(() => sent('App', 'exitApp') && sent('CapacitorUpdater', 'notifyAppReady'))
+    webRuntime.restart()
+    await until(() => sent('App', 'exitApp') && sent('CapacitorUpdater', 'notifyAppReady') && sent('CapacitorUpdater', 'reload'))
   })
 
   it('after the first paint the splash hides and the status bar follows the page', async () => {
