@@ -260,8 +260,9 @@ describe('the idempotency key of a draw', () => {
 
   it.each([
     ['a lost connection', 'abort', {}, '网络连接失败，请检查网络'],
-    ['a 502 page from the gateway', 'html', { httpStatus: 502 }, '请求失败'],
-    ['a body cut short', 'badjson', {}, '请求失败'],
+    ['a 502 page from the gateway', 'html', { httpStatus: 502 }, '抽奖失败，请重试'],
+    ['a body cut short', 'badjson', {}, '抽奖失败，请重试'],
+    ['a gateway\'s "ok"', 'refuse', { status: 'ok', msg: 'ok' }, '抽奖失败，请重试'],
   ] as const)('after %s where the service drew, shows the balance and draws left it holds, and keeps the key', async (_case, kind, extra, told) => {
     const { app, one, tap, toast } = await openLottery('/pages/lottery/lottery', { sequence: ['points'] })
     expect(one('[data-test=left-today]').textContent).toBe(' 今日剩余 5 次 ')
