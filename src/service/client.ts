@@ -33,6 +33,16 @@ export function isUnknownOutcome(err: unknown): boolean {
   return err instanceof ApiError && (err.kind === 'network' || err.kind === 'format')
 }
 
+/**
+ * A success of an action whose data lacks what the action needs (a draw without its prize) says
+ * nothing of what was done: its outcome is unknown, as a lost answer's is.
+ */
+export async function needing<T>(call: Promise<T>, has: (data: T) => boolean): Promise<T> {
+  const data = await call
+  if (!has(data)) throw new ApiError('请求失败', 'format')
+  return data
+}
+
 /** The text of any failure, or the page's own fallback when it has none. */
 export function errorMessage(err: unknown, fallback = ''): string {
   // An answer the app could not read says nothing of its own: the page's words fit better.
