@@ -112,6 +112,7 @@ describe('choosing and uploading pages', () => {
     expect(n).toBe(2)
     expect(cells()).toHaveLength(2)
     expect(one('[data-test=not-uploaded]').textContent).toContain('未上传')
+    expect(one('[data-test=progress]').textContent!.trim()).toBe('第 2 页没传上，请重试或删除')
     expect(all('[data-test=cell]')[1]!.querySelector('[data-test=not-uploaded]')).not.toBeNull()
     expect(maybe('[data-test=add]')).toBeNull()
     expect(one('[data-test=start]').className).toContain('off')

@@ -53,6 +53,8 @@ export function useUpload(badgePop: Ref<BadgePopHandle | undefined>) {
   // A page without a readable upload answer holds the batch: nothing is added or recognised until
   // it is uploaded again or taken off, so the batch is what the screen shows.
   const failedPage = computed(() => pages.some((p) => p.failed))
+  /** The first page on screen that is not uploaded, counted from 1; 0 for none. */
+  const failedNo = computed(() => pages.findIndex((p) => p.failed) + 1)
   const canAdd = computed(() => pages.length < PAGE_LIMIT && !uploading.value && !failedPage.value)
   const canRemove = computed(() => !uploading.value && !recognising.value && !removing.value)
   const canRecognise = computed(
@@ -262,6 +264,7 @@ export function useUpload(badgePop: Ref<BadgePopHandle | undefined>) {
     title,
     uploading,
     uploadingNo,
+    failedNo,
     recognising,
     duplicate,
     canAdd,
