@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { expectCspBlock, openApp, resetSandbox, snap } from './support'
+import { openApp, resetSandbox, snap } from './support'
 import { SANDBOX_PACKAGE_URL } from '../sandbox/handlers/update'
 
 const agreement = (page: Page) => page.locator('.page-frame[data-page="pages/agreement/agreement"]')
@@ -34,8 +34,6 @@ test('a document carrying scripts is shown without running them', async ({ page 
       },
     },
   })
-  // the policy refuses the document's event attribute even where the sanitiser's parser meets it
-  expectCspBlock(page, 'script-src-attr')
   // logged in: the page still asks without the token
   const auth: Array<string | null> = []
   page.on('request', (r) => void (r.url().includes('/app/agreement') && auth.push(r.headers()['authorization'] ?? null)))
@@ -49,6 +47,28 @@ test('a document carrying scripts is shown without running them', async ({ page 
   expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined()
   await expect(page).toHaveURL(/#\/pages\/agreement\/agreement/)
   expect(auth).toEqual([null])
+})
+
+test('a document with inline styles and event attributes is shown without one policy violation', async ({ page }) => {
+  await resetSandbox(page, {
+    agreements: {
+      4: {
+        title: '带样式的协议',
+        update_time: '',
+        content:
+          '<p style="color:red">红字</p><p><span style="font-weight:bold" onclick="window.__ran = 1">加粗</span></p>' +
+          '<table style="width:100%"><tbody><tr><td style="padding:4px">格</td></tr></tbody></table><style>p{color:red}</style>',
+      },
+    },
+  })
+  // every violation fails the test (openApp watches the policy)
+  await openApp(page, '#/pages/agreement/agreement?type=6', { session: true })
+  const a = agreement(page)
+  await expect(a.getByText('红字')).toBeVisible()
+  await expect(a.getByText('格')).toBeVisible()
+  await expect(a.locator('.body [style]')).toHaveCount(0)
+  await a.getByText('加粗').click()
+  expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined()
 })
 
 test('an empty document shows the error state; 重试 loads again', async ({ page }) => {

@@ -41,6 +41,29 @@ test('a newcomer goes welcome → login by SMS code → home', async ({ page }) 
   expect(errors).toEqual([])
 })
 
+test('a toast never takes the tap meant for 登录 under it', async ({ page }) => {
+  await resetSandbox(page)
+  await openApp(page)
+  await frame(page, 'pages/welcome/welcome').getByRole('button', { name: '立即使用' }).click()
+  const l = login(page)
+  await l.getByPlaceholder('注册时的手机号或账号').fill('13800138000')
+  await l.locator('input[type=password]').fill('abc123')
+  const submit = l.getByRole('button', { name: '登录', exact: true })
+  await submit.click()
+  const toast = page.locator('.van-toast', { hasText: '请先阅读并同意用户协议与隐私政策' })
+  await expect(toast).toBeVisible()
+  await l.locator('.consent .box').click()
+  // a finger on 登录 where the toast still shows over it
+  const b = (await submit.boundingBox())!
+  const t = (await toast.boundingBox())!
+  const top = Math.max(b.y, t.y)
+  const bottom = Math.min(b.y + b.height, t.y + t.height)
+  expect(bottom).toBeGreaterThan(top)
+  await expect(toast).toBeVisible()
+  await page.mouse.click(b.x + b.width / 2, (top + bottom) / 2)
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+})
+
 test('registration with a first child in fifth grade', async ({ page }) => {
   const errors = collectErrors(page)
   await resetSandbox(page)

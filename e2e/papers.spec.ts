@@ -81,6 +81,43 @@ test('upload two pages, recognise, land on the new words, then my papers, the sh
   expect(errors).toEqual([])
 })
 
+test('the share code is never under the "准备中…" loading indicator', async ({ page }) => {
+  await resetSandbox(page)
+  // a share that takes a moment, so the indicator shows
+  await page.route('**/paper/share**', async (route) => {
+    await new Promise((r) => setTimeout(r, 500))
+    await route.continue()
+  })
+  await openApp(page, '#/pages/papers/papers', { session: true })
+  await page.evaluate(() => localStorage.setItem('en_profile_id', '11'))
+  await page.reload()
+  const papers = frame(page, 'pages/papers/papers')
+  await papers.locator('[data-test=paper]').first().locator('[data-test=more]').click()
+  // from the first frame the code shows, what lies on top of it is the code itself
+  const covered = page.evaluate(
+    () =>
+      new Promise<string[]>((resolve) => {
+        const seen: string[] = []
+        let until = 0
+        const look = () => {
+          const code = document.querySelector('[data-test=share-code]')
+          if (code) {
+            until ||= performance.now() + 600
+            const r = code.getBoundingClientRect()
+            const top = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)
+            if (top !== code) seen.push(top?.className ?? 'nothing')
+            if (performance.now() > until) return resolve(seen)
+          }
+          requestAnimationFrame(look)
+        }
+        look()
+      }),
+  )
+  await page.locator('.van-action-sheet__item', { hasText: '分享（二维码 / 分享码）' }).click()
+  expect(await covered).toEqual([])
+  await expect(papers.locator('[data-test=share-code]')).toHaveText(/^[A-Z0-9]{8}$/)
+})
+
 test('a classmate’s code scanned from a picture opens the shared paper, which imports', async ({ page }) => {
   const errors = collectErrors(page)
   await resetSandbox(page)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { flagOf, idOf, isOn, orEmpty } from './answer'
+import { flagOf, idOf, isOn, orEmpty, statusOf } from './answer'
 
 describe('flags as the service or the store gives them', () => {
   it.each([
@@ -54,5 +54,34 @@ describe('ids from links', () => {
     [null, 0],
   ])('%j reads as %j', (value, id) => {
     expect(idOf(value)).toBe(id)
+  })
+})
+
+describe('an envelope status', () => {
+  it.each([
+    [200, 200],
+    [500, 500],
+    ['500', 500],
+    ['200', 200],
+    [' 200 ', 200],
+    ['0401', 401],
+    ['2e2', undefined],
+    ['0x1F', undefined],
+    ['200.0', undefined],
+    ['-200', undefined],
+    ['+200', undefined],
+    ['', undefined],
+    [' ', undefined],
+    ['ok', undefined],
+    ['200 ok', undefined],
+    [200.5, undefined],
+    [Number.NaN, undefined],
+    [Number.POSITIVE_INFINITY, undefined],
+    [null, undefined],
+    [undefined, undefined],
+    [true, undefined],
+    [[200], undefined],
+  ])('%j reads as %j', (value, status) => {
+    expect(statusOf(value)).toBe(status)
   })
 })

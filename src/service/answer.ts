@@ -30,3 +30,14 @@ export function idOf(value: unknown): number {
   const n = Number(text)
   return Number.isSafeInteger(n) ? n : 0
 }
+
+/**
+ * The status of an answer's envelope: a whole number, or one written in decimal digits as a text
+ * (`"200"`, as flags come as text too). Undefined for anything else ("2e2", "0x1F", "", 200.5): no envelope.
+ */
+export function statusOf(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined
+  if (typeof value !== 'string') return undefined
+  const text = value.trim()
+  return /^\d{1,4}$/.test(text) ? Number(text) : undefined
+}

@@ -57,7 +57,12 @@ describe('answer rule', () => {
     ['HTTP 200 carrying a refusal', 200, json({ status: 500, msg: '余额不足' }), { error: '余额不足' }, { error: '余额不足' }, false],
     ['success without data', 200, json({ status: 200, msg: 'ok' }), { data: undefined }, { data: undefined }, false],
     ['refusal without msg', 200, json({ status: 400 }), { error: '请求失败' }, { error: '上传失败' }, false],
-    ['status 200 as a text is no success', 200, json({ status: '200', data: 1 }), { error: '请求失败' }, { error: '上传失败' }, false],
+    ['status 200 written as a text', 200, json({ status: '200', data: 1 }), { data: 1 }, { data: 1 }, false],
+    ['status 500 written as a text', 200, json({ status: '500', msg: '任务已失效' }), { error: '任务已失效' }, { error: '任务已失效' }, false],
+    ['status 401 written as a text', 200, json({ status: ' 401 ' }), { error: '登录已过期' }, { error: '登录已过期' }, true],
+    ['a gateway\'s "ok" is nobody\'s word', 200, json({ status: 'ok', msg: 'ok' }), { error: '请求失败' }, { error: '上传失败' }, false],
+    ['a status that is no whole number', 200, json({ status: 200.5, msg: '好' }), { error: '请求失败' }, { error: '上传失败' }, false],
+    ['a status in another notation', 200, json({ status: '2e2', msg: '好', data: 1 }), { error: '请求失败' }, { error: '上传失败' }, false],
     ['status 401 with msg', 200, json({ status: 401, msg: '请重新登录' }), { error: '请重新登录' }, { error: '请重新登录' }, true],
     ['status 401 without msg', 401, json({ status: 401 }), { error: '登录已过期' }, { error: '登录已过期' }, true],
     ['"账号状态异常" among other words, status 500', 200, json({ status: 500, msg: '您的账号状态异常，请联系客服' }), { error: '您的账号状态异常，请联系客服' }, { error: '您的账号状态异常，请联系客服' }, true],
@@ -79,7 +84,7 @@ describe('answer rule', () => {
 
 describe('the service\'s own answer and an unknown outcome', () => {
   // Only the envelope with a numeric status is the service's word; anything else may hide an act done.
-  it.each([
+  it.each<[string, number, string, boolean]>([
     ['a refusal in the envelope', 200, json({ status: 400, msg: '积分不足' }), false],
     ['a refusal with status 500 inside an HTTP 500', 500, json({ status: 500, msg: '这枚徽章还没有解锁哦' }), false],
     ['an ended session', 200, json({ status: 401 }), false],
@@ -89,7 +94,10 @@ describe('the service\'s own answer and an unknown outcome', () => {
     ['a body cut short', 200, '{"status":200,"data":', true],
     ['JSON null', 200, 'null', true],
     ['an object without a status', 502, json({ error: 'bad gateway' }), true],
-    ['a status that is text', 200, json({ status: '500', msg: '失败' }), true],
+    ['a status written in decimal digits', 200, json({ status: '500', msg: '失败' }), false],
+    ...(['2e2', '0x1F', '', 'ok', null, 200.5, '-1'] as const).map(
+      (status): [string, number, string, boolean] => [`status ${JSON.stringify(status)}`, 200, json({ status, msg: 'ok' }), true],
+    ),
   ])('%s → unknown: %s', async (_label, httpStatus, text, unknown) => {
     answer(text, httpStatus)
     for (const call of [apiRequest({ url: PROBE }), apiUpload({ url: PROBE })]) {

@@ -4,6 +4,7 @@ import { config, serviceBaseUrl } from '@/app/config'
 import { currentPage, relaunchPage } from '@/app/stack'
 import { clearSession, getToken } from './session'
 import type { ApiEnvelope } from './types'
+import { statusOf } from './answer'
 
 /**
  * How a call failed: `refused` and `session` are the service's own answer (its envelope); `network`
@@ -32,8 +33,20 @@ export function isUnknownOutcome(err: unknown): boolean {
   return err instanceof ApiError && (err.kind === 'network' || err.kind === 'format')
 }
 
+/**
+ * A success of an action whose data lacks what the action needs (a draw without its prize) says
+ * nothing of what was done: its outcome is unknown, as a lost answer's is.
+ */
+export async function needing<T>(call: Promise<T>, has: (data: T) => boolean): Promise<T> {
+  const data = await call
+  if (!has(data)) throw new ApiError('请求失败', 'format')
+  return data
+}
+
 /** The text of any failure, or the page's own fallback when it has none. */
 export function errorMessage(err: unknown, fallback = ''): string {
+  // An answer the app could not read says nothing of its own: the page's words fit better.
+  if (err instanceof ApiError && err.kind === 'format' && fallback) return fallback
   const msg = err instanceof Error ? err.message : typeof err === 'string' ? err : ''
   return msg || fallback
 }
@@ -98,17 +111,19 @@ function endSession(tokenAtSend: string): void {
 
 /**
  * One place decides what an answer means: only the envelope's status counts, never HTTP's. An answer
- * without a numeric status is not the service's envelope: its outcome is unknown, never a refusal.
+ * without a readable status is not the service's envelope: its outcome is unknown, never a refusal,
+ * and its `msg` is nobody's word (a gateway's "ok"), so it never reaches the screen.
  */
 function judge<T>(envelope: Partial<ApiEnvelope>, fallback: string, tokenAtSend: string): T {
+  const status = statusOf(envelope.status)
   const msg = typeof envelope.msg === 'string' ? envelope.msg : ''
-  if (envelope.status === 200) return envelope.data as T
-  if (envelope.status === 401 || SESSION_ENDED.some((s) => msg.includes(s))) {
+  if (status === 200) return envelope.data as T
+  if (status === 401 || SESSION_ENDED.some((s) => msg.includes(s))) {
     endSession(tokenAtSend)
-    throw new ApiError(msg || '登录已过期', 'session', envelope.status)
+    throw new ApiError(msg || '登录已过期', 'session', status)
   }
-  if (typeof envelope.status !== 'number') throw new ApiError(msg || fallback, 'format')
-  throw new ApiError(msg || fallback, 'refused', envelope.status)
+  if (status === undefined) throw new ApiError(fallback, 'format')
+  throw new ApiError(msg || fallback, 'refused', status)
 }
 
 function queryOf(data: Record<string, unknown>): string {

@@ -29,13 +29,13 @@ export interface FaultOptions {
   method?: 'get' | 'post' | 'delete' | 'all'
   /** The refusal's message. */
   msg?: string
-  /** The refusal's status in the envelope (400 by default; 5xx is a fault of the service). */
-  status?: number
+  /** The refusal's status in the envelope (400 by default; 5xx is a fault of the service; a text as some gateways send it). */
+  status?: number | string
   /** Only this many requests meet the fault; later ones reach the sandbox. */
   times?: number
   /** The HTTP status of an HTML error page. */
   httpStatus?: number
-  /** The sandbox handles the request first and only its answer is lost (abort, html, badjson): the service acted. */
+  /** The sandbox handles the request first and only its answer is lost or replaced (all but hold): the service acted. */
   served?: boolean
 }
 
@@ -64,7 +64,7 @@ export function fault(path: string, kind: FaultKind, options: FaultOptions = {})
       if (!active) return undefined
       if (options.times !== undefined && calls.length >= options.times) return undefined
       calls.push({ url: request.url, body: await bodyOf(request) })
-      if (options.served && kind !== 'hold' && kind !== 'refuse') await getResponse(handlers, request.clone())
+      if (options.served && kind !== 'hold') await getResponse(handlers, request.clone())
       switch (kind) {
         case 'abort':
           return HttpResponse.error()

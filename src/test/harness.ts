@@ -24,16 +24,41 @@ export interface Running {
   text(): string
 }
 
+// The real clock, taken before any test fakes timers or dates.
+const realNow = performance.now.bind(performance)
+
+/** How long `settle` and `until` wait on a condition before the test fails, however loaded the machine. */
+export const SETTLE_LIMIT_MS = 10_000
+
+/**
+ * A sandbox request unanswered this long is taken as held back by the test itself (a handler that
+ * never answers): settle stops waiting for it. No sandbox answer takes this long, even on a loaded machine.
+ */
+const HELD_MS = 2_000
+
+async function round(): Promise<void> {
+  await flushPromises()
+  await nextTick()
+  await new Promise((r) => setTimeout(r, 0))
+}
+
+/**
+ * Waits, by the clock rather than by a number of rounds, until no page is still being opened (its
+ * code may load slowly) and the sandbox has answered, then a few quiet rounds more for the answers
+ * to be read and rendered. A page that never opens fails the test with what is still pending.
+ */
 export async function settle(): Promise<void> {
-  // A few rounds, then on until no page is still being opened (its code may load slowly) and the
-  // sandbox has answered, and a few quiet rounds more for the answers to be read and rendered.
+  const start = realNow()
   let quiet = 0
-  for (let i = 0; i < 200; i++) {
-    await flushPromises()
-    await nextTick()
-    await new Promise((r) => setTimeout(r, 0))
-    quiet = operationsWaiting() === 0 && requestsInFlight() === 0 ? quiet + 1 : 0
+  for (let i = 0; ; i++) {
+    await round()
+    const elapsed = realNow() - start
+    const requests = elapsed > HELD_MS ? 0 : requestsInFlight()
+    quiet = operationsWaiting() === 0 && requests === 0 ? quiet + 1 : 0
     if (i >= 4 && quiet >= 3) return
+    if (elapsed > SETTLE_LIMIT_MS) {
+      throw new Error(`settle: a page was still being opened after ${SETTLE_LIMIT_MS} ms (${operationsWaiting()} stack operations waiting)`)
+    }
   }
 }
 
@@ -131,9 +156,12 @@ export function restoreRealPages(): void {
   setPageLoaders(realPage)
 }
 
-/** Settles until a condition holds (a page's chunk may take a moment to load). */
-export async function until(cond: () => boolean, tries = 40): Promise<void> {
-  for (let i = 0; i < tries && !cond(); i++) await new Promise((r) => setTimeout(r, 25))
-  if (!cond()) throw new Error('condition never held')
+/** Settles until a condition holds (a page's chunk may take a moment to load), for at most `limitMs`. */
+export async function until(cond: () => boolean, limitMs = SETTLE_LIMIT_MS, what = 'condition'): Promise<void> {
+  const start = realNow()
+  while (!cond()) {
+    if (realNow() - start > limitMs) throw new Error(`until: the ${what} did not hold within ${limitMs} ms`)
+    await new Promise((r) => setTimeout(r, 25))
+  }
   await settle()
 }

@@ -339,7 +339,7 @@ describe('the trial vouchers route', () => {
     serveServices()
     const page = await openWalletPage('/pages/trial/trial')
     // the replacement waits for the wallet's code, which a loaded machine may take a while to bring
-    await until(() => page.app.topPath() === 'pages/cards/cards' && page.all('[data-test=entry]').length > 0, 200)
+    await until(() => page.app.topPath() === 'pages/cards/cards' && page.all('[data-test=entry]').length > 0)
     expect(page.app.paths()).toEqual(['pages/cards/cards'])
     expect(page.all('[data-test=entry]').length).toBeGreaterThan(0)
   })

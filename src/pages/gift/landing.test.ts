@@ -171,6 +171,24 @@ describe('a failed information load', () => {
   })
 })
 
+describe('an answer that is not the service\'s', () => {
+  // A gateway's {"status":"ok","msg":"ok"} says nothing: the page's own words stand, never "ok".
+  const gatewayOk = { status: 'ok', msg: 'ok' } as const
+  it.each([
+    ['gift claim', '/pages/gift/gift?card_no=GIFT20240001', '/api/v1/english/vip/gift/claim', true, '领取失败'],
+    ['voucher claim', '/pages/qual/qual?qual_no=QUAL20240001', '/api/v1/english/qual/claim', true, '领取失败'],
+    ['gift information', '/pages/gift/gift?card_no=GIFT20240001', '/api/v1/english/vip/gift/info', false, '礼品卡信息读取失败'],
+    ['voucher information', '/pages/qual/qual?qual_no=QUAL20240001', '/api/v1/english/qual/info/:no', false, '资格券信息读取失败'],
+  ])('%s: shows the page\'s own text', async (_name, url, path, claim, text) => {
+    const odd = fault(path, 'refuse', { ...gatewayOk, times: 1 })
+    const { app, tap } = await open(url)
+    if (claim) await tap('[data-test=receive]')
+    expect(odd.calls).toHaveLength(1)
+    expect(app.text()).toContain(text)
+    expect(app.text()).not.toMatch(/\bok\b/)
+  })
+})
+
 describe('voucher landing', () => {
   it('upper-cases the number, claims it and reloads the voucher behind the outcome', async () => {
     const { app, tap } = await open('/pages/qual/qual?qual_no=qual20240001')

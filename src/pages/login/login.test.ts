@@ -358,13 +358,38 @@ describe('login page: pending claim', () => {
   it("the query's gift card wins over the stored one, which is removed when claimed; a failure is stored", async () => {
     usePages()
     storage.set('en_pending_gift', 'GIFT20240001')
-    const app = await open('/pages/login/login?mode=register&gift=%20NO%2FSUCH%20&agree=1')
+    const app = await open('/pages/login/login?mode=register&gift=%20NOSUCH2024%20&agree=1')
     await tap(app, '验证码登录')
     await smsLogin(app)
-    expect(received('/vip/gift/claim')).toEqual([{ card_no: 'NO/SUCH' }])
+    expect(received('/vip/gift/claim')).toEqual([{ card_no: 'NOSUCH2024' }])
     expect(stored('en_pending_gift')).toBeUndefined()
     expect(JSON.parse(String(stored('en_gift_result')))).toEqual({ ok: false, msg: '礼品卡不存在' })
-    expect(opened.at(-1)).toEqual({ page: 'pages/gift/gift', query: { claimed: '1', card_no: 'NO/SUCH' } })
+    expect(opened.at(-1)).toEqual({ page: 'pages/gift/gift', query: { claimed: '1', card_no: 'NOSUCH2024' } })
+  })
+
+  // The numbers reach the claims' paths and the landing's address: one that is no plain code is none,
+  // and the number the landing stored is claimed instead.
+  it.each([
+    ['gift', 'a way up the path', '../../x'],
+    ['gift', '5,000 characters', 'x'.repeat(5000)],
+    ['gift', 'markup', '<b>x</b>'],
+    ['gift', 'a slash', 'NO/SUCH'],
+    ['qual', 'a way up the path', '../../x'],
+    ['qual', '33 characters', 'Q'.repeat(33)],
+    ['qual', 'markup', '<b>x</b>'],
+    ['qual', 'a space inside', 'A B'],
+  ])('%s: %s in the query is not taken', async (kind, _label, raw) => {
+    usePages()
+    const [key, path, field, no] =
+      kind === 'gift'
+        ? ['en_pending_gift', '/vip/gift/claim', 'card_no', 'GIFT20240001']
+        : ['en_pending_qual', '/qual/claim', 'qual_no', 'QUAL20240001']
+    storage.set(key, no)
+    const app = await open(`/pages/login/login?${kind}=${encodeURIComponent(raw)}&agree=1`)
+    await tap(app, '验证码登录')
+    await smsLogin(app)
+    expect(received(path)).toEqual([{ [field]: no }])
+    expect(opened.at(-1)!.query).toEqual({ claimed: '1', [field]: no })
   })
 
   it('a refused claim is stored with its text; a landing page that cannot open leaves for home', async () => {

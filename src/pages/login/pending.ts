@@ -1,6 +1,7 @@
 // After a login: keep the session, claim at most one gift card or voucher that a landing page left
 // waiting (a voucher first), and land on that landing page or on the home page.
 import { storage } from '@/platform'
+import { linkCode } from '@/app/codes'
 import { relaunchPage } from '@/app/stack'
 import { claimGiftCard, claimQualification } from '@/service/endpoints'
 import { errorText } from '@/service/errorText'
@@ -21,16 +22,12 @@ export interface PendingClaims {
   qual: string
 }
 
-function stored(key: string): string {
-  const v = storage.get(key)
-  return v === undefined || v === null ? '' : String(v).trim()
-}
+// The numbers go into the claims' paths and the landing's address: only plain codes are taken.
+const stored = (key: string): string => linkCode(storage.get(key))
 
-/** The query's number wins over the stored one. */
+/** The query's number wins over the stored one; one that is no plain code counts as none. */
 export function readPendingClaims(query: Record<string, string | undefined>): PendingClaims {
-  const gift = (query.gift ?? '').trim()
-  const qual = (query.qual ?? '').trim()
-  return { gift: gift || stored(PENDING_GIFT_KEY), qual: qual || stored(PENDING_QUAL_KEY) }
+  return { gift: linkCode(query.gift) || stored(PENDING_GIFT_KEY), qual: linkCode(query.qual) || stored(PENDING_QUAL_KEY) }
 }
 
 export function storeLoginResult(res: LoginResult | null | undefined): void {

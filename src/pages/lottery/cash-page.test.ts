@@ -148,6 +148,17 @@ describe('claiming a packet', () => {
     expect(page.wechat.receipts).toEqual([])
   })
 
+  it('a claim answered without whether it paid shows no outcome and reads the list again', async () => {
+    const odd = fault('/api/v1/english/lottery/cash/claim', 'nodata', { times: 1, served: true })
+    const calls = watchCalls()
+    const page = await claimOne({ cashMode: 'paid' })
+    expect(odd.calls).toHaveLength(1)
+    expect(page.modals()).toEqual([])
+    expect(page.toast()).toBe('请求失败')
+    expect(calls.slice(calls.indexOf('POST cash/claim'))).toEqual(['POST cash/claim', 'POST cash/sync', 'GET cash'])
+    expect(page.has('[data-test=packet-claim]')).toBe(false)
+  })
+
   it('shows a failure and leaves the list as it was', async () => {
     sandboxServer.use(http.post(`${API}/lottery/cash/claim`, () => fail('今日红包已发完')))
     const page = await claimOne()

@@ -260,8 +260,10 @@ describe('the idempotency key of a draw', () => {
 
   it.each([
     ['a lost connection', 'abort', {}, '网络连接失败，请检查网络'],
-    ['a 502 page from the gateway', 'html', { httpStatus: 502 }, '请求失败'],
-    ['a body cut short', 'badjson', {}, '请求失败'],
+    ['a 502 page from the gateway', 'html', { httpStatus: 502 }, '抽奖失败，请重试'],
+    ['a body cut short', 'badjson', {}, '抽奖失败，请重试'],
+    ['a gateway\'s "ok"', 'refuse', { status: 'ok', msg: 'ok' }, '抽奖失败，请重试'],
+    ['a success without the prize', 'nodata', {}, '抽奖失败，请重试'],
   ] as const)('after %s where the service drew, shows the balance and draws left it holds, and keeps the key', async (_case, kind, extra, told) => {
     const { app, one, tap, toast } = await openLottery('/pages/lottery/lottery', { sequence: ['points'] })
     expect(one('[data-test=left-today]').textContent).toBe(' 今日剩余 5 次 ')
@@ -307,6 +309,17 @@ describe('cash from the win dialog', () => {
     expect(page.has('[data-test=win-dialog]')).toBe(false)
     expect(page.wechat.receipts).toEqual([{ mchId: '1900000109', appId: 'wxsandboxapp01', package: expect.stringMatching(/^pkg_/) }])
     // the record below no longer offers the claim
+    expect(page.has('[data-test=recent-claim]')).toBe(false)
+  })
+
+  it('a claim answered without whether it paid says nothing of the money, and reads the rows again', async () => {
+    const page = await winCash({ cashMode: 'paid' })
+    const odd = fault('/api/v1/english/lottery/cash/claim', 'nodata', { times: 1, served: true })
+    await page.tap(page.one('[data-test=win-claim]'))
+    expect(odd.calls).toHaveLength(1)
+    expect(page.modals()).toEqual([])
+    expect(page.toast()).toBe('请求失败')
+    // the service paid: the row below no longer offers the claim
     expect(page.has('[data-test=recent-claim]')).toBe(false)
   })
 

@@ -175,6 +175,8 @@ export function useLottery() {
       }
     } catch (err) {
       dialogs.toast(errorText(err, '领取失败，请稍后再试'))
+      // The claim may have gone through before its answer was lost: show the rows the service holds.
+      if (isUnknownOutcome(err)) void loadRecords()
     } finally {
       busyId.value = 0
     }
@@ -210,6 +212,7 @@ export function useLottery() {
       }
     } catch (err) {
       dialogs.toast(errorText(err, '领取失败，请稍后重试'))
+      if (isUnknownOutcome(err)) void loadRecords()
     } finally {
       cashBusy.value = false
     }

@@ -6,6 +6,7 @@ import { config } from '@/app/config'
 import { clipboard, dialogs, storage } from '@/platform'
 import { cancelCardGift, claimVipCard, fetchDraws, reissuePrize, releaseQualification, shareQualification, transferCard } from '@/service/endpoints'
 import { KEYS } from '@/service/keys'
+import { isUnknownOutcome } from '@/service/failure'
 import { drawsOf, normaliseDraw, type ShownDraw } from './draw'
 import { CONFIRM_GUIDE, claimCashPacket, openConfirmReceipt, showReceiptGuide } from './receipt'
 import { phoneDigits, tripAddress, type RowAction } from './records'
@@ -63,6 +64,10 @@ export function useRecords() {
       try {
         await claimCashPacket(d.id, '钱已到微信零钱，可在「我-服务-钱包-零钱」查看。每天练词攒积分，接着抽！')
         reload()
+      } catch (err) {
+        // The claim may have gone through before its answer was lost: show what the service holds.
+        if (isUnknownOutcome(err)) reload()
+        throw err
       } finally {
         busyId.value = 0
       }

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, onTestFinished, vi } from 'vitest'
+import { SLOW_TEXT } from '@/composables/useLoad'
 import { http, HttpResponse } from 'msw'
 import jsQR from 'jsqr'
 import { goBack, openPage } from '@/app/stack'
@@ -60,6 +61,21 @@ async function openPapers(query = '') {
 }
 
 describe('the list', () => {
+  it('says once that the network is slow on a slow first load, then lists the papers', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    onTestFinished(() => void vi.useRealTimers())
+    const held = fault('/api/v1/english/paper/list', 'hold', { method: 'get' })
+    const { app, rows } = await openPapers()
+    expect(app.text().split('加载中…')).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(10_000)
+    await app.settle()
+    expect(app.text().split(SLOW_TEXT)).toHaveLength(2)
+    held.release()
+    await app.settle()
+    expect(app.text()).not.toContain(SLOW_TEXT)
+    expect(rows().length).toBeGreaterThan(0)
+  })
+
   it('pages ten at a time: 23 papers load as 10, 10 and 3, then "没有更多了"', async () => {
     addPapers(20)
     const { rows, foot, bottom, one } = await openPapers()

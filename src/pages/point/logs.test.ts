@@ -149,6 +149,7 @@ describe('points log', () => {
     ['a 504 page from the gateway', 'html', { httpStatus: 504 }],
     ['a body cut short', 'badjson', {}],
     ['a lost connection', 'abort', {}],
+    ['a success without the points credited', 'nodata', {}],
   ] as const)('keeps the key after %s where the service did exchange: the retry is not a second exchange', async (_case, kind, extra) => {
     const page = await openLogs()
     await page.openDialog()
@@ -156,6 +157,8 @@ describe('points log', () => {
     await page.exchange('10')
     expect(page.toast()).not.toMatch(/已兑换/)
     expect(page.dialogShown()).toBe(true)
+    // the balance the service holds, read again
+    expect(page.one('[data-test=balance]').textContent).toBe('46')
     await page.tap(page.one('[data-test=ex-confirm]'))
     expect(exchanges().map((b) => b.idem_key)).toEqual([lost.calls[0]!.body.idem_key, lost.calls[0]!.body.idem_key])
     expect(page.toast()).toBe('已兑换 10 分')

@@ -295,6 +295,63 @@ describe('answers', () => {
     expect(d.one('[data-test=stage-name]').textContent).toBe('看词选义')
   })
 
+  it('locks the options from 提交 until the verdict: the pick sent is the pick shown', async () => {
+    serve(state(q(1)), [{ correct: 1, stage: 2, question: q(2), progress: { done: 1, total: 3 } }])
+    const d = await openQuiz('/pages/quiz/quiz', { practiceUiMode: 'standard' })
+    await startFresh(d)
+    const held = fault('/api/v1/english/quiz/77/answer', 'hold')
+    await d.tapText('.opt-text', '梨')
+    await d.button('提交')
+    await d.tapText('.opt-text', '选2')
+    held.release()
+    await d.app.settle()
+    expect(held.calls.map((c) => c.body.answer)).toEqual(['梨'])
+    expect(d.one('[data-test=feedback]').textContent).toBe('✓ 答对了')
+    expect(d.all('.opt.right .opt-text').map((o) => o.textContent)).toEqual(['梨'])
+    expect(d.all('.opt.wrong')).toHaveLength(0)
+  })
+
+  it('locks the letters from 提交 until the verdict', async () => {
+    const spell = { item_id: 1, word: 'pear', cn: '梨', blank: 'pe_r' }
+    serve({ ...state(spell), stage: 4, stages: [4] }, [{ correct: 1, stage: 4, question: { ...spell, item_id: 2 }, progress: { done: 1, total: 3 } }])
+    const d = await openQuiz('/pages/quiz/quiz', { practiceUiMode: 'standard' })
+    await startFresh(d)
+    const held = fault('/api/v1/english/quiz/77/answer', 'hold')
+    await d.tapText('[data-test=keypad] button', 'a')
+    await d.button('提交')
+    const boxes = () => d.all('[data-test=blank] .sp-box').map((b) => b.textContent).join('')
+    const keys = d.all('[data-test=keypad] button')
+    await d.tap(keys.at(-1)!)
+    await d.tapText('[data-test=keypad] button', 'b')
+    expect(boxes()).toBe('pear')
+    held.release()
+    await d.app.settle()
+    expect(held.calls.map((c) => c.body.answer)).toEqual(['pear'])
+    expect(boxes()).toBe('pear')
+  })
+
+  it('an answered question whose reload failed is not asked again: 继续 retries the load, each answer counts once', async () => {
+    const paths = watchPaths()
+    serve(state(q(1, 10)), [{ correct: 1, stage: 2, progress: { done: 1, total: 3 } }], [
+      http.get(`${API}/quiz/77`, () => ok({ ...state({ ...q(2), word: 'apple', cn: '苹果' }), progress: { done: 1, total: 3 } })),
+    ])
+    const lost = fault('/api/v1/english/quiz/77', 'abort', { method: 'get', times: 1 })
+    const d = await openQuiz('/pages/quiz/quiz')
+    await startFresh(d)
+    await d.tapText('.opt-text', '梨')
+    await d.button('提交')
+    await d.button('继续')
+    expect(lost.calls).toHaveLength(1)
+    expect(d.one('[data-test=feedback]').textContent).toBe('✓ 答对了')
+    expect(d.maybe('[data-test=submit]')).toBeNull()
+    await d.button('继续')
+    expect(d.app.text()).toContain('apple')
+    expect(d.maybe('[data-test=feedback]')).toBeNull()
+    expect(d.one('.game-hud').textContent).toBe('🔥1连击⭐3本局星星')
+    expect(d.one('[data-test=q-count]').textContent).toBe('1 / 3')
+    expect(paths.filter((p) => p.startsWith('POST /api/v1/english/quiz/77/answer'))).toHaveLength(1)
+  })
+
   it('keeps the question and its choice when the answer fails', async () => {
     serve(state(q(1)), [])
     sandboxServer.use(http.post(`${API}/quiz/77/answer`, () => fail('网络开小差了')))

@@ -269,17 +269,18 @@ export function useQuiz() {
 
   // ---- questions
 
+  // From 提交 until the verdict the answer on screen is the one sent: no other pick or letter.
   function pick(index: number): void {
-    if (!choose(run, index)) return
+    if (busy.value || !choose(run, index)) return
     if (run.stage === 3 && settings.value.optionSpeak) speakWord(run.chosenText, '')
   }
 
   function typeLetter(letter: string): void {
-    putLetter(run, mask.value, letter)
+    if (!busy.value) putLetter(run, mask.value, letter)
   }
 
   function backspace(): void {
-    eraseLetter(run, mask.value)
+    if (!busy.value) eraseLetter(run, mask.value)
   }
 
   /** Runs one of the run's calls (next stage, answer, skips, reload); they never overlap. */
@@ -358,18 +359,19 @@ export function useQuiz() {
   async function nextQuestion(): Promise<void> {
     cancelAutoNext()
     const feedback = run.feedback
-    clearInput(run)
     if (!feedback) return
     const step = nextStep(feedback)
+    // The answered question stays with its verdict until the state comes: a failed reload leaves
+    // 继续 to try again, never the same question to be answered and counted twice.
+    if (step === 'reload') return guarded(reloadState)
+    clearInput(run)
     if (step === 'finish') return summary.finishQuiz()
     if (step === 'next') {
       run.stage = feedback.nextStage || run.stage
       run.question = feedback.nextQuestion
       if (feedback.nextProgress) run.progress = progressOf(feedback.nextProgress)
       void nextTick(() => closed || playback.startAutoPlay())
-      return
     }
-    await guarded(reloadState)
   }
 
   /** The game look's replay: the question's own audio, else the dictionary; stage 3 has none. */

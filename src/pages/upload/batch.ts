@@ -14,6 +14,8 @@ export interface UploadPageEntry {
   path: string
   url: string
   uploading: boolean
+  /** Its upload went without a readable answer: the service may or may not hold it; 重试 or 删除 decide. */
+  failed: boolean
 }
 
 export interface Choice {

@@ -100,6 +100,46 @@ describe('choosing and uploading pages', () => {
     expect(toast()).toBe('这张不是图片')
   })
 
+  it.each([
+    ['an HTML page', () => new HttpResponse('<html><body>502 Bad Gateway</body></html>', { status: 502 }), '返回格式异常'],
+    ['a lost connection', () => HttpResponse.error(), '网络连接失败，请检查网络'],
+  ])('a second image answered with %s stays, not uploaded, with 重试 and 删除; nothing else goes into the batch meanwhile', async (_case, answer, told) => {
+    let n = 0
+    sandboxServer.use(http.post(`${API}/paper/upload-part`, () => (++n === 2 ? answer() : undefined)))
+    const { pick, cells, toast, tap, one, maybe, all } = await openUpload()
+    await pick(files(3))
+    expect(toast()).toBe(told)
+    expect(n).toBe(2)
+    expect(cells()).toHaveLength(2)
+    expect(one('[data-test=not-uploaded]').textContent).toContain('未上传')
+    expect(one('[data-test=progress]').textContent!.trim()).toBe('第 2 页没传上，请重试或删除')
+    expect(all('[data-test=cell]')[1]!.querySelector('[data-test=not-uploaded]')).not.toBeNull()
+    expect(maybe('[data-test=add]')).toBeNull()
+    expect(one('[data-test=start]').className).toContain('off')
+    await tap(one('[data-test=start]'))
+    expect(received('/paper/ocr')).toEqual([])
+
+    await tap(one('[data-test=retry]'))
+    expect(n).toBe(3)
+    // into the batch the first page opened
+    expect(received('/paper/upload-part').map((b) => b.batch_key)).toEqual(['', expect.stringMatching(/^B\d+$/)])
+    expect(maybe('[data-test=not-uploaded]')).toBeNull()
+    expect(one('[data-test=start]').className).not.toContain('off')
+    expect(one('[data-test=start]').textContent).toContain('开始识别（2 页）')
+  })
+
+  it('删除 takes a page that was never uploaded off the screen without asking the service', async () => {
+    let n = 0
+    sandboxServer.use(http.post(`${API}/paper/upload-part`, () => (++n === 2 ? HttpResponse.error() : undefined)))
+    const { pick, cells, tap, one, maybe } = await openUpload()
+    await pick(files(2))
+    await tap(one('[data-test=drop]'))
+    expect(cells()).toHaveLength(1)
+    expect(received('/paper/upload-part/remove')).toEqual([])
+    expect(maybe('[data-test=add]')).not.toBeNull()
+    expect(one('[data-test=start]').className).not.toContain('off')
+  })
+
   it('no current child: "请先登录" and nothing is sent', async () => {
     const { pick, cells, toast } = await openUpload({ child: 0 })
     await pick(files(1))

@@ -1,6 +1,7 @@
 import { computed, reactive, ref, type Ref } from 'vue'
 import { dialogs, images, type PickedImage } from '@/platform'
 import { errorText } from '@/service/errorText'
+import { isUnknownOutcome } from '@/service/failure'
 import { currentPage, onPageUnload, openPage, replacePage, usePage } from '@/app/stack'
 import type { BadgePopHandle } from '@/components/badge-pop'
 import { useAction } from '@/composables/useAction'
@@ -48,9 +49,16 @@ export function useUpload(badgePop: Ref<BadgePopHandle | undefined>) {
   )
   const removing = removal.busy
 
-  const canAdd = computed(() => pages.length < PAGE_LIMIT && !uploading.value)
+  // A page without a readable upload answer holds the batch: nothing is added or recognised until
+  // it is uploaded again or taken off, so the batch is what the screen shows.
+  const failedPage = computed(() => pages.some((p) => p.failed))
+  /** The first page on screen that is not uploaded, counted from 1; 0 for none. */
+  const failedNo = computed(() => pages.findIndex((p) => p.failed) + 1)
+  const canAdd = computed(() => pages.length < PAGE_LIMIT && !uploading.value && !failedPage.value)
   const canRemove = computed(() => !uploading.value && !recognising.value && !removing.value)
-  const canRecognise = computed(() => !recognising.value && !uploading.value && !removing.value && pages.length > 0)
+  const canRecognise = computed(
+    () => !recognising.value && !uploading.value && !removing.value && pages.length > 0 && !failedPage.value,
+  )
 
   /** Leaves for a words list only while this page is the one on top: a late timer must not replace another page. */
   function leaveTo(url: string) {
@@ -82,6 +90,40 @@ export function useUpload(badgePop: Ref<BadgePopHandle | undefined>) {
     await runQueue(kept, note)
   }
 
+  /** Uploads one page into the batch; false when it did not get in (a refusal takes it off the screen). */
+  async function uploadOne(id: number, profileId: number): Promise<boolean> {
+    const entry = () => pages.find((p) => p.id === id)
+    const e = entry()
+    if (!e) return false
+    e.uploading = true
+    e.failed = false
+    try {
+      const res = await uploadPaperPart(e.path, profileId, batchKey.value)
+      if (res?.batch_key) batchKey.value = res.batch_key
+      const done = entry()
+      if (done) done.url = res?.url ?? ''
+      if (res?.dup && !duplicateShown) {
+        duplicateShown = true
+        duplicate.value = res.dup
+      }
+      return true
+    } catch (err) {
+      const failed = entry()
+      if (isUnknownOutcome(err)) {
+        // The service may have taken it in: it stays on screen, not uploaded, until 重试 or 删除.
+        if (failed) failed.failed = true
+      } else {
+        const at = pages.findIndex((p) => p.id === id)
+        if (at >= 0) pages.splice(at, 1)
+      }
+      dialogs.toast(errorText(err, '上传失败'))
+      return false
+    } finally {
+      const left = entry()
+      if (left) left.uploading = false
+    }
+  }
+
   async function runQueue(list: PickedImage[], note = '') {
     if (!list.length || uploading.value) return
     const profileId = getProfileId()
@@ -93,43 +135,45 @@ export function useUpload(badgePop: Ref<BadgePopHandle | undefined>) {
     let failed = false
     for (const image of list) {
       const id = nextEntry++
-      pages.push({ id, path: image.path, url: '', uploading: true })
+      pages.push({ id, path: image.path, url: '', uploading: true, failed: false })
       uploadingNo.value = pages.length
-      const entry = () => pages.find((p) => p.id === id)
-      try {
-        const res = await uploadPaperPart(image.path, profileId, batchKey.value)
-        if (res?.batch_key) batchKey.value = res.batch_key
-        const e = entry()
-        if (e) e.url = res?.url ?? ''
-        if (res?.dup && !duplicateShown) {
-          duplicateShown = true
-          duplicate.value = res.dup
-        }
-      } catch (err) {
-        const at = pages.findIndex((p) => p.id === id)
-        if (at >= 0) pages.splice(at, 1)
-        dialogs.toast(errorText(err, '上传失败'))
+      if (!(await uploadOne(id, profileId))) {
         failed = true
-      } finally {
-        const e = entry()
-        if (e) e.uploading = false
+        break
       }
-      if (failed) break
     }
     uploading.value = false
     const done = pages.length > 1 ? `已添加 ${pages.length} 项` : '上传成功'
     if (!failed) dialogs.toast(note ? { title: `${done}；${note}`, duration: 2500 } : done)
   }
 
+  /** "重试" on a page whose upload went without an answer. */
+  async function retry(index: number) {
+    const target = pages[index]
+    if (!target?.failed || uploading.value) return
+    const profileId = getProfileId()
+    if (!profileId) {
+      dialogs.toast('请先登录')
+      return
+    }
+    uploading.value = true
+    uploadingNo.value = index + 1
+    const ok = await uploadOne(target.id, profileId)
+    uploading.value = false
+    if (ok) dialogs.toast('上传成功')
+  }
+
   async function remove(index: number) {
     const target = pages[index]
     if (!canRemove.value || !target) return
     const key = batchKey.value
-    if (!key) {
+    // A page that never got a readable answer has no place in the batch the page knows of.
+    if (!key || target.failed) {
       pages.splice(index, 1)
       return
     }
-    await removal.run(key, index, target)
+    // The service counts only the pages it took in.
+    await removal.run(key, pages.slice(0, index).filter((p) => !p.failed).length, target)
   }
 
   function preview(index: number) {
@@ -219,12 +263,14 @@ export function useUpload(badgePop: Ref<BadgePopHandle | undefined>) {
     title,
     uploading,
     uploadingNo,
+    failedNo,
     recognising,
     duplicate,
     canAdd,
     canRemove,
     canRecognise,
     choose,
+    retry,
     remove,
     preview,
     start,
