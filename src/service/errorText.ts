@@ -13,6 +13,8 @@ const worded = (text: string) => /[\u3400-\u9fff]/.test(text)
  */
 export function errorText(err: unknown, fallback = '加载失败'): string {
   if (err instanceof ApiError && (err.kind === 'refused' || err.kind === 'session')) return err.message || fallback
+  // An answer the app could not read says nothing of its own: the page's words fit better.
+  if (err instanceof ApiError && err.kind === 'format') return fallback
   if (CODE_FAULTS.some((kind) => err instanceof kind)) return fallback
   const text = err instanceof Error ? err.message : typeof err === 'string' ? err : ''
   return text && worded(text) ? text : fallback
