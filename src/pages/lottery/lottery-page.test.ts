@@ -387,6 +387,16 @@ describe('claims from the recent records', () => {
     expect(page.one('[data-test=cash-done]').textContent?.trim()).toBe(done)
   })
 
+  it('a cash claim answered without whether it paid shows no outcome and reads the records again', async () => {
+    const odd = fault('/api/v1/english/lottery/cash/claim', 'nodata', { times: 1, served: true })
+    const page = await openLottery('/pages/lottery/lottery', { cashMode: 'paid', records: [{ prize_type: 'cash', prize_name: '红包', claimable: 1 }] })
+    await page.tap(page.one('[data-test=recent-claim]'))
+    expect(odd.calls).toHaveLength(1)
+    expect(page.modals()).toEqual([])
+    // as the service holds it: paid
+    expect(page.one('[data-test=cash-done]').textContent?.trim()).toBe('已到账')
+  })
+
   it.each([
     [2, '上次没发成功，点「领奖」重试', true],
     [3, '该红包已取消', false],

@@ -103,6 +103,16 @@ describe('cash on the records page', () => {
     expect(rowOf(page, '现金红包').row.querySelector('[data-test=record-done]')!.textContent).toBe('已到账')
   })
 
+  it('a claim answered without whether it paid shows no outcome and reads the list again', async () => {
+    const odd = fault('/api/v1/english/lottery/cash/claim', 'nodata', { times: 1, served: true })
+    const page = await openLottery('/pages/lottery/records', { cashMode: 'paid', records: [{ prize_type: 'cash', prize_name: '现金红包', claimable: 1 }] })
+    await rowOf(page, '现金红包').tap('领奖')
+    expect(odd.calls).toHaveLength(1)
+    expect(page.modals()).toEqual([])
+    await page.app.settle()
+    expect(rowOf(page, '现金红包').row.querySelector('[data-test=record-done]')!.textContent).toBe('已到账')
+  })
+
   it('confirms a sent packet with the draw’s ticket, without reloading', async () => {
     const page = await openLottery('/pages/lottery/records', {
       records: [{ prize_type: 'cash', prize_name: '现金红包', claimable: 0, cash_need_confirm: 1, cash_package_info: 'pk', cash_mch_id: 'm', cash_app_id: 'a' }],
