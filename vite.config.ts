@@ -4,6 +4,7 @@ import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { sandboxPlugin } from './sandbox/vite-plugin'
 import { cspPlugin } from './scripts/csp-plugin'
+import { iconFontFilePlugin } from './scripts/icon-font-plugin'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
@@ -17,7 +18,7 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   return {
     base: './',
-    plugins: [vue(), cspPlugin(), ...(env.VITE_SERVICE_BASE_URL ? [] : [sandboxPlugin()])],
+    plugins: [vue(), cspPlugin(), iconFontFilePlugin(), ...(env.VITE_SERVICE_BASE_URL ? [] : [sandboxPlugin()])],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
@@ -29,6 +30,12 @@ export default defineConfig(({ mode }) => {
     },
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1', port: 4173 },
-    build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+    build: {
+      target: 'es2020',
+      chunkSizeWarningLimit: 600,
+      // Without preload hints the entry does not list every file of all 48 pages (5 KB gzip of the
+      // start): a page's own imports load when it does, and its styles still arrive before it mounts.
+      modulePreload: false,
+    },
   }
 })
