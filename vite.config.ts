@@ -8,6 +8,9 @@ import { iconFontFilePlugin } from './scripts/icon-font-plugin'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
+/** The chunks of the pages a cold start opens: pages/index/index, pages/welcome/welcome, pages/login/login. */
+const FIRST_PAGES = /^assets\/(index|welcome|login)-[\w-]+\.js$/
+
 /** "1.2.3" → 10203: the number the version check compares on the phone. */
 function versionCode(version: string): number {
   const [major = 0, minor = 0, patch = 0] = version.split('.').map((p) => Number.parseInt(p, 10) || 0)
@@ -33,9 +36,13 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2020',
       chunkSizeWarningLimit: 600,
-      // Without preload hints the entry does not list every file of all 48 pages (5 KB gzip of the
-      // start): a page's own imports load when it does, and its styles still arrive before it mounts.
-      modulePreload: false,
+      // Preload hints for every page would list all files of all 48 pages in the entry (5 KB gzip of
+      // the start): a page's styles still arrive before it mounts, its code's own imports with it. The
+      // pages a cold start opens (home, welcome, login) get all their files in one round.
+      modulePreload: {
+        polyfill: false,
+        resolveDependencies: (filename, deps) => (FIRST_PAGES.test(filename) ? deps : deps.filter((d) => d.endsWith('.css'))),
+      },
     },
   }
 })
