@@ -4,8 +4,12 @@ import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { sandboxPlugin } from './sandbox/vite-plugin'
 import { cspPlugin } from './scripts/csp-plugin'
+import { iconFontFilePlugin } from './scripts/icon-font-plugin'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
+
+/** The chunks of the pages a cold start opens: pages/index/index, pages/welcome/welcome, pages/login/login. */
+const FIRST_PAGES = /^assets\/(index|welcome|login)-[\w-]+\.js$/
 
 /** "1.2.3" → 10203: the number the version check compares on the phone. */
 function versionCode(version: string): number {
@@ -17,7 +21,7 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   return {
     base: './',
-    plugins: [vue(), cspPlugin(), ...(env.VITE_SERVICE_BASE_URL ? [] : [sandboxPlugin()])],
+    plugins: [vue(), cspPlugin(), iconFontFilePlugin(), ...(env.VITE_SERVICE_BASE_URL ? [] : [sandboxPlugin()])],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
@@ -29,6 +33,16 @@ export default defineConfig(({ mode }) => {
     },
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1', port: 4173 },
-    build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+    build: {
+      target: 'es2020',
+      chunkSizeWarningLimit: 600,
+      // Preload hints for every page would list all files of all 48 pages in the entry (5 KB gzip of
+      // the start): a page's styles still arrive before it mounts, its code's own imports with it. The
+      // pages a cold start opens (home, welcome, login) get all their files in one round.
+      modulePreload: {
+        polyfill: false,
+        resolveDependencies: (filename, deps) => (FIRST_PAGES.test(filename) ? deps : deps.filter((d) => d.endsWith('.css'))),
+      },
+    },
   }
 })

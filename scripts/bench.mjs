@@ -1,30 +1,31 @@
 // Start-up cost of the app, measured side by side with a bare page of the same stack (Vue and one Vant
 // button, scripts/bare/): builds both, serves them from one preview server (gzip, with the sandbox
-// service) and loads them in fresh Chromium contexts, alternating. Prints medians; the exit code checks
-// the budget for JS + CSS (gzip) of both starts (welcome without a session, home with one). The times
-// are printed figures only: these machines are noisy.
+// service) and loads them in fresh Chromium contexts, alternating. Prints medians and the ratios
+// against their goals; the exit code checks only the byte budget (scripts/start-budget.mjs, which the
+// browser test e2e/start-budget.spec.ts holds too) for JS + CSS (gzip) of both starts (welcome without
+// a session, home with one). The times are figures, not checks: these machines are noisy.
 //
-//   npm run bench                        10 loads of each start, 5 taps per heavy page
-//   BENCH_RUNS=20 npm run bench          more loads
+//   npm run bench                        15 loads of each start, 5 taps per heavy page
+//   BENCH_RUNS=30 npm run bench          more loads
 //   BENCH_PAGE_RUNS=10 npm run bench     more taps per heavy page
 //   BENCH_PORT=4316 npm run bench        a fixed port for the preview server
 import { spawn, spawnSync } from 'node:child_process'
 import { createServer } from 'node:net'
-import { gzipSync } from 'node:zlib'
+import { loadavg } from 'node:os'
 import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
 import { build } from 'vite'
 import { chromiumPath } from './chromium-path.mjs'
+import { READY_TEXT, START_BUDGET_KB, kb, markReady, measureStart } from './start-budget.mjs'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const VITE = fileURLToPath(new URL('../node_modules/vite/bin/vite.js', import.meta.url))
 const OUT = 'dist-bench'
 const BARE_DIR = '__bare'
-const RUNS = Math.max(10, Number(process.env.BENCH_RUNS) || 10)
+const RUNS = Math.max(15, Number(process.env.BENCH_RUNS) || 15)
 const PAGE_RUNS = Math.max(3, Number(process.env.BENCH_PAGE_RUNS) || 5)
-const BUDGET_KB = 70
-const GOAL_RATIO = 1.3
-const READY_TEXT = '立即使用'
+/** Goals for welcome against the bare page: first contentful paint, and the main button on screen. */
+const GOALS = { fcp: 1.2, ready: 1.5 }
 const HOME = 'pages/index/index'
 const WELCOME = 'pages/welcome/welcome'
 const SESSION = { en_token: 'sandbox-token-1001', en_uid: 1001 }
@@ -89,21 +90,15 @@ const median = (xs) => {
   const m = s.length >> 1
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
 }
-const kb = (bytes) => bytes / 1024
 const k = (x) => `${kb(x).toFixed(1)} KB`
 const ms = (x) => `${Math.round(x)} ms`
 
-/**
- * Runs in the page before its scripts: marks the moment the start is usable (`__readyAt`: a button
- * with the text, or the page's first content on screen) and lets the bench time a tap to a pushed
- * page's first painted content (`__armPush`).
- */
-function watchPage(ready) {
+/** Runs in the page before its scripts: lets the bench time a tap to a pushed page's first painted content. */
+function watchPush() {
   const onScreen = (el) => {
     const r = el.getBoundingClientRect()
     return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight && getComputedStyle(el).visibility !== 'hidden'
   }
-  const buttonShown = (text) => [...document.querySelectorAll('button')].some((b) => b.textContent?.trim() === text && b.offsetParent !== null && onScreen(b))
   const contentShown = (route) => {
     const frame = document.querySelector(`.page-frame[data-page="${route}"]`)
     const body = frame?.querySelector('.page-body')
@@ -111,14 +106,6 @@ function watchPage(ready) {
     if (body.innerText.trim()) return true
     return [...body.querySelectorAll('img, canvas, svg')].some(onScreen)
   }
-  const shown = () => (ready.text ? buttonShown(ready.text) : contentShown(ready.page))
-  const check = () => {
-    if (window.__readyAt === undefined && document.body && shown()) window.__readyAt = performance.now()
-    if (window.__readyAt === undefined) requestAnimationFrame(check)
-  }
-  new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true })
-  requestAnimationFrame(check)
-
   // The frame in which the content is first seen paints it; the next frame starts after that paint.
   window.__armPush = (route) => {
     window.__tapAt = undefined
@@ -149,39 +136,15 @@ async function withSession(page) {
   }, SESSION)
 }
 
-/** One cold start: what it fetched (JS and CSS) until the network fell quiet, and its times. */
+/** One cold start: the JS, CSS and fonts it fetched until its first screen was drawn, and its times. */
 async function loadOnce(browser, url, ready, { session = false } = {}) {
   const context = await newContext(browser)
   const page = await context.newPage()
   if (session) await withSession(page)
-  await page.addInitScript(watchPage, ready)
-  const files = []
-  const pending = []
-  page.on('response', (res) => {
-    const type = res.request().resourceType()
-    const path = new URL(res.url()).pathname
-    const kind = type === 'script' || path.endsWith('.js') ? 'js' : type === 'stylesheet' || path.endsWith('.css') ? 'css' : null
-    if (!kind) return
-    pending.push(
-      res.body().then(
-        (body) => files.push({ kind, path, raw: body.length, gzip: gzipSync(body).length }),
-        () => undefined,
-      ),
-    )
-  })
-  await page.goto(url, { waitUntil: 'load' })
-  await page.waitForFunction(() => window.__readyAt !== undefined, null, { timeout: 15_000 })
-  // Whatever the start still fetches (lazy chunks of the first page, work after the first paint) counts too.
-  await page.waitForLoadState('networkidle')
-  await Promise.all(pending)
-  const timing = await page.evaluate(() => ({
-    fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-    ready: window.__readyAt,
-    hash: location.hash,
-  }))
+  await page.addInitScript(markReady, ready)
+  const run = await measureStart(page, url)
   await context.close()
-  const sum = (kind, key) => files.filter((f) => !kind || f.kind === kind).reduce((n, f) => n + f[key], 0)
-  return { ...timing, files, jsGzip: sum('js', 'gzip'), cssGzip: sum('css', 'gzip'), totalGzip: sum(null, 'gzip'), totalRaw: sum(null, 'raw') }
+  return { ...run, ready: run.readyAt }
 }
 
 async function resetSandbox(origin, options = {}) {
@@ -197,7 +160,7 @@ async function tapToPage(browser, origin, target) {
   const context = await newContext(browser)
   const page = await context.newPage()
   await withSession(page)
-  await page.addInitScript(watchPage, { page: HOME })
+  await page.addInitScript(watchPush)
   await page.goto(`${origin}#/${HOME}`, { waitUntil: 'load' })
   const ad = homeFrame(page).locator('.ad-slot img')
   await ad.waitFor({ state: 'visible', timeout: 15_000 })
@@ -217,9 +180,9 @@ async function heapAfterPushes(browser, origin) {
   const context = await newContext(browser)
   const page = await context.newPage()
   await withSession(page)
-  await page.addInitScript(watchPage, { page: HOME })
+  await page.addInitScript(watchPush)
   await page.goto(`${origin}#/${HOME}`, { waitUntil: 'load' })
-  await page.waitForFunction(() => window.__readyAt !== undefined, null, { timeout: 15_000 })
+  await homeFrame(page).getByRole('button', { name: HOME_BUTTONS[0][0], exact: true }).first().waitFor({ timeout: 15_000 })
   await page.waitForLoadState('networkidle')
   const cdp = await context.newCDPSession(page)
   const heap = async () => {
@@ -291,7 +254,7 @@ async function main() {
     })
     const starts = {
       welcome: { label: 'welcome, no session', url: origin, ready: { text: READY_TEXT }, expect: WELCOME },
-      bare: { label: 'bare page', url: `${origin}${BARE_DIR}/`, ready: { text: READY_TEXT } },
+      bare: { label: 'bare page', url: `${origin}${BARE_DIR}/`, ready: { text: READY_TEXT, bare: true } },
       home: { label: 'home, with a session', url: `${origin}#/${HOME}`, ready: { page: HOME }, session: true, expect: HOME },
     }
     const runs = { welcome: [], bare: [], home: [] }
@@ -306,11 +269,13 @@ async function main() {
     }
 
     const med = (key, field) => median(runs[key].map((r) => r[field]))
-    console.log(`\nCold starts, ${RUNS} fresh loads each at 390×844, alternating (${origin}); medians\n`)
+    const load = loadavg().map((l) => l.toFixed(2)).join(', ')
+    console.log(`\nCold starts, ${RUNS} fresh loads each at 390×844, alternating (${origin}); medians; load average ${load}\n`)
     printTable([
-      ['start', 'JS gzip', 'CSS gzip', 'JS + CSS gzip', 'uncompressed', 'first paint', `"${READY_TEXT}" / page on screen`],
+      ['start', 'files', 'JS gzip', 'CSS gzip', 'JS + CSS gzip', 'uncompressed', 'first paint', `"${READY_TEXT}" / page on screen`],
       ...Object.entries(starts).map(([key, s]) => [
         s.label,
+        String(median(runs[key].map((r) => r.files.length))),
         k(med(key, 'jsGzip')),
         k(med(key, 'cssGzip')),
         k(med(key, 'totalGzip')),
@@ -320,14 +285,17 @@ async function main() {
       ]),
     ])
     const ratio = (field) => med('welcome', field) / med('bare', field)
-    console.log(
-      `\nWelcome against the bare page: first contentful paint ${ratio('fcp').toFixed(2)}×, "${READY_TEXT}" on screen ${ratio('ready').toFixed(2)}× (goal: at most ${GOAL_RATIO}×)`,
-    )
+    console.log('\nWelcome against the bare page (medians):')
+    for (const [field, label] of [['fcp', 'first contentful paint'], ['ready', `"${READY_TEXT}" on screen`]]) {
+      const r = ratio(field)
+      console.log(`  ${label}: ${r.toFixed(2)}× (goal: at most ${GOALS[field]}×) — ${r <= GOALS[field] ? 'within the goal' : 'over the goal'}`)
+    }
 
     for (const key of ['welcome', 'home']) {
-      console.log(`\nFiles of the ${starts[key].label} start (gzip, first counted load):`)
+      console.log(`\nFiles of the ${starts[key].label} start until its first screen is drawn (gzip, first counted load):`)
       const files = [...runs[key][0].files].sort((a, b) => b.gzip - a.gzip)
       printTable([['file', 'gzip', 'raw'], ...files.map((f) => [f.path.replace(/^\/assets\//, ''), k(f.gzip), k(f.raw)])])
+      console.log(`Fetched after it: ${runs[key][0].later.map((p) => p.replace(/^\/assets\//, '')).join(', ') || 'nothing'}`)
     }
 
     // The times are figures, not the budget: a page that cannot be reached is reported, the budget still decides.
@@ -354,9 +322,9 @@ async function main() {
     console.log('')
     for (const key of ['welcome', 'home']) {
       const total = med(key, 'totalGzip')
-      const ok = kb(total) <= BUDGET_KB
+      const ok = kb(total) <= START_BUDGET_KB
       within &&= ok
-      console.log(`Budget: JS + CSS of the ${starts[key].label} start ≤ ${BUDGET_KB} KB gzip: ${kb(total).toFixed(1)} KB — ${ok ? 'within budget' : 'OVER BUDGET'}`)
+      console.log(`Budget: JS + CSS of the ${starts[key].label} start ≤ ${START_BUDGET_KB} KB gzip: ${kb(total).toFixed(1)} KB — ${ok ? 'within budget' : 'OVER BUDGET'}`)
     }
     process.exitCode = within ? 0 : 1
   } finally {

@@ -21,7 +21,7 @@ export function contentSecurityPolicy(serviceBaseUrl: string, packageOrigins: st
     // Pictures picked, drawn or exported are blob: and data: addresses; the service's come over https,
     // or from the service's own origin (a staging service may be plain http).
     'img-src': ["'self'", ...(service ? [service] : []), 'https:', 'data:', 'blob:'],
-    // Vant's icon font is inlined into its CSS.
+    // Vant's icon font is a file of the app's own (scripts/icon-font-plugin.ts); a font inlined in a stylesheet stays allowed.
     'font-src': ["'self'", 'data:'],
     // The dictionary's voice and the organisations' videos.
     'media-src': ["'self'", 'https:', 'blob:', 'data:'],

@@ -9,6 +9,7 @@ import { watchForeground } from './app/foreground'
 import { ENTRY_PATH } from './app/routes'
 import { createAppRoot } from './app/setup'
 import { getToken } from './service/session'
+import { preloadStatusBlock } from './components/status-block'
 import './styles/base.css'
 
 /** The splash stays at most this long when the first page cannot be shown at all. */
@@ -71,11 +72,15 @@ async function start() {
   runtime.onBackKey(() => {
     void userBack().then((outcome) => outcome === 'leave' && runtime.exitApp())
   })
-  onLaunch(start)
+  const painted = firstPagePainted()
+  onLaunch(start, painted)
   watchForeground()
 
-  void firstPagePainted().then(() => {
+  void painted.then(() => {
+    // index.html's frame lies over the app; the first page is painted under it now.
+    document.getElementById('app-shell')?.remove()
     afterFirstPaint()
+    preloadStatusBlock()
     if (system.info().platform !== 'web') void import('./platform/native/shell').then((m) => m.afterFirstPaint())
   })
 }

@@ -4,7 +4,6 @@ import { linkCode } from './codes'
 import { relaunchPage } from './stack'
 import { startUrl } from './stack/address'
 import { parsePageUrl } from './stack/url'
-import { checkAppUpdate } from './update/check'
 
 // Pages that a link from a friend opens and that know what to do without a session: the gift and
 // voucher landings, the shared paper and the invitation keep their number and lead to registration.
@@ -22,9 +21,13 @@ export function landsWithoutSession(url: string): boolean {
 
 /**
  * The app's launch event: the update check runs once, unwaited; without a session, the welcome
- * page, unless the app was started at a page that lands without one.
+ * page, unless the app was started at a page that lands without one. The check's code is fetched
+ * once `checkAfter` has settled (the first page painted), so the start carries only what it draws.
  */
-export function onLaunch(start: string = startUrl()): void {
-  void checkAppUpdate().catch(() => undefined)
+export function onLaunch(start: string = startUrl(), checkAfter: Promise<unknown> = Promise.resolve()): void {
+  void checkAfter
+    .then(() => import('./update/check'))
+    .then((m) => m.checkAppUpdate())
+    .catch(() => undefined)
   if (!getToken() && !landsWithoutSession(start)) void relaunchPage('/pages/welcome/welcome').catch(() => undefined)
 }

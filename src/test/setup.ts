@@ -5,8 +5,11 @@ import { installPlatform } from '@/platform'
 import { createTestPlatform } from '@/platform/testing'
 import { unmountApp } from './harness'
 import { forgetRequests, trackRequests } from './in-flight'
+import { loadStatusBlock } from '@/components/status-block'
 
-beforeAll(() => {
+beforeAll(async () => {
+  // Pages fetch the status block with their first failure; tests see it drawn at once.
+  await loadStatusBlock()
   sandboxServer.listen({ onUnhandledRequest: 'error' })
   trackRequests(sandboxServer)
 })

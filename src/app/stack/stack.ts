@@ -15,8 +15,9 @@ export interface StackEntry {
 
 type Loader = () => Promise<{ default: Component }>
 
-// A page exists once its file does: "pages/mine/mine" is src/pages/mine/mine.vue.
-const pageFiles = import.meta.glob<{ default: Component }>('../../pages/*/*.vue')
+// A page exists once its file does: "pages/mine/mine" is src/pages/mine/mine.vue. Page files are
+// named as their route, in lower case; the components beside them (BindDialog.vue) are no pages.
+const pageFiles = import.meta.glob<{ default: Component }>(['../../pages/*/*.vue', '!../../pages/*/[A-Z]*.vue'])
 
 let loaders: (path: string) => Loader | undefined = (path) => pageFiles[`../../pages/${path.slice('pages/'.length)}.vue`]
 
