@@ -36,8 +36,8 @@ describe('the shared error block', () => {
   it.each([
     ['refuse', '服务繁忙'],
     ['abort', '网络连接失败，请检查网络'],
-    ['html', '请求失败'],
-    ['badjson', '请求失败'],
+    ['html', '加载失败'],
+    ['badjson', '加载失败'],
   ] as const)('a %s load shows its message and 重试 loads again', async (kind, message) => {
     localStorage.setItem('en_token', JSON.stringify('sandbox-token-1001'))
     const broken = fault('/api/v1/english/msg/list', kind, { times: 1 })

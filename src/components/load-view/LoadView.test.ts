@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { effectScope, h, ref } from 'vue'
 import { SLOW_TEXT, useLoad, type LoadPhase } from '@/composables/useLoad'
-import { StatusBlock } from '@/components/status-block'
+import StatusBlock from '@/components/status-block/StatusBlock.vue'
 import { ApiError, type ApiErrorKind } from '@/service/failure'
 import { LoadView } from '.'
 

@@ -169,9 +169,9 @@ describe('a badge that cannot be shown', () => {
 describe('a badge check without the service\'s answer', () => {
   it.each([
     ['lost', 'abort' as const, {}, '网络连接失败，请检查网络'],
-    ['an error page', 'html' as const, {}, '请求失败'],
-    ['an HTTP 503 page', 'html' as const, { httpStatus: 503 }, '请求失败'],
-    ['a body cut short', 'badjson' as const, {}, '请求失败'],
+    ['an error page', 'html' as const, {}, '加载失败'],
+    ['an HTTP 503 page', 'html' as const, { httpStatus: 503 }, '加载失败'],
+    ['a body cut short', 'badjson' as const, {}, '加载失败'],
   ])('%s: the error block, not the lock; "重试" checks again and the save comes back', async (_case, kind, extra, message) => {
     const check = fault('/achievements/certificate', kind, { method: 'get', times: 1, ...extra })
     const { one, app, tap } = await openCertificate('code=first_paper&profile_id=11')

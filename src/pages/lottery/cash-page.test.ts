@@ -154,7 +154,7 @@ describe('claiming a packet', () => {
     const page = await claimOne({ cashMode: 'paid' })
     expect(odd.calls).toHaveLength(1)
     expect(page.modals()).toEqual([])
-    expect(page.toast()).toBe('请求失败')
+    expect(page.toast()).toBe('领取失败，请稍后再试')
     expect(calls.slice(calls.indexOf('POST cash/claim'))).toEqual(['POST cash/claim', 'POST cash/sync', 'GET cash'])
     expect(page.has('[data-test=packet-claim]')).toBe(false)
   })

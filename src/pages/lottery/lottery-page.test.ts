@@ -318,7 +318,7 @@ describe('cash from the win dialog', () => {
     await page.tap(page.one('[data-test=win-claim]'))
     expect(odd.calls).toHaveLength(1)
     expect(page.modals()).toEqual([])
-    expect(page.toast()).toBe('请求失败')
+    expect(page.toast()).toBe('领取失败，请稍后重试')
     // the service paid: the row below no longer offers the claim
     expect(page.has('[data-test=recent-claim]')).toBe(false)
   })

@@ -292,8 +292,8 @@ describe('month card by video', () => {
     ['a refusal', 'refuse', { msg: '任务已过期' }, '任务已过期', false],
     ['a refusal with status 500', 'refuse', { msg: '任务已过期', status: 500 }, '任务已过期', false],
     ['a refusal with status "500" in text', 'refuse', { msg: '任务已失效', status: '500' }, '任务已失效', false],
-    ['a 502 page from the gateway', 'html', { httpStatus: 502 }, '请求失败', true],
-    ['a body cut short', 'badjson', {}, '请求失败', true],
+    ['a 502 page from the gateway', 'html', { httpStatus: 502 }, '领取失败', true],
+    ['a body cut short', 'badjson', {}, '领取失败', true],
     ['a lost connection', 'abort', {}, '网络连接失败，请检查网络', true],
   ] as const)('after %s: the task is removed only by a refusal', async (_case, kind, extra, told, kept) => {
     storage.set('pending_video_task', { task_id: 57, agent_id: 7, start: Date.now() - 20_000, min: 15 })

@@ -101,7 +101,7 @@ describe('choosing and uploading pages', () => {
   })
 
   it.each([
-    ['an HTML page', () => new HttpResponse('<html><body>502 Bad Gateway</body></html>', { status: 502 }), '返回格式异常'],
+    ['an HTML page', () => new HttpResponse('<html><body>502 Bad Gateway</body></html>', { status: 502 }), '上传失败'],
     ['a lost connection', () => HttpResponse.error(), '网络连接失败，请检查网络'],
   ])('a second image answered with %s stays, not uploaded, with 重试 and 删除; nothing else goes into the batch meanwhile', async (_case, answer, told) => {
     let n = 0
