@@ -20,6 +20,8 @@ export interface ShellSetup {
   restored?: Record<string, unknown>
   /** Calls refused once from the start: "Plugin.method" → message. */
   refusals?: Record<string, string>
+  /** Calls that never answer: "Plugin.method". */
+  stalls?: string[]
 }
 
 /** One plugin call as the bridge carried it. */
@@ -34,7 +36,6 @@ export interface ShellCall {
 }
 
 export interface ShellState {
-  setup: ShellSetup
   prefs: Record<string, string>
   calls: ShellCall[]
   /** Events kept until a listener takes them, as the shells keep `appUrlOpen` and `appRestoredResult`. */
@@ -74,7 +75,6 @@ export function installShellDouble(setup: ShellSetup): void {
   const state: ShellState = saved
     ? (JSON.parse(saved) as ShellState)
     : {
-        setup,
         prefs: { ...(setup.prefs ?? {}) },
         calls: [],
         retained: [],
@@ -196,8 +196,8 @@ export function installShellDouble(setup: ShellSetup): void {
     Filesystem: {
       downloadFile: (o) => {
         const url = String(o.url)
-        const total = Number(state.files[url]?.length ? atob(state.files[url]).length : 0)
         if (!state.files[url]) return fail('Unable to download file')
+        const total = atob(state.files[url]).length
         return new Promise((resolve) => {
           after(20, () => emit('Filesystem', 'progress', { url, bytes: Math.floor(total / 2), contentLength: total }))
           after(40, () => emit('Filesystem', 'progress', { url, bytes: total, contentLength: total }))
@@ -282,6 +282,7 @@ export function installShellDouble(setup: ShellSetup): void {
       listeners = listeners.filter((l) => l.plugin !== pluginId)
       return answer({ callbackId, pluginId, methodName, success: true, data: {} })
     }
+    if (setup.stalls?.includes(`${pluginId}.${methodName}`)) return
     const refused = state.refusals[`${pluginId}.${methodName}`]
     if (refused !== undefined) {
       delete state.refusals[`${pluginId}.${methodName}`]
