@@ -41,7 +41,7 @@ test('a newcomer goes welcome → login by SMS code → home', async ({ page }) 
   expect(errors).toEqual([])
 })
 
-test('a toast never takes the tap meant for 登录 under it', async ({ page }) => {
+test('the form\'s toasts stand clear of 登录 and take no tap', async ({ page }) => {
   await resetSandbox(page)
   await openApp(page)
   await frame(page, 'pages/welcome/welcome').getByRole('button', { name: '立即使用' }).click()
@@ -52,15 +52,15 @@ test('a toast never takes the tap meant for 登录 under it', async ({ page }) =
   await submit.click()
   const toast = page.locator('.van-toast', { hasText: '请先阅读并同意用户协议与隐私政策' })
   await expect(toast).toBeVisible()
-  await l.locator('.consent .box').click()
-  // a finger on 登录 where the toast still shows over it
-  const b = (await submit.boundingBox())!
+  const apart = async (a: { y: number; height: number }, b: { y: number; height: number }) => a.y + a.height <= b.y || b.y + b.height <= a.y
   const t = (await toast.boundingBox())!
-  const top = Math.max(b.y, t.y)
-  const bottom = Math.min(b.y + b.height, t.y + t.height)
-  expect(bottom).toBeGreaterThan(top)
+  expect(await apart(t, (await submit.boundingBox())!)).toBe(true)
+  expect(await apart(t, (await l.locator('.consent').boundingBox())!)).toBe(true)
+  // a toast is only a word: taps go through to what lies under it
+  expect(await toast.evaluate((el) => getComputedStyle(el).pointerEvents)).toBe('none')
+  await l.locator('.consent .box').click()
   await expect(toast).toBeVisible()
-  await page.mouse.click(b.x + b.width / 2, (top + bottom) / 2)
+  await submit.click()
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
 })
 

@@ -61,6 +61,8 @@ export interface ToastOptions {
   icon?: 'none' | 'success' | 'fail' | 'loading'
   /** Milliseconds; 1500 when not given. */
   duration?: number
+  /** Where it shows; the middle when not given. A form's toast goes below it, clear of its buttons. */
+  position?: 'top' | 'middle' | 'bottom'
 }
 
 export interface ModalOptions {

@@ -6,5 +6,6 @@ import { dialogs } from '@/platform'
  * fixed code of the build, when the build has one; else the page's usual text.
  */
 export function toastCodeSent(answer: { debug?: unknown } | null | undefined, usual = '验证码已发送'): void {
-  dialogs.toast(answer?.debug && config.debugSmsCode ? `调试模式：验证码 ${config.debugSmsCode}` : usual)
+  // Below the form: the code's fields and the button that uses them stay in sight.
+  dialogs.toast({ title: answer?.debug && config.debugSmsCode ? `调试模式：验证码 ${config.debugSmsCode}` : usual, position: 'bottom' })
 }

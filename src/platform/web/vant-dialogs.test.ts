@@ -26,6 +26,14 @@ describe('the toast slot shared by loading and toasts', () => {
     vantDialogs.hideLoading()
     await vi.waitFor(() => expect(shown()).toEqual([]))
   })
+
+  it('shows a toast where it is asked for, in the middle by default', async () => {
+    const at = () => [...document.querySelectorAll<HTMLElement>('.van-toast')].find((el) => el.style.display !== 'none')?.className ?? ''
+    vantDialogs.toast({ title: '验证码已发送', position: 'bottom' })
+    await vi.waitFor(() => expect(at()).toContain('van-toast--bottom'))
+    vantDialogs.toast('已保存')
+    await vi.waitFor(() => expect(at()).toContain('van-toast--middle'))
+  })
 })
 
 describe('the confirms and sheets drawn by Vant', () => {

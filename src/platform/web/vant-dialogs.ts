@@ -169,7 +169,7 @@ export const vantDialogs: Omit<Dialogs, 'watchToast'> = {
     const icon = o.icon && o.icon !== 'none' ? ICONS[o.icon] : undefined
     // Vant has one toast slot: this toast takes the loading's place, so a later hideLoading must not close it.
     loading = undefined
-    showToast({ message: o.title, type: icon ? icon : 'text', duration: o.duration ?? TOAST_MS, forbidClick: false })
+    showToast({ message: o.title, type: icon ? icon : 'text', duration: o.duration ?? TOAST_MS, position: o.position ?? 'middle', forbidClick: false })
   },
   hideToast() {
     closeToast()
