@@ -144,7 +144,7 @@ test('failed loads of the points log, the stars and the invitation show the erro
   for (const [route, message] of [
     ['pages/point/logs', '网络连接失败，请检查网络'],
     ['pages/star/star', '服务繁忙'],
-    ['pages/invite/invite', '请求失败'],
+    ['pages/invite/invite', '加载失败'],
   ]) {
     await page.goto('about:blank')
     await openApp(page, `#/${route}`, { session: true })

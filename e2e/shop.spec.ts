@@ -128,7 +128,7 @@ test('a failed goods list shows the error block, and 重试 brings the goods', a
   await page.route('**/api/v1/english/shop/goods', (r) => (fail ? ((fail = false), r.fulfill({ status: 500, contentType: 'text/html', body: '<h1>502</h1>' })) : r.fallback()))
   await openApp(page, '#/pages/shop/shop', { session: true })
   const shop = frame(page, 'pages/shop/shop')
-  await expect(shop.getByRole('alert')).toContainText('请求失败')
+  await expect(shop.getByRole('alert')).toContainText('加载失败')
   await snap(page, 'shop-error')
   await shop.getByRole('alert').getByRole('button', { name: '重试' }).click()
   await expect(shop.locator('[data-test=goods]')).toHaveCount(3)

@@ -60,6 +60,13 @@ test('Preferences refusing to list its values at the start: the app still starts
   expect(shell.errors).toEqual([])
 })
 
+test('Preferences that never answers at the start: the app starts on the web view\'s storage within seconds', async ({ page }) => {
+  const shell = await startShell(page, { stalls: ['Preferences.keys'] })
+  await expect(frame(page, 'pages/welcome/welcome').getByRole('button', { name: '立即使用' })).toBeVisible({ timeout: 8000 })
+  await expect.poll(async () => (await shellCalls(page, 'SplashScreen', 'hide')).length).toBe(1)
+  expect(shell.errors).toEqual([])
+})
+
 test('the web page reads a site\'s headers through the native HTTP layer: a refused frame gets the copy fallback at once', async ({ page }) => {
   await page.route('https://read.example.cn/**', (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<body>外部页面</body>' }))
   const shell = await startShell(page, { session: true })

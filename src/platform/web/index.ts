@@ -57,10 +57,23 @@ export async function loadStorage(): Promise<KeyValueStore> {
   }
   try {
     const { Preferences } = await import('@capacitor/preferences')
-    return await phone.createPhoneStorage(Preferences, window.localStorage)
+    return await withinLimit(phone.createPhoneStorage(Preferences, window.localStorage), STORAGE_LOAD_LIMIT_MS)
   } catch {
     return phone.createWebViewFallback(window.localStorage)
   }
+}
+
+/** A Preferences that never answers must not keep the app from starting: past this the web view's storage serves. */
+export const STORAGE_LOAD_LIMIT_MS = 3000
+
+function withinLimit<T>(work: Promise<T>, ms: number): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('storage load timed out')), ms)
+    work.then(
+      (value) => (clearTimeout(timer), resolve(value)),
+      (err: unknown) => (clearTimeout(timer), reject(err)),
+    )
+  })
 }
 
 export function createWebPlatform(storage: KeyValueStore = createWebStorage()): Platform {

@@ -19,8 +19,8 @@ let ids = 0
 const leaving = new Set<() => void>()
 
 interface Layer {
-  /** Hides it; it unmounts once its leave transition has run. */
-  hide(): void
+  /** Hides it; it unmounts once its leave transition has run, and then calls `gone`. */
+  hide(gone?: () => void): void
 }
 
 /**
@@ -37,12 +37,14 @@ function mountLayer(layerId: string, component: Component, props: () => Record<s
   let releaseFocus: (() => void) | undefined
   const release = holdDialog(dismiss)
   let mounted = true
+  let whenGone: (() => void) | undefined
   const unmount = () => {
     leaving.delete(unmount)
     if (!mounted) return
     mounted = false
     app.unmount()
     host.remove()
+    whenGone?.()
   }
   const app = createApp({
     render: () =>
@@ -67,7 +69,8 @@ function mountLayer(layerId: string, component: Component, props: () => Record<s
     if (show.value && box) releaseFocus = holdFocus(box, { opener, initial: () => box.querySelector<HTMLElement>('input, textarea'), onEscape: dismiss })
   })
   return {
-    hide() {
+    hide(gone) {
+      whenGone = gone
       release()
       releaseFocus?.()
       releaseFocus = undefined
@@ -139,11 +142,12 @@ function actionSheet(items: string[]): Promise<number> {
   return new Promise((resolve) => {
     const layerId = `sheet-${++ids}`
     let done = false
+    // The choice is answered once the sheet has slid away: what it leads to (a dialog of the page)
+    // never opens under the sheet's fading shade.
     const finish = (index: number) => {
       if (done) return
       done = true
-      layer.hide()
-      resolve(index)
+      layer.hide(() => resolve(index))
     }
     const layer: Layer = mountLayer(
       layerId,
