@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { controlsOf } from './controls'
-import { PAGE_PATHS, openWithSession, visit } from './pages'
+import { PAGE_PATHS, WITHOUT_SESSION, dropSession, openWithSession, visit } from './pages'
 import { topFrame } from './support'
 
 // Every page, as a screen reader, a keyboard or a switch control meets it: axe-core's WCAG 2.0/2.1
@@ -12,7 +12,9 @@ test('every page passes axe-core', async ({ page }) => {
   test.setTimeout(240_000)
   await openWithSession(page)
   const found: string[] = []
-  for (const path of PAGE_PATHS) {
+  const visits = [...PAGE_PATHS.map((path) => ({ path, session: true })), ...WITHOUT_SESSION.map((path) => ({ path, session: false }))]
+  for (const { path, session } of visits) {
+    if (!session) await dropSession(page)
     await visit(page, path)
     // only the page on top: the pages below it stay mounted but hidden
     // a tappable element that is no control cannot be reached by keyboard nor named as one
@@ -32,6 +34,8 @@ interface Press {
   /** The route that opens, or the control's own state that turns on. */
   opens?: string
   turnsOn?: 'aria-selected' | 'aria-pressed'
+  /** Met only without a session (the last ones of the table). */
+  loggedOut?: boolean
 }
 
 const PRESSES: Press[] = [
@@ -44,12 +48,14 @@ const PRESSES: Press[] = [
   { page: 'pages/papers/papers', control: (p) => topFrame(p).locator('.row-main').first(), opens: 'pages/words/words' },
   { page: 'pages/about/about', control: (p) => topFrame(p).locator('[data-test=to-changelog]'), opens: 'pages/changelog/changelog' },
   { page: 'pages/lottery/lottery', control: (p) => topFrame(p).locator('[data-test=go-records]'), opens: 'pages/lottery/records' },
+  { page: 'pages/login/login', control: (p) => topFrame(p).getByRole('button', { name: '《隐私政策》' }), opens: 'pages/agreement/agreement', loggedOut: true },
 ]
 
 test('the controls that were plain elements answer Enter and Space', async ({ page }) => {
   test.setTimeout(120_000)
   await openWithSession(page)
   for (const press of PRESSES) {
+    if (press.loggedOut) await dropSession(page)
     for (const key of ['Enter', ' ']) {
       await visit(page, press.page)
       const control = press.control(page)

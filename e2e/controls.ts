@@ -65,8 +65,16 @@ export function controlsOf(page: Page): Promise<Control[]> {
         const at = document.elementFromPoint(x, y)
         return !!at && (at === el || el.contains(at))
       }
-      // covered by a fixed bar even when centred: a parent scrolls it out from under the bar
-      if (!hits(cx, cy)) continue
+      const tag = el.tagName.toLowerCase()
+      const text = (el.getAttribute('aria-label') || el.textContent || '').replace(/\s+/g, ' ').trim().slice(0, 24)
+      const what = `${tag}.${String(el.className).split(' ').slice(0, 3).join('.')} "${text}"`
+      if (!hits(cx, cy)) {
+        // another control over it takes its taps; a fixed bar over it is scrolled away by a parent
+        const over = document.elementFromPoint(cx, cy)?.closest(selector)
+        const onBar = (e: Element | null): boolean => !!e && (/fixed|sticky/.test(getComputedStyle(e).position) || onBar(e.parentElement))
+        if (over && !over.contains(el) && !onBar(over)) out.push({ what: `${what} under ${over.tagName.toLowerCase()}.${String(over.className).split(' ').slice(0, 3).join('.')}`, width: 0, height: 0, real: true })
+        continue
+      }
       const reach = (dx: number, dy: number) => {
         let n = 0
         while (n < 40 && hits(cx + dx * (n + 1), cy + dy * (n + 1))) n++
@@ -74,12 +82,10 @@ export function controlsOf(page: Page): Promise<Control[]> {
       }
       const width = reach(-1, 0) + reach(1, 0) + 1
       const height = reach(0, -1) + reach(0, 1) + 1
-      const tag = el.tagName.toLowerCase()
       const focusable = (e: Element) =>
         e.matches('button, a[href], input, select, textarea, [role]') && ((e as HTMLElement).tabIndex >= 0 || e.matches('[role=tab][aria-selected=false]'))
       const real = focusable(el) || Array.from(el.querySelectorAll('button, a[href]')).some(focusable)
-      const text = (el.getAttribute('aria-label') || el.textContent || '').replace(/\s+/g, ' ').trim().slice(0, 24)
-      out.push({ what: `${tag}.${String(el.className).split(' ').slice(0, 3).join('.')} "${text}"`, width, height, real })
+      out.push({ what, width, height, real })
     }
     return out
   }, CONTROL)

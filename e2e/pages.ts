@@ -23,6 +23,14 @@ export const PAGE_QUERY: Record<string, string> = {
 /** Every page of the route table. */
 export const PAGE_PATHS = routes.map((r) => r.path)
 
+/** Pages that a session skips (they hand over to home): seen again once it is gone. */
+export const WITHOUT_SESSION = ['pages/login/login', 'pages/welcome/welcome']
+
+/** Logs the parent out, as a fresh install is. */
+export async function dropSession(page: Page): Promise<void> {
+  await page.evaluate(() => localStorage.clear())
+}
+
 /** A daytime moment, so that no page shows a rule of the night or of midnight. */
 const DAY = '2026-12-20T10:00:00'
 
@@ -38,6 +46,11 @@ export async function visit(page: Page, path: string): Promise<void> {
   await page.goto('about:blank')
   await page.goto(`./#/${path}${PAGE_QUERY[path] ?? ''}`)
   await topFrame(page).waitFor()
+  // without a session the app starts on welcome: login is its next step
+  if (path === 'pages/login/login' && (await topFrame(page).getAttribute('data-page')) === 'pages/welcome/welcome') {
+    await topFrame(page).getByRole('button', { name: '立即使用' }).click()
+    await expect(topFrame(page)).toHaveAttribute('data-page', path)
+  }
   await expect(topFrame(page).locator('.van-loading:visible')).toHaveCount(0)
   await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
   await page.waitForLoadState('networkidle')
