@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
+import { contrast } from './contrast'
 
 /** The colour tokens of tokens.css, with `var(--other)` references followed. */
 function colourTokens(css: string): Map<string, string> {
@@ -12,22 +13,6 @@ function colourTokens(css: string): Map<string, string> {
     return follow(raw.get(ref[1]!) ?? value, depth + 1)
   }
   return new Map([...raw].map(([name, value]) => [name, follow(value)]))
-}
-
-/** sRGB relative luminance of a #rrggbb colour (WCAG 2.x). */
-function luminance(hex: string): number {
-  const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex)
-  if (!m) throw new Error(`not a #rrggbb colour: ${hex}`)
-  const [r, g, b] = m.slice(1).map((h) => {
-    const c = Number.parseInt(h, 16) / 255
-    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4
-  })
-  return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!
-}
-
-function contrast(a: string, b: string): number {
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x)
-  return (hi! + 0.05) / (lo! + 0.05)
 }
 
 const tokens = colourTokens(readFileSync(resolve(__dirname, 'tokens.css'), 'utf8'))

@@ -10,6 +10,7 @@ import { setProfileId } from '@/service/session'
 import { onlyRealPages, openAsParent } from '../detail/testing'
 import { fault } from '@/test/faults'
 import { createPaintRecorder } from './paint-recorder'
+import { dateText } from './draw'
 
 let restorePages = () => undefined as unknown
 beforeEach(() => (restorePages = onlyRealPages('pages/certificate/certificate')))
@@ -78,6 +79,16 @@ describe('drawing', () => {
     expect(texts.slice(2, 5)).toEqual(['小雨', '徽 章', '初次拍卷'])
     const shown = fake.screen.ops.filter((o) => o.op === 'image').at(-1)
     expect(shown).toMatchObject({ op: 'image', x: 0, y: 0 })
+  })
+
+  it('tells a screen reader what the picture shows and what the button saves', async () => {
+    const { one, app } = await openCertificate('code=first_paper&profile_id=11')
+    await app.settle()
+    const cert = one('[data-test=cert]')
+    expect(cert.getAttribute('role')).toBe('img')
+    const said = cert.getAttribute('aria-label') ?? ''
+    for (const part of ['小雨', '初次拍卷', dateText(new Date())]) expect(said).toContain(part)
+    expect(one('[data-test=save]').getAttribute('aria-label')).toBe('保存到相册（奖状图片）')
   })
 
   it('shows the plain style until the chosen picture arrives, then the picture', async () => {

@@ -44,6 +44,12 @@ export function dateText(d: Date): string {
   return `${d.getFullYear()} 年 ${d.getMonth() + 1} 月 ${d.getDate()} 日`
 }
 
+/** What the certificate says, in words: the text alternative of its picture. */
+export function certificateText(content: CertificateContent): string {
+  const badge = content.badgeName || '成就'
+  return `禾川英语奖状：${content.childName || '小朋友'}，徽章「${badge}」。在「${badge}」挑战中表现出色，特发此状，以资鼓励。${dateText(content.date)}`
+}
+
 const charCount = (s: string) => Array.from(s).length
 const MIDDLE = PAGE_W / 2
 

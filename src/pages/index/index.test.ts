@@ -61,7 +61,7 @@ describe('home page: load', () => {
     expect(storage.get('en_profile_id')).toBe(11)
     expect($$(app, '.paper-title').map((e) => e.textContent)).toEqual(['课堂作业 12月26日', '三年级上册 Unit 2 练习卷', '三年级上册 Unit 1 单元测试'])
     expect($$(app, '.label').map((e) => e.textContent)).toEqual(['部分', '分享', '分享'])
-    expect($$(app, '.label').map((e) => e.className.replace('label ', ''))).toEqual(['warning', 'shared', 'ready'])
+    expect($$(app, '.label').map((e) => [...e.classList].filter((c) => c !== 'label' && !c.startsWith('tap')).join(' '))).toEqual(['warning', 'shared', 'ready'])
     expect($$(app, '.paper-meta')[0]!.textContent).toBe('12-26 18:41 · 命中 6 词 · 生词 6')
     expect($(app, '.all')?.textContent).toBe(' 全部 3 份 › ')
     expect($(app, '.todo')?.textContent).toMatch(/^待记 \d+ 个 · 试卷 3 份$/)

@@ -18,14 +18,14 @@ const colours = (from: string, to: string, color: string): Colours => ({ from, t
 const palette = {
   gold: colours('#ffe9a8', '#ffd977', '#6b3d00'),
   orange: colours('#ffd0a8', '#ff9f5a', '#6b3d00'),
-  pink: colours('#ffc7dd', '#f278ac', '#6b1e3c'),
+  pink: colours('#ffc7dd', '#f278ac', '#631b37'),
   blue: colours('#bcd9ff', '#7fb2f5', '#123a6b'),
   amber: colours('#ffe6a0', '#f5b733', '#5a3600'),
   teal: colours('#b6f0e4', '#5fd0b6', '#0b4a3c'),
   green: colours('#cfe8b8', '#8fc96a', '#27450c'),
-  red: colours('#ffb3a8', '#f4533f', '#5a1008'),
-  violet: colours('#d9c8ff', '#9b7bf0', '#3a1d6b'),
-  grey: colours('#e8ecf3', '#c9d2df', '#5b6577'),
+  red: colours('#ffb3a8', '#f4533f', '#480c06'),
+  violet: colours('#d9c8ff', '#9b7bf0', '#31185a'),
+  grey: colours('#e8ecf3', '#c9d2df', '#505969'),
 }
 
 const kindColours: Record<string, Colours> = {

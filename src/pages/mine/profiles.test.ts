@@ -66,7 +66,7 @@ describe('profile load', () => {
       [null, '豆豆', '六年级 ›', '女孩 ›', '我的词书A ›', '›'],
     ])
     const chips = all('[data-test=chip-gender]')
-    expect(chips.map((c) => c.className)).toEqual(['chip', 'chip boy', 'chip girl', 'chip girl'])
+    expect(chips.map((c) => [...c.classList].filter((n) => !n.startsWith('tap')).join(' '))).toEqual(['chip', 'chip boy', 'chip girl', 'chip girl'])
     expect(all('[data-test=chip-book]')[2]!.classList.contains('disabled')).toBe(true)
   })
 

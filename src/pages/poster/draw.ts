@@ -36,6 +36,12 @@ export function countLine(words: number, news: number): string {
   return words > 0 ? `全卷 ${words} 词 · 整理出 ${news} 个生词` : '同学分享的英语试卷'
 }
 
+/** What the poster says, in words: the text alternative of its picture. */
+export function posterText(data: PosterData): string {
+  const code = data.code ? `分享码 ${data.code}，扫码即用，无需下载。` : ''
+  return `试卷分享海报：${posterTitle(data.title)}，${countLine(data.words, data.news)}。${code}`
+}
+
 function text(ctx: PosterPainter, value: string, x: number, y: number, size: number, color: string, bold = false) {
   ctx.font = `${bold ? 'bold ' : ''}${Math.round(size)}px ${FONT}`
   ctx.fillStyle = color

@@ -87,6 +87,15 @@ describe('the poster page', () => {
     expect(platform.record.saved).toEqual([])
   })
 
+  it('tells a screen reader what the poster shows and what the button saves', async () => {
+    const { one, drawn } = await openPoster('?code=AB3K9M2P&title=Unit%201%20%E6%B5%8B%E9%AA%8C&words=12&news=8')
+    await drawn()
+    const canvas = one('canvas')!
+    expect(canvas.getAttribute('role')).toBe('img')
+    for (const part of ['Unit 1 测验', '全卷 12 词 · 整理出 8 个生词', 'AB3K9M2P']) expect(canvas.getAttribute('aria-label')).toContain(part)
+    expect(one('[data-test=save]')!.getAttribute('aria-label')).toBe('保存到相册（分享海报图片）')
+  })
+
   it('a missing title draws "英语试卷"', async () => {
     const { drawn, screens } = await openPoster('?code=AB3K9M2P')
     await drawn()

@@ -58,6 +58,13 @@ function roundRect(p: QualPainter, x: number, y: number, w: number, h: number, r
   p.closePath()
 }
 
+/** What the voucher poster says, in words: the text alternative of its picture. */
+export function qualPosterText(share: QualShare): string {
+  const kind = kindOf(share.qual_type)
+  const no = share.qual_no ? `券号 ${String(share.qual_no)}，在小程序「我的卡券」输入券号领取。` : ''
+  return `资格券海报：${giverName(share.from_name)} 给你留了一份${titleLines(share.title).join('')}，${share.type_text || '资格券'}，${VALUE_LINE[kind]}。${no}`
+}
+
 export function drawQualPoster(p: QualPainter, share: QualShare, companyName: string): void {
   const W = POSTER_W
   const H = POSTER_H

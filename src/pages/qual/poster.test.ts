@@ -128,6 +128,16 @@ describe('the voucher poster page', () => {
     expect(platform.record.toast).toEqual({ title: '已保存到相册', icon: 'success' })
   })
 
+  it('tells a screen reader what the poster shows and what the button saves', async () => {
+    const { app } = await openPoster({ qual_no: 'QT2026TRAFFIC1', qual_type: 'traffic', title: '出行卡', from_name: '豆豆妈' })
+    vi.advanceTimersByTime(130)
+    await app.settle()
+    const canvas = app.top().querySelector('canvas')!
+    expect(canvas.getAttribute('role')).toBe('img')
+    for (const part of ['豆豆妈', '出行卡', 'QT2026TRAFFIC1']) expect(canvas.getAttribute('aria-label')).toContain(part)
+    expect(app.top().querySelector('[data-test=save]')!.getAttribute('aria-label')).toBe('保存到相册（资格券海报图片）')
+  })
+
   it.each([[undefined], [{ title: '没有券号' }]])('without a voucher number (%j) says so and never draws or saves', async (share) => {
     const { app, platform, exports, save } = await openPoster(share)
     vi.advanceTimersByTime(500)

@@ -96,6 +96,22 @@ describe('study settings page', () => {
     expect(storage.get(KEYS.settingBadgeSeen)).toBe(1)
   })
 
+  it('names every switch, choice group and the slider by its row label', async () => {
+    const s = await openSettings()
+    const nameOf = (el: Element) =>
+      (el.getAttribute('aria-labelledby') ?? '')
+        .split(' ')
+        .map((id) => s.app.top().querySelector(`[id="${id}"]`)?.textContent?.trim())
+        .join(' ')
+    const controls = s.all('[data-test=setting-row]').flatMap((row) => {
+      const control = row.querySelector('[role=switch], [role=group], [role=slider]')
+      return control ? [[row.querySelector('.label')!.textContent!.trim(), nameOf(control)]] : []
+    })
+    // the 7 switches, the rows of choices and the word-count slider
+    expect(controls).toHaveLength(13)
+    for (const [label, name] of controls) expect(name).toBe(label)
+  })
+
   it('stores each change at once and keeps it when the page opens again', async () => {
     const s = await openSettings()
     await s.flip('autoNext')

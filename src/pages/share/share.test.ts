@@ -124,7 +124,7 @@ describe('reading a share', () => {
   ])('a picture address, %s: shown %s', async (_case, url, shown) => {
     sandboxServer.use(http.get(`${API}/share/:code`, () => ok({ title: 't', allow_image: 1, images: [{ url }] })))
     const { app } = await openShare(`?code=${CLASSMATE_CODE}`)
-    const pictures = [...app.top().querySelectorAll<HTMLImageElement>('.picture')].map((p) => p.getAttribute('src'))
+    const pictures = [...app.top().querySelectorAll<HTMLImageElement>('.picture img')].map((p) => p.getAttribute('src'))
     expect(pictures).toEqual(shown ? [url] : [])
   })
 

@@ -8,7 +8,7 @@ import { openShop, until } from './testing'
 describe('the goods detail page', () => {
   it('shows the goods in full, once per picture in the carousel', async () => {
     const page = await openShop('/pages/shop/detail?id=1')
-    expect(page.all('[data-test=banner]').map((b) => b.getAttribute('src'))).toEqual(['/static/share-cover.png', '/static/bg/hero-girl.jpg'])
+    expect(page.all('[data-test=banner] img').map((b) => b.getAttribute('src'))).toEqual(['/static/share-cover.png', '/static/bg/hero-girl.jpg'])
     expect(page.one('[data-test=detail-sold]').textContent).toBe('已售 36 · 仅剩 8 份')
     expect(page.app.text()).toContain('含 30 天禾川会员权益')
     expect(page.app.text()).toContain('60 天有效')
