@@ -56,6 +56,12 @@ function fakeCanvas(opts: { exportFails?: boolean } = {}) {
   return { facility, created, exported, pending, last, paintings, screen, fullCanvas: () => fullCanvas }
 }
 
+/** Neither the element nor a box around it is hidden. */
+function visible(el: HTMLElement) {
+  for (let at: HTMLElement | null = el; at; at = at.parentElement) if (at.style.display === 'none') return false
+  return true
+}
+
 async function openCertificate(query: string, opts: { exportFails?: boolean } = {}) {
   const fake = fakeCanvas(opts)
   const platform = createTestPlatform()
@@ -161,7 +167,7 @@ describe('a badge that cannot be shown', () => {
   function expectLock(one: (sel: string) => HTMLElement, app: { text(): string; top(): HTMLElement }, text: string) {
     expect(one('[data-test=error]').textContent).toBe(text)
     expect(app.text()).toContain('徽章要靠真实记录解锁，回去练一组词或者标几个已掌握的词就能拿到。')
-    expect(one('[data-test=cert]').style.display).toBe('none')
+    expect(visible(one('[data-test=cert]'))).toBe(false)
     expect(app.top().querySelector('[data-test=save]')).toBeNull()
   }
 })
@@ -193,7 +199,7 @@ describe('while the badge is checked', () => {
     const held = fault('/achievements/certificate', 'hold', { method: 'get' })
     const { one, app } = await openCertificate('code=first_paper&profile_id=11')
     expect(one('[data-test=checking]').textContent?.trim()).toBe('加载中…')
-    expect(one('[data-test=cert]').style.display).toBe('none')
+    expect(visible(one('[data-test=cert]'))).toBe(false)
     expect(app.top().querySelector('[data-test=save]')).toBeNull()
     await vi.advanceTimersByTimeAsync(10_000)
     await app.settle()
@@ -201,7 +207,7 @@ describe('while the badge is checked', () => {
     held.release()
     await vi.waitFor(() => expect(app.top().querySelector('[data-test=checking]')).toBeNull())
     await app.settle()
-    expect(one('[data-test=cert]').style.display).toBe('')
+    expect(visible(one('[data-test=cert]'))).toBe(true)
     expect(app.top().querySelector('[data-test=save]')).not.toBeNull()
   })
 })
