@@ -296,6 +296,29 @@ it('a check for another child that gets no answer shows the error block, not the
   expect(one('.error-title').textContent).toBe('网络连接失败，请检查网络')
 })
 
+it('a check of the earlier child that answers late never replaces the current child\'s certificate', async () => {
+  let release: (v?: unknown) => void = () => undefined
+  const gate = new Promise((r) => (release = r))
+  let calls = 0
+  sandboxServer.use(
+    http.get(`${API}/achievements/certificate`, async () => {
+      if (++calls > 1) return ok({ name: '第一张卷子' })
+      await gate
+      return fail('这枚徽章还没有解锁')
+    }),
+  )
+  const { app, one } = await openCertificate('code=first_paper')
+  setProfileId(12)
+  await openPage('/pages/mine/mine')
+  await goBack()
+  await app.settle()
+  release()
+  await new Promise((r) => setTimeout(r, 50))
+  await app.settle()
+  expect(app.top().querySelector('[data-test=locked]')).toBeNull()
+  expect(visible(one('[data-test=cert]'))).toBe(true)
+})
+
 it('"返回" leaves the page', async () => {
   const { app, tap } = await openAsParent('/pages/index/index')
   await openPage('/pages/certificate/certificate?code=first_paper&profile_id=11')
