@@ -16,6 +16,8 @@ export interface RunOptions {
    * instead of the error block taking its place.
    */
   keepContent?: boolean
+  /** The words of a failure that has none of its own worded for people; "加载失败" when not given. */
+  fallback?: string
 }
 
 /**
@@ -60,7 +62,7 @@ export function useLoad() {
       return true
     } catch (err) {
       if (!isCurrent()) return false
-      const message = errorText(err, LOAD_FAILED)
+      const message = errorText(err, options.fallback ?? LOAD_FAILED)
       if (options.keepContent) {
         phase.value = 'done'
         dialogs.toast(message)

@@ -11,6 +11,8 @@ export interface ResourceOptions<T, K = unknown> {
    * empty screen takes the error block.
    */
   keepContent?: boolean | ((data: T) => boolean)
+  /** The failure's words when it has none of its own worded for people ("加载失败" when not given). */
+  fallback?: string
   /**
    * Whose data it is (the current child's id, say), read as each run starts. Data loaded under
    * another key is never shown: a run under a new key first puts `initial` back, so while it loads
@@ -67,7 +69,7 @@ export function useResource<T, A extends unknown[] = [], K = unknown>(fetch: (..
         shownKey = options.keyOf ? options.keyOf(value) : key
         came = true
       },
-      { keepContent: keepsContent() },
+      { keepContent: keepsContent(), fallback: options.fallback },
     )
   }
 

@@ -1,9 +1,9 @@
-import { computed, inject, provide, reactive, ref, type InjectionKey } from 'vue'
+import { computed, inject, provide, reactive, ref, watch, type InjectionKey } from 'vue'
 import { useAction } from '@/composables/useAction'
 import { dialogs } from '@/platform'
 import { errorText } from '@/service/errorText'
 import { goBack, openPage, pageCount, replacePage } from '@/app/stack'
-import { useLoad } from '@/composables/useLoad'
+import { useResource } from '@/composables/useResource'
 import { UNREADABLE_TEXT, itemNo, pinStage, stageOf, type Stage } from './check'
 import {
   type AnswerCheck,
@@ -30,10 +30,24 @@ export function createParentCheck() {
   const items = ref<AnswerItem[]>([])
   const opened = reactive<Record<number, boolean>>({})
   const allOpen = ref(false)
-  const generating = ref(false)
   const forceQuiz = ref(false)
-  // Only the latest load may set the stage; after 10 s without an answer the page says so.
-  const loadState = useLoad()
+  // Only the latest load sets the stage (the resource drops an earlier answer); after 10 s without
+  // an answer the page says so.
+  const answerCheck = useResource(async () => {
+    const token = readToken(paperId.value)
+    try {
+      return { res: (await fetchAnswerCheck(paperId.value, token)) ?? {}, token }
+    } catch (err) {
+      throw new Error(errorText(err, '读取失败'))
+    }
+  })
+  // The latest load failed: the error stage, and a toast that tells it.
+  watch(answerCheck.state.phase, (phase) => {
+    if (phase !== 'error') return
+    errText.value = answerCheck.state.error.value
+    stage.value = 'error'
+    dialogs.toast(errText.value)
+  }, { flush: 'sync' })
 
   async function load(): Promise<LoadOutcome> {
     // A link without a proper paper id asks the service nothing.
@@ -43,30 +57,18 @@ export function createParentCheck() {
       return 'failed'
     }
     stage.value = 'loading'
-    let outcome: LoadOutcome = 'failed'
-    await loadState.run(async (isCurrent) => {
-      const token = readToken(paperId.value)
-      try {
-        const res = (await fetchAnswerCheck(paperId.value, token)) ?? {}
-        if (!isCurrent()) return
-        meta.value = res
-        // A locked answer shows nothing of the key, whatever else it carries.
-        const locked = res.need_unlock === true
-        summary.value = locked ? {} : (res.summary ?? {})
-        items.value = !locked && Array.isArray(res.items) ? res.items : []
-        if (locked && token) clearToken(paperId.value)
-        const next = stageOf(res, forceQuiz.value)
-        if (next === 'error') errText.value = UNREADABLE_TEXT
-        stage.value = next
-        outcome = next === 'setup' || next === 'unlock' ? 'locked' : 'shown'
-      } catch (err) {
-        if (!isCurrent()) return
-        errText.value = errorText(err, '读取失败')
-        stage.value = 'error'
-        dialogs.toast(errText.value)
-      }
-    })
-    return outcome
+    if (!(await answerCheck.reload()) || !answerCheck.data.value) return 'failed'
+    const { res, token } = answerCheck.data.value
+    meta.value = res
+    // A locked answer shows nothing of the key, whatever else it carries.
+    const locked = res.need_unlock === true
+    summary.value = locked ? {} : (res.summary ?? {})
+    items.value = !locked && Array.isArray(res.items) ? res.items : []
+    if (locked && token) clearToken(paperId.value)
+    const next = stageOf(res, forceQuiz.value)
+    if (next === 'error') errText.value = UNREADABLE_TEXT
+    stage.value = next
+    return next === 'setup' || next === 'unlock' ? 'locked' : 'shown'
   }
 
   const sendReport = useAction(
@@ -125,19 +127,14 @@ export function createParentCheck() {
     else stage.value = pinStage(meta.value)
   }
 
-  async function generate() {
-    if (generating.value) return
-    generating.value = true
-    dialogs.showLoading('生成中，请稍候')
-    try {
+  const generator = useAction(
+    async () => {
+      dialogs.showLoading('生成中，请稍候')
       try {
         await generateAnswerKey(paperId.value, readToken(paperId.value))
-      } catch (err) {
+      } finally {
         dialogs.hideLoading()
-        await dialogs.modal({ title: '生成失败', content: errorText(err, '请稍后再试'), showCancel: false })
-        return
       }
-      dialogs.hideLoading()
       await load()
       // A failed load, a PIN request or an error stage says so itself: only the answer key with no
       // entries means "none found".
@@ -149,10 +146,12 @@ export function createParentCheck() {
       } else {
         dialogs.toast(`已生成 ${items.value.length} 题`)
       }
-    } finally {
-      generating.value = false
-    }
-  }
+    },
+    // a failed generation is a dialog, not a toast: the parent waited for it
+    { onError: (err) => void dialogs.modal({ title: '生成失败', content: errorText(err, '请稍后再试'), showCancel: false }) },
+  )
+  const generating = generator.busy
+  const generate = () => generator.run()
 
   async function report(item: AnswerItem, index: number) {
     if (submitting.value) return
@@ -195,7 +194,7 @@ export function createParentCheck() {
     submitting,
     forceQuiz,
     load,
-    slow: loadState.slow,
+    slow: answerCheck.state.slow,
     isOpen,
     toggleItem,
     toggleAll,

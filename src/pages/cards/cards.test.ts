@@ -217,6 +217,27 @@ describe('the card wallet', () => {
     expect(page.toast()).toBe(toasts.at(-1))
   })
 
+  it('choosing again: the courses of an earlier opening that answer late never replace the later ones', async () => {
+    let release: (v?: unknown) => void = () => undefined
+    const gate = new Promise((r) => (release = r))
+    let calls = 0
+    sandboxServer.use(
+      http.post(`${API}/trial/candidates`, async () => {
+        if (++calls > 1) return ok({ list: [{ goods_id: 802, title: '后来的课' }] })
+        await gate
+        return ok({ list: [{ goods_id: 801, title: '早先的课' }] })
+      }),
+    )
+    const page = await openWallet()
+    await entry(page, 'tr_9001').tap('选一门课 ›')
+    await page.tapText('button', '稍后再选', dialogOf(page))
+    await entry(page, 'tr_9001').tap('选一门课 ›')
+    release()
+    await new Promise((r) => setTimeout(r, 50))
+    await page.app.settle()
+    expect(page.all('[data-test=course]', dialogOf(page)).map((r) => r.textContent)).toEqual([expect.stringContaining('后来的课')])
+  })
+
   it('transfers a trial voucher with the phone as typed; a refusal keeps the dialog', async () => {
     const page = await openWallet()
     await entry(page, 'tr_9002').tap('转赠朋友')

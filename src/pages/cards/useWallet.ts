@@ -1,5 +1,6 @@
 import { computed, ref } from 'vue'
 import { useResource } from '@/composables/useResource'
+import { useAction } from '@/composables/useAction'
 import { openPage } from '@/app/stack'
 import { config } from '@/app/config'
 import { clipboard, dialogs, storage } from '@/platform'
@@ -83,11 +84,15 @@ export function useWallet() {
   const showPan = ref(false)
   const curPan = ref<PrizeDraw | null>(null)
   const cur = ref<TrialVoucher | null>(null)
-  const options = ref<TrialCandidate[]>([])
+  // The courses of the voucher whose dialog is open; one of an earlier voucher that answers late is dropped.
+  const candidates = useResource((id: TrialVoucher['id']) => fetchTrialCandidates(id))
+  const options = computed<TrialCandidate[]>(() => {
+    const rows = candidates.state.phase.value === 'done' ? candidates.data.value?.list : undefined
+    return Array.isArray(rows) ? rows : []
+  })
+  const choosing = computed(() => candidates.state.loading())
   const picked = ref(0)
-  const choosing = ref(false)
   const phone = ref('')
-  const busy = ref(false)
 
   const shown = computed(() => entriesOfTab(list.value, tab.value))
   const soonCount = computed(() => list.value.filter((e) => e.soon_expire).length)
@@ -98,22 +103,14 @@ export function useWallet() {
     if (failure) dialogs.toast(errorText(failure, '部分卡券加载失败'))
   }
 
-  /** Runs one guarded action: nothing while another runs; a failure toasts its reason or `fallback`. */
-  async function guarded(fallback: string, action: () => Promise<void>): Promise<void> {
-    if (busy.value) return
-    await run(fallback, action)
+  // The wallet's actions: one at a time; a failure toasts its reason or the action's fallback.
+  const actions: Array<{ busy: { value: boolean } }> = []
+  function action<A extends unknown[]>(fallback: string, work: (...args: A) => Promise<void>) {
+    const made = useAction(work, { fallback })
+    actions.push(made)
+    return (...args: A) => (busy.value ? Promise.resolve() : made.run(...args).then(() => undefined))
   }
-
-  async function run(fallback: string, action: () => Promise<void>): Promise<void> {
-    busy.value = true
-    try {
-      await action()
-    } catch (e) {
-      dialogs.toast(errorText(e, fallback))
-    } finally {
-      busy.value = false
-    }
-  }
+  const busy = computed(() => actions.some((a) => a.busy.value))
 
   function copy(value: unknown) {
     const v = textOf(value).trim()
@@ -128,19 +125,17 @@ export function useWallet() {
     open(`/pages/vip/vip?gift=${encodeURIComponent(textOf(card.card_no))}`)
   }
 
-  const claimVip = (card: VipCard) =>
-    guarded('领取失败', async () => {
-      await claimVipCard(textOf(card.card_no))
-      dialogs.toast({ title: '已领取', icon: 'success' })
-      await load()
-    })
+  const claimVip = action('领取失败', async (card: VipCard) => {
+    await claimVipCard(textOf(card.card_no))
+    dialogs.toast({ title: '已领取', icon: 'success' })
+    await load()
+  })
 
-  const cancelGift = (card: VipCard) =>
-    guarded('收回失败', async () => {
-      await cancelCardGift(textOf(card.card_no))
-      dialogs.toast({ title: '已收回，可自用', icon: 'success' })
-      await load()
-    })
+  const cancelGift = action('收回失败', async (card: VipCard) => {
+    await cancelCardGift(textOf(card.card_no))
+    dialogs.toast({ title: '已收回，可自用', icon: 'success' })
+    await load()
+  })
 
   async function toPoster(share: unknown) {
     storage.set(KEYS.qualPoster, JSON.stringify(share || {}))
@@ -148,19 +143,19 @@ export function useWallet() {
     open('/pages/qual/poster')
   }
 
-  function giftQual(qualNo: string) {
-    if (!qualNo) return Promise.resolve()
-    return guarded('转赠失败', async () => toPoster(await shareQualification(qualNo)))
-  }
+  const sharing = action('转赠失败', async (qualNo: string) => toPoster(await shareQualification(qualNo)))
+  const giftQual = (qualNo: string) => (qualNo ? sharing(qualNo) : Promise.resolve())
 
-  function cancelQualByNo(qualNo: string) {
-    if (!qualNo) return Promise.resolve()
-    return guarded('撤回失败', async () => {
-      await cancelQualification(qualNo)
-      dialogs.toast({ title: '已撤回，名额退回来了', icon: 'success' })
-      await load()
-    })
-  }
+  const recalling = action('撤回失败', async (qualNo: string) => {
+    await cancelQualification(qualNo)
+    dialogs.toast({ title: '已撤回，名额退回来了', icon: 'success' })
+    await load()
+  })
+  const cancelQualByNo = (qualNo: string) => (qualNo ? recalling(qualNo) : Promise.resolve())
+
+  // Confirmed in its dialog, a release runs even when another action started meanwhile.
+  const releasing = useAction(async (qualNo: string) => toPoster(await releaseQualification(qualNo)), { fallback: '转让失败' })
+  actions.push(releasing)
 
   async function releaseQual(q: Qualification) {
     if (!q.qual_no || busy.value) return
@@ -170,8 +165,7 @@ export function useWallet() {
       confirmText: '送给朋友',
     })
     if (!answer.confirm) return
-    // Confirmed in its dialog, a release runs even when another action started meanwhile.
-    await run('转让失败', async () => toPoster(await releaseQualification(q.qual_no)))
+    await releasing.run(q.qual_no)
   }
 
   function useQual(q: Qualification) {
@@ -192,18 +186,9 @@ export function useWallet() {
   async function openChoose(t: TrialVoucher) {
     cur.value = t
     showChoose.value = true
-    choosing.value = true
     picked.value = 0
-    options.value = []
-    try {
-      const res = await fetchTrialCandidates(t.id)
-      options.value = Array.isArray(res?.list) ? res.list : []
-      if (!options.value.length) dialogs.toast('暂时没有可选课程')
-    } catch {
-      options.value = []
-    } finally {
-      choosing.value = false
-    }
+    // a failed read leaves the dialog without courses, quietly
+    if ((await candidates.reload(t.id)) && !options.value.length) dialogs.toast('暂时没有可选课程')
   }
 
   function doChoose() {
@@ -212,15 +197,14 @@ export function useWallet() {
       dialogs.toast('请先选一门课')
       return Promise.resolve()
     }
-    const voucher = cur.value
-    const goodsId = picked.value
-    return guarded('选择失败', async () => {
-      await chooseTrialCourse(voucher.id, goodsId)
-      dialogs.toast('选好了，14天内到店有效')
-      showChoose.value = false
-      await load()
-    })
+    return choosingCourse(cur.value, picked.value)
   }
+  const choosingCourse = action('选择失败', async (voucher: TrialVoucher, goodsId: number) => {
+    await chooseTrialCourse(voucher.id, goodsId)
+    dialogs.toast('选好了，14天内到店有效')
+    showChoose.value = false
+    await load()
+  })
 
   function openTransfer(t: TrialVoucher) {
     cur.value = t
@@ -231,28 +215,30 @@ export function useWallet() {
   function doTransfer() {
     const voucher = cur.value
     if (!voucher) return Promise.resolve()
-    return guarded('转赠失败', async () => {
-      await transferTrialVoucher(voucher.id, phone.value)
-      dialogs.toast('已转赠')
-      showTransfer.value = false
-      await load()
-    })
+    return transferring(voucher)
   }
+  const transferring = action('转赠失败', async (voucher: TrialVoucher) => {
+    await transferTrialVoucher(voucher.id, phone.value)
+    dialogs.toast('已转赠')
+    showTransfer.value = false
+    await load()
+  })
 
   // Not behind `busy` (it blocks nothing else), but one request per voucher until it has answered.
-  const using = new Set<TrialVoucher['id']>()
+  const uses = new Map<TrialVoucher['id'], ReturnType<typeof useVoucher>>()
+  const useVoucher = () =>
+    useAction(
+      async (t: TrialVoucher) => {
+        await useTrialVoucher(t.id)
+        dialogs.toast('已核销')
+        await load()
+      },
+      { fallback: '操作失败' },
+    )
   async function doUse(t: TrialVoucher) {
-    if (using.has(t.id)) return
-    using.add(t.id)
-    try {
-      await useTrialVoucher(t.id)
-      dialogs.toast('已核销')
-      await load()
-    } catch (e) {
-      dialogs.toast(errorText(e, '操作失败'))
-    } finally {
-      using.delete(t.id)
-    }
+    let use = uses.get(t.id)
+    if (!use) uses.set(t.id, (use = useVoucher()))
+    await use.run(t)
   }
 
   function goShop() {

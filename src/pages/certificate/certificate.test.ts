@@ -57,6 +57,12 @@ function fakeCanvas(opts: { exportFails?: boolean } = {}) {
   return { facility, created, exported, pending, last, paintings, screen, fullCanvas: () => fullCanvas }
 }
 
+/** Neither the element nor a box around it is hidden. */
+function visible(el: HTMLElement) {
+  for (let at: HTMLElement | null = el; at; at = at.parentElement) if (at.style.display === 'none') return false
+  return true
+}
+
 async function openCertificate(query: string, opts: { exportFails?: boolean } = {}) {
   const fake = fakeCanvas(opts)
   const platform = createTestPlatform()
@@ -172,7 +178,7 @@ describe('a badge that cannot be shown', () => {
   function expectLock(one: (sel: string) => HTMLElement, app: { text(): string; top(): HTMLElement }, text: string) {
     expect(one('[data-test=error]').textContent).toBe(text)
     expect(app.text()).toContain('徽章要靠真实记录解锁，回去练一组词或者标几个已掌握的词就能拿到。')
-    expect(one('[data-test=cert]').style.display).toBe('none')
+    expect(visible(one('[data-test=cert]'))).toBe(false)
     expect(app.top().querySelector('[data-test=save]')).toBeNull()
   }
 })
@@ -204,7 +210,7 @@ describe('while the badge is checked', () => {
     const held = fault('/achievements/certificate', 'hold', { method: 'get' })
     const { one, app } = await openCertificate('code=first_paper&profile_id=11')
     expect(one('[data-test=checking]').textContent?.trim()).toBe('加载中…')
-    expect(one('[data-test=cert]').style.display).toBe('none')
+    expect(visible(one('[data-test=cert]'))).toBe(false)
     expect(app.top().querySelector('[data-test=save]')).toBeNull()
     await vi.advanceTimersByTimeAsync(10_000)
     await app.settle()
@@ -212,7 +218,7 @@ describe('while the badge is checked', () => {
     held.release()
     await vi.waitFor(() => expect(app.top().querySelector('[data-test=checking]')).toBeNull())
     await app.settle()
-    expect(one('[data-test=cert]').style.display).toBe('')
+    expect(visible(one('[data-test=cert]'))).toBe(true)
     expect(app.top().querySelector('[data-test=save]')).not.toBeNull()
   })
 })
@@ -299,6 +305,29 @@ it('a check for another child that gets no answer shows the error block, not the
   await app.settle()
   expect(app.top().querySelector('[data-test=locked]')).toBeNull()
   expect(one('.error-title').textContent).toBe('网络连接失败，请检查网络')
+})
+
+it('a check of the earlier child that answers late never replaces the current child\'s certificate', async () => {
+  let release: (v?: unknown) => void = () => undefined
+  const gate = new Promise((r) => (release = r))
+  let calls = 0
+  sandboxServer.use(
+    http.get(`${API}/achievements/certificate`, async () => {
+      if (++calls > 1) return ok({ name: '第一张卷子' })
+      await gate
+      return fail('这枚徽章还没有解锁')
+    }),
+  )
+  const { app, one } = await openCertificate('code=first_paper')
+  setProfileId(12)
+  await openPage('/pages/mine/mine')
+  await goBack()
+  await app.settle()
+  release()
+  await new Promise((r) => setTimeout(r, 50))
+  await app.settle()
+  expect(app.top().querySelector('[data-test=locked]')).toBeNull()
+  expect(visible(one('[data-test=cert]'))).toBe(true)
 })
 
 it('"返回" leaves the page', async () => {

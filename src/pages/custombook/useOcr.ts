@@ -2,6 +2,7 @@ import { computed, reactive, ref } from 'vue'
 import { replacePage } from '@/app/stack'
 import { dialogs, images } from '@/platform'
 import { useAction } from '@/composables/useAction'
+import { useResource } from '@/composables/useResource'
 import { bindCustomBook, fetchProfile, importOcrWords, previewOcrWords } from '@/service/endpoints'
 import type { ChildProfile } from '@/service/types'
 import {
@@ -45,17 +46,16 @@ export function useOcr() {
   const shown = computed(() => shownBy(candidates.value, filter.value))
   const chosenChild = computed(() => children.value[childIndex.value])
 
+  // The children to bind the book to; without an answer there are none to choose.
+  const profile = useResource(() => fetchProfile())
   async function loadChildren(): Promise<void> {
-    try {
-      const p = await fetchProfile()
-      const list = Array.isArray(p?.profiles) ? p.profiles : []
-      children.value = list
-      const current = Number(p?.current_profile)
-      const i = list.findIndex((c) => Number(c.id) === current)
-      childIndex.value = list.length ? Math.max(0, i) : -1
-    } catch {
-      // no children to bind then
-    }
+    if (!(await profile.reload())) return
+    const p = profile.data.value
+    const list = Array.isArray(p?.profiles) ? p.profiles : []
+    children.value = list
+    const current = Number(p?.current_profile)
+    const i = list.findIndex((c) => Number(c.id) === current)
+    childIndex.value = list.length ? Math.max(0, i) : -1
   }
 
   async function addPhotos(): Promise<void> {

@@ -1,18 +1,13 @@
 import { clipboard, dialogs, phone } from '@/platform'
 import { openPage } from '@/app/stack'
-import { isUnknownOutcome } from '@/service/failure'
-import { errorText } from '@/service/errorText'
 import { applyAtStation, fetchShopGoods, finishVideoTask, startVideoTask, type PartnerOrg } from '@/service/endpoints'
 import { clearPendingVideo, dueVideoTask, goodsLine, goodsOf, savePendingVideo } from './station'
 
+// The actions below throw the service's failures; the page's actions toast them.
+
 /** Asks the organisation for a membership card; it confirms on its side. */
 export async function applyCard(org: PartnerOrg): Promise<void> {
-  try {
-    await applyAtStation(org.id)
-  } catch (err) {
-    dialogs.toast(errorText(err, '提交失败'))
-    return
-  }
+  await applyAtStation(org.id)
   await dialogs.modal({
     title: '申请已提交',
     content: '机构确认后，卡券会出现在「会员权益 → 待领取」。可以同时打电话或加微信提醒一下。',
@@ -22,13 +17,7 @@ export async function applyCard(org: PartnerOrg): Promise<void> {
 
 /** Starts the video task and opens the video; the month card is asked for on a later show. */
 export async function watchVideo(org: PartnerOrg): Promise<void> {
-  let res
-  try {
-    res = await startVideoTask(org.id)
-  } catch (err) {
-    dialogs.toast(errorText(err, '打开失败'))
-    return
-  }
+  const res = await startVideoTask(org.id)
   const url = (res?.video_url ?? '').trim()
   if (!url) {
     dialogs.toast('该机构还没上传宣传片')
@@ -40,8 +29,15 @@ export async function watchVideo(org: PartnerOrg): Promise<void> {
 
 let asking = false
 
-/** Once the video's wait is over, asks whether it was watched; a cancel asks again next time. */
-export async function checkPendingVideo(): Promise<void> {
+/** Claims the month card of a watched video and forgets the task. */
+export async function claimVideoTask(taskId: number | string): Promise<void> {
+  await finishVideoTask(taskId)
+  clearPendingVideo()
+  dialogs.toast({ title: '月卡已到账', icon: 'success' })
+}
+
+/** Once the video's wait is over, asks whether it was watched and hands the task to `claim`; a cancel asks again next time. */
+export async function checkPendingVideo(claim: (taskId: number | string) => Promise<unknown>): Promise<void> {
   if (asking) return
   const task = dueVideoTask()
   if (!task) return
@@ -49,16 +45,7 @@ export async function checkPendingVideo(): Promise<void> {
   try {
     const answer = await dialogs.modal({ title: '看完宣传片了吗', content: '确认后月卡会直接到账。', confirmText: '领月卡' })
     if (!answer.confirm) return
-    try {
-      await finishVideoTask(task.task_id)
-      clearPendingVideo()
-      dialogs.toast({ title: '月卡已到账', icon: 'success' })
-    } catch (err) {
-      // Only the service's own answer ends the task. Without it (no connection, a time-out, a gateway's
-      // error page) the card may still be owed: the question comes back on the next show.
-      if (!isUnknownOutcome(err)) clearPendingVideo()
-      dialogs.toast(errorText(err, '领取失败'))
-    }
+    await claim(task.task_id)
   } finally {
     asking = false
   }
@@ -66,17 +53,15 @@ export async function checkPendingVideo(): Promise<void> {
 
 /** The organisation's service packages in the shop; any chosen line opens the shop. */
 export async function openCoupons(org: PartnerOrg): Promise<void> {
+  // the indicator only while the packages load, not while the sheet is open
   dialogs.showLoading('加载中')
-  let goods
+  let res
   try {
-    const res = await fetchShopGoods()
-    goods = goodsOf(Array.isArray(res?.list) ? res.list : [], org.id)
-  } catch (err) {
+    res = await fetchShopGoods()
+  } finally {
     dialogs.hideLoading()
-    dialogs.toast(errorText(err, '获取失败'))
-    return
   }
-  dialogs.hideLoading()
+  const goods = goodsOf(Array.isArray(res?.list) ? res.list : [], org.id)
   if (!goods.length) {
     dialogs.toast('该机构暂未发布服务套餐')
     return

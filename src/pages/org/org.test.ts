@@ -212,6 +212,18 @@ describe('an organisation card', () => {
     expect(toast()).toBe('今天已申请过')
   })
 
+  it('one card action at a time: taps while an application is under way send nothing more', async () => {
+    const { card, button, tap, app } = await openOrg()
+    const held = fault('/vip/apply', 'hold', { method: 'post' })
+    const c = card('悦读绘本馆')
+    await tap(button(c, '申请领卡'))
+    await tap(button(c, '申请领卡'))
+    await tap(button(card('小树英语'), '看片领月卡'))
+    held.release()
+    await app.settle()
+    expect({ applied: held.calls.length, videos: received('/vip/task/video/start').length }).toEqual({ applied: 1, videos: 0 })
+  })
+
   it('lists the organisation’s own service packages and opens the shop', async () => {
     const { card, button, tap, app, toast } = await openOrg()
     sandboxServer.use(

@@ -293,6 +293,25 @@ describe('a failing sign/mine', () => {
     expect(toast()).toBe('网络连接失败，请检查网络')
   })
 
+  it('a late answer of an earlier read never replaces the newer one', async () => {
+    const { q, app } = await open()
+    expect(q('[data-test=bind-panel]')).not.toBeNull()
+    const held = fault('/api/v1/english/sign/mine', 'hold', { times: 1 })
+    await openPage('/pages/invite/invite')
+    await goBack()
+    await app.settle()
+    expect(held.calls).toHaveLength(1)
+    boundInfo()
+    await openPage('/pages/invite/invite')
+    await goBack()
+    await app.settle()
+    expect(q('[data-test=bound-panel]')).not.toBeNull()
+    // the earlier read now answers with the account unbound
+    held.release()
+    await app.settle()
+    expect(q('[data-test=bound-panel]')).not.toBeNull()
+  })
+
   it('says the network is slow after 10 s', async () => {
     const held = fault('/api/v1/english/sign/mine', 'hold')
     const { q, app } = await open()

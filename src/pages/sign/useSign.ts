@@ -1,6 +1,6 @@
 // State and actions of the data-card sign-in page: region and card pool, application hand-off,
 // SMS code, binding, daily sign-in and first-charge proof.
-import { computed, reactive, ref, type UnwrapNestedRefs } from 'vue'
+import { computed, markRaw, reactive, ref, type UnwrapNestedRefs } from 'vue'
 import { clipboard, dialogs, images, storage } from '@/platform'
 import { onPageShow, openPage } from '@/app/stack'
 import {
@@ -15,10 +15,9 @@ import {
   type SignInfo,
   type SignRules,
 } from '@/service/endpoints'
-import { errorText } from '@/service/errorText'
 import { KEYS } from '@/service/keys'
 import { useCountdown } from '@/composables/useCountdown'
-import { useLoad } from '@/composables/useLoad'
+import { useResource } from '@/composables/useResource'
 import { useAction } from '@/composables/useAction'
 import {
   DEFAULT_RULES,
@@ -52,70 +51,42 @@ function quietly(fn: () => void) {
 }
 
 export function useSign() {
-  const loading = ref(true)
-  const info = ref<SignInfo>({ bound: 0, logs: [] })
   const phone = ref('')
   const code = ref('')
   const provinceIdx = ref(-1)
   const province = ref('')
   const city = ref('')
-  const cards = ref<DataCardResource[]>([])
-  const agentMark = ref('')
-  const degraded = ref(false)
-  const wechatNote = ref('')
   const proofs = reactive<Record<ProofKind, string[]>>({ payment: [], balance: [] })
   const applyPanel = ref(false)
   const applyUrl = ref('')
   const pickedCard = ref<PickedDataCard>()
-  const rules = ref<SignRules>(DEFAULT_RULES)
-  const infoLoad = useLoad()
-  /** The account's state has been read once; until then a failure shows the error block alone. */
-  const shown = ref(false)
-  let poolSeq = 0
+  // A failed read must not show a bound account the binding panel: the error block, or the
+  // panels as they were with a toast.
+  const noInfo: SignInfo = { bound: 0, logs: [] }
+  const infoRes = useResource(async (): Promise<SignInfo> => ({ ...noInfo, ...((await fetchSignInfo()) ?? {}) }), { initial: noInfo, keepContent: true })
+  const info = infoRes.data
+  /** The account's state has been read once: it stays on screen while it is read again. */
+  const shown = computed(() => info.value !== noInfo)
+  const rules = computed<SignRules>(() => info.value.rules ?? DEFAULT_RULES)
+  // A province picked while another pool is on its way: only the latest pool is shown.
+  const pool = useResource((p: string, c: string) => (p ? fetchDataCards(p, c) : Promise.resolve(undefined)))
+  const poolFailed = computed(() => pool.state.phase.value === 'error')
+  const cards = computed<DataCardResource[]>(() => (poolFailed.value ? [] : shownCards(pool.data.value?.list)))
+  const agentMark = computed(() => pool.data.value?.agent_mark ?? '')
+  const wechatNote = computed(() => pool.data.value?.wechat_note ?? '')
+  const degraded = computed(() => poolFailed.value || isOn(pool.data.value?.degraded))
   const countdown = useCountdown()
   const sending = computed(() => countdown.seconds.value > 0)
 
-  // A province picked while another pool is on its way: only the latest pool is shown.
-  async function loadCards() {
-    const mine = ++poolSeq
-    if (!province.value) {
-      cards.value = []
-      return
-    }
-    try {
-      const pool = await fetchDataCards(province.value, city.value)
-      if (mine !== poolSeq) return
-      cards.value = shownCards(pool?.list)
-      agentMark.value = pool?.agent_mark ?? ''
-      wechatNote.value = pool?.wechat_note ?? ''
-      degraded.value = isOn(pool?.degraded)
-    } catch {
-      if (mine !== poolSeq) return
-      cards.value = []
-      degraded.value = true
-    }
-  }
+  const loadCards = () => pool.reload(province.value, city.value)
 
   async function load() {
-    loading.value = true
     const region = readRegion(storage.get(KEYS.signRegion))
     province.value = region.province
     city.value = region.city
     provinceIdx.value = PROVINCES.indexOf(region.province)
-    // A failed read must not show a bound account the binding panel: the error block, or the
-    // panels as they were with a toast.
-    const read = await infoLoad.run(
-      async (isCurrent) => {
-        const got = (await fetchSignInfo()) ?? {}
-        if (!isCurrent()) return
-        info.value = { bound: 0, logs: [], ...got }
-        if (got.rules) rules.value = got.rules
-      },
-      { keepContent: shown.value },
-    )
-    if (read) shown.value = true
-    loading.value = false
-    if (shown.value) void loadCards()
+    await infoRes.reload()
+    if (infoRes.loaded()) void loadCards()
   }
 
   onPageShow(() => {
@@ -153,6 +124,8 @@ export function useSign() {
     dialogs.toast('已复制，粘贴到微信聊天窗口打开')
   }
 
+  const codeSending = useAction(async (p: string) => (await sendSignCode(p), true), { fallback: '发送失败' })
+
   async function sendCode() {
     if (sending.value) return
     const p = phone.value.trim()
@@ -162,12 +135,7 @@ export function useSign() {
     }
     // The countdown runs its minute whatever the answer, so a failing service is not hammered.
     countdown.start(60)
-    try {
-      await sendSignCode(p)
-      dialogs.toast('验证码已发送')
-    } catch (err) {
-      dialogs.toast(errorText(err, '发送失败'))
-    }
+    if (await codeSending.run(p)) dialogs.toast('验证码已发送')
   }
 
   const binding = useAction(
@@ -264,8 +232,9 @@ export function useSign() {
   const previewProof = (kind: ProofKind, i: number) => images.preview(proofs[kind], i)
 
   return {
-    shown, slow: infoLoad.slow, loadError: infoLoad.error, loadKind: infoLoad.errorKind,
-    loading, busy, proofBusy, info, phone, code, provinceIdx, province, city, cards, agentMark, degraded, wechatNote,
+    // raw: the page wraps this in reactive(), which would unwrap the state's refs
+    infoState: markRaw(infoRes.state), shown,
+    busy, proofBusy, info, phone, code, provinceIdx, province, city, cards, agentMark, degraded, wechatNote,
     proofs, applyPanel, applyUrl, pickedCard, rules, seconds: countdown.seconds, sending,
     load, loadCards, pickProvince, openApply, copyApply, sendCode, bind, doSign, chooseImage, submitProof, previewProof, openInvite,
   }
