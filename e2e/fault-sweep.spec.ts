@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { routes } from '../src/app/routes'
 import { collectErrors, openApp, resetSandbox, topFrame } from './support'
 import { SWEEP_TIMEOUT_MS } from './sweep-timeout'
+import { PAGE_QUERY } from './pages'
 
 // Every page, opened with a session, while the service fails in each common way: the page tells the
 // failure (the error block or a toast), throws nothing, leaves no spinner once the client gave up, and
@@ -12,24 +13,6 @@ import { SWEEP_TIMEOUT_MS } from './sweep-timeout'
 // Pages listed in TOLD must pass; the others are swept and their findings written to
 // fault-sweep.json in the output folder (test-results/) and the test's annotations, so a page can join the list once it passes.
 // Its build answers no service call after SWEEP_TIMEOUT_MS (see playwright.config.ts).
-
-/** The query a page needs to open something real from the seed. */
-const QUERY: Record<string, string> = {
-  'pages/shop/detail': '?id=1',
-  'pages/words/words': '?paper_id=201',
-  'pages/quiz/quiz': '?source=1&paper_id=201&word_ids=30102,30103,30105',
-  'pages/record/detail': '?id=9003',
-  'pages/webview/webview': '?url=https%3A%2F%2Fexample.com%2F',
-  'pages/poster/poster': '?code=S202ABKQ&title=Unit%202',
-  'pages/share/share': '?code=HC7K2P9Q',
-  'pages/answer/answer': '?paper_id=201',
-  'pages/detail/detail': '?id=30101&profile_id=11',
-  'pages/certificate/certificate': '?code=first_paper&profile_id=11',
-  'pages/gift/gift': '?card_no=GIFT20240001',
-  'pages/qual/qual': '?qual_no=QUAL20240001',
-  'pages/lottery/lottery': '?act_id=1',
-  'pages/agreement/agreement': '?type=3',
-}
 
 /** Every page must tell every failure kind and fit a long name. */
 const TOLD = new Set<string>(routes.map((r) => r.path))
@@ -188,7 +171,7 @@ async function sweep(page: Page, path: string, kind: Kind): Promise<Finding[]> {
   const errors = collectErrors(page)
   const traffic: Traffic = { calls: 0, paths: new Set(), pending: 0, last: 0 }
   await page.route('**/api/**', (route) => answer(route, kind, traffic, path))
-  await page.goto(`./#/${path}${QUERY[path] ?? ''}`)
+  await page.goto(`./#/${path}${PAGE_QUERY[path] ?? ''}`)
   await topFrame(page).waitFor({ timeout: 10_000 }).catch(() => found.push({ kind, problem: 'the page did not open' }))
   const wasTold = await settle(page, kind, traffic)
   if (kind !== 'long-name' && traffic.calls === 0) found.push({ kind, problem: 'none: the page made no service call', quiet: true })
