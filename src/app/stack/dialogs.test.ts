@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { http } from 'msw'
 import { sandboxServer } from '../../../sandbox/node'
@@ -11,6 +11,8 @@ import { fetchProfile } from '@/service/endpoints'
 import { getToken } from '@/service/session'
 import { startApp, restoreRealPages, onlyRealPages, until } from '@/test/harness'
 import { openLoggedIn, received } from '@/test/page'
+import { showPreview } from '@/platform/web/image-preview'
+import { openDialogCount } from '@/platform/open-dialogs'
 import { goBack, onBackPress, openPage, relaunchPage, userBack } from '.'
 import { setPageLoaders } from './stack'
 
@@ -90,6 +92,52 @@ describe('dialogs and the back key', () => {
   })
 })
 
+describe('the full-screen image preview (Vant’s own)', () => {
+  beforeEach(() => setPageLoaders((path) => (fakes[path] ? async () => ({ default: fakes[path]! }) : undefined)))
+  afterEach(restoreRealPages)
+
+  // shown: on the screen, not closed and not hidden with a page covered
+  const preview = () => {
+    const box = document.querySelector<HTMLElement>('.van-image-preview')
+    return !!box && box.style.display !== 'none' && !box.closest('[hidden]')
+  }
+
+  it('closes on the back key first, the page stays; closed by its own ×, the next back leaves the page', async () => {
+    const app = await startApp('/pages/index/index')
+    await openPage('/pages/msg/msg')
+    await app.settle()
+    showPreview(['/a.png', '/b.png'], 1)
+    await vi.waitFor(() => expect(preview()).toBe(true))
+    expect(await userBack()).toBe('kept')
+    await vi.waitFor(() => expect(preview()).toBe(false))
+    expect(app.paths()).toEqual(['pages/index/index', 'pages/msg/msg'])
+    expect(openDialogCount('all')).toBe(0)
+
+    showPreview(['/a.png'], 0)
+    await vi.waitFor(() => expect(preview()).toBe(true))
+    document.querySelector<HTMLElement>('.van-image-preview__close-icon')!.click()
+    await vi.waitFor(() => expect(preview()).toBe(false))
+    expect(await userBack()).toBe('back')
+    expect(app.paths()).toEqual(['pages/index/index'])
+  })
+
+  it('hides while another page covers its own, shows again on the way back, and closes when its page leaves', async () => {
+    const app = await startApp('/pages/index/index')
+    await openPage('/pages/msg/msg')
+    showPreview(['/a.png', '/b.png'], 0)
+    await vi.waitFor(() => expect(preview()).toBe(true))
+    await openPage('/pages/login/login')
+    await app.settle()
+    expect(preview()).toBe(false)
+    // the covering page's back key is its own
+    expect(await userBack()).toBe('back')
+    await vi.waitFor(() => expect(preview()).toBe(true))
+    await goBack()
+    await vi.waitFor(() => expect(preview()).toBe(false))
+    expect(openDialogCount('all')).toBe(0)
+  })
+})
+
 describe('no call from a dialog whose page is gone', () => {
   afterEach(restoreRealPages)
 
@@ -149,5 +197,34 @@ describe('no call from a dialog whose page is gone', () => {
     held!.answer({ confirm: true, cancel: false })
     await app.settle()
     expect(received('/wrong/remove')).toEqual([])
+  })
+})
+
+describe('a popup a page draws on the body', () => {
+  afterEach(restoreRealPages)
+
+  // the province picker of the data-card sign-in, teleported out of its page
+  const picker = () => {
+    const box = document.querySelector<HTMLElement>('.van-popup:has(.van-picker)')
+    return !!box && box.style.display !== 'none'
+  }
+
+  it('hides while another page covers its page, shows again on the way back, and closes on the back key', async () => {
+    onlyRealPages('pages/sign/sign')
+    resetSandbox()
+    const { app, one, tap } = await openLoggedIn('/pages/sign/sign')
+    await tap(one('[data-test=province]'))
+    await vi.waitFor(() => expect(picker()).toBe(true))
+    expect(app.top().contains(document.querySelector('.van-picker'))).toBe(false)
+
+    await openPage('/pages/msg/msg')
+    await app.settle()
+    await vi.waitFor(() => expect(picker()).toBe(false))
+    await goBack()
+    await vi.waitFor(() => expect(picker()).toBe(true))
+
+    expect(await userBack()).toBe('kept')
+    await vi.waitFor(() => expect(picker()).toBe(false))
+    expect(app.topPath()).toBe('pages/sign/sign')
   })
 })

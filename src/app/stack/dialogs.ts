@@ -1,7 +1,8 @@
-import { inject, nextTick, onBeforeUnmount, watch } from 'vue'
+import { computed, inject, nextTick, onBeforeUnmount, ref, watch, type WritableComputedRef } from 'vue'
 import { holdDialog } from '@/platform/open-dialogs'
 import { holdFocus } from '@/platform/dialog-focus'
 import { PAGE_CONTEXT } from './events'
+import { entries } from './stack'
 
 export interface PageDialogOptions {
   /** Whether the dialog shows. */
@@ -46,4 +47,20 @@ export function usePageDialog(options: PageDialogOptions): void {
     { immediate: true },
   )
   onBeforeUnmount(stop)
+}
+
+/**
+ * Whether a popup that its page draws on the body (`teleport="body"`) shows; the page sets it to
+ * open or close it. Held as `usePageDialog` holds one; as the overlays drawn inside the page, it
+ * hides while another page covers its own and shows again when its page is back on top.
+ */
+export function useBodyOverlay(): WritableComputedRef<boolean> {
+  const page = inject(PAGE_CONTEXT, null)?.id
+  const open = ref(false)
+  usePageDialog({ show: () => open.value, close: () => (open.value = false) })
+  const onTop = computed(() => page === undefined || entries[entries.length - 1]?.id === page)
+  return computed({
+    get: () => open.value && onTop.value,
+    set: (v) => (open.value = v),
+  })
 }
