@@ -13,6 +13,7 @@ import { startApp, restoreRealPages, onlyRealPages, until } from '@/test/harness
 import { openLoggedIn, received } from '@/test/page'
 import { showPreview } from '@/platform/web/image-preview'
 import { openDialogCount } from '@/platform/open-dialogs'
+import { vantDialogs } from '@/platform/web/vant-dialogs'
 import { goBack, onBackPress, openPage, relaunchPage, userBack } from '.'
 import { setPageLoaders } from './stack'
 
@@ -197,6 +198,45 @@ describe('no call from a dialog whose page is gone', () => {
     held!.answer({ confirm: true, cancel: false })
     await app.settle()
     expect(received('/wrong/remove')).toEqual([])
+  })
+})
+
+describe('dialogs of a page that another page covers', () => {
+  beforeEach(() => setPageLoaders((path) => (fakes[path] ? async () => ({ default: fakes[path]! }) : undefined)))
+  afterEach(restoreRealPages)
+
+  it('a confirm drawn by Vant hides and leaves the keyboard to the page on top, and both come back with its page', async () => {
+    const app = await startApp('/pages/index/index')
+    await openPage('/pages/msg/msg')
+    const asked = vantDialogs.modal({ title: '修改名字', editable: true, content: '小雨' })
+    const box = () => document.querySelector<HTMLElement>('.van-dialog[role=dialog]')!
+    await vi.waitFor(() => expect(document.activeElement).toBe(box().querySelector('input')))
+
+    await openPage('/pages/login/login')
+    await app.settle()
+    expect(box().closest('[hidden]')).not.toBeNull()
+    expect(box().contains(document.activeElement)).toBe(false)
+
+    expect(await userBack()).toBe('back')
+    await app.settle()
+    expect(box().closest('[hidden]')).toBeNull()
+    await vi.waitFor(() => expect(document.activeElement).toBe(box().querySelector('input')))
+    expect(await userBack()).toBe('kept')
+    expect(await asked).toEqual({ confirm: false, cancel: true })
+  })
+
+  it('a dialog drawn inside its page gives the keyboard back while the page is covered, and holds it again after', async () => {
+    const app = await startApp('/pages/index/index')
+    await openPage('/pages/mine/mine')
+    await app.settle()
+    const amount = () => document.querySelector<HTMLElement>('.amount')!
+    await vi.waitFor(() => expect(document.activeElement).toBe(amount()))
+    await openPage('/pages/msg/msg')
+    await app.settle()
+    expect(amount().closest('[role=dialog]')!.contains(document.activeElement)).toBe(false)
+    await goBack()
+    await app.settle()
+    await vi.waitFor(() => expect(document.activeElement).toBe(amount()))
   })
 })
 

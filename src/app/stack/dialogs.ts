@@ -36,13 +36,24 @@ export function usePageDialog(options: PageDialogOptions): void {
       if (release) return
       // the control that opened it, before the dialog takes the focus
       const opener = document.activeElement
-      const held = holdDialog(options.close, owner, true)
+      const focusIn = () => {
+        const box = options.box?.()
+        if (box && !releaseFocus) releaseFocus = holdFocus(box, { opener, initial: options.initial, onEscape: options.close })
+      }
+      // Its page covered by another one, the keyboard is that page's until it shows again.
+      let hidden = false
+      const held = holdDialog(options.close, owner, true, (covered) => {
+        hidden = covered
+        releaseFocus?.()
+        releaseFocus = undefined
+        // once its page is drawn again
+        if (!covered) void nextTick(() => release === held && !hidden && focusIn())
+      })
       release = held
       if (!options.box) return
       await nextTick()
-      const box = options.box()
       // still the same opening: not closed meanwhile
-      if (box && release === held && !releaseFocus) releaseFocus = holdFocus(box, { opener, initial: options.initial, onEscape: options.close })
+      if (release === held && !hidden) focusIn()
     },
     { immediate: true },
   )
