@@ -46,6 +46,8 @@ export function usePageDialog(options: PageDialogOptions): void {
         hidden = covered
         releaseFocus?.()
         releaseFocus = undefined
+        const focused = document.activeElement
+        if (covered && focused instanceof HTMLElement && options.box?.()?.contains(focused)) focused.blur()
         // once its page is drawn again
         if (!covered) void nextTick(() => release === held && !hidden && focusIn())
       })
