@@ -9,7 +9,7 @@ interface OpenDialog {
   close: () => void
   /** Drawn inside its page, it goes when the page unmounts: only the back key closes it. */
   inline: boolean
-  /** Drawn over every page: hides while another page covers its own, and shows again after. */
+  /** Its page covered by another one (true) and shown again (false): it steps aside meanwhile. */
   cover?: (covered: boolean) => void
 }
 
@@ -24,7 +24,7 @@ export function setDialogOwner(fn: () => DialogOwner): void {
 /**
  * Counts a dialog as open until the returned release is called (closing it by `close` releases it too).
  * An inline one is drawn inside its page: its page leaving takes it away, so only the back key closes it.
- * `cover` hides and shows one drawn over the pages while another page covers its own.
+ * `cover` is told when another page covers its page and when its page shows again.
  */
 export function holdDialog(close: () => void, owner: DialogOwner = ownerNow(), inline = false, cover?: (covered: boolean) => void): () => void {
   const entry: OpenDialog = { owner, close, inline, cover }

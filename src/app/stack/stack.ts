@@ -123,7 +123,7 @@ export function openPage(url: string): Promise<void> {
     if (asked !== relaunches) return
     const below = top()
     fire(below, 'hide')
-    // Its overlays drawn over every page must not stand over the new one.
+    // Its dialogs step aside for the new page: none stands over it or holds its keyboard.
     if (below) coverDialogsOf(below.id, true)
     entries.push(entry)
     changed()
