@@ -2,7 +2,7 @@ import { expect, test, type Page, type Route } from '@playwright/test'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { routes } from '../src/app/routes'
-import { collectErrors, openApp, resetSandbox, topFrame } from './support'
+import { collectErrors, openApp, resetSandbox, startAsReload, topFrame } from './support'
 import { SWEEP_TIMEOUT_MS } from './sweep-timeout'
 
 // Every page, opened with a session, while the service fails in each common way: the page tells the
@@ -188,6 +188,8 @@ async function sweep(page: Page, path: string, kind: Kind): Promise<Finding[]> {
   const errors = collectErrors(page)
   const traffic: Traffic = { calls: 0, paths: new Set(), pending: 0, last: 0 }
   await page.route('**/api/**', (route) => answer(route, kind, traffic, path))
+  // the web page opens only on the app's own entry
+  if (path === 'pages/webview/webview') await startAsReload(page)
   await page.goto(`./#/${path}${QUERY[path] ?? ''}`)
   await topFrame(page).waitFor({ timeout: 10_000 }).catch(() => found.push({ kind, problem: 'the page did not open' }))
   const wasTold = await settle(page, kind, traffic)
