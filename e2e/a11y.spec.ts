@@ -1,8 +1,8 @@
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { controlsOf } from './controls'
-import { PAGE_PATHS, WITHOUT_SESSION, dropSession, openWithSession, visit } from './pages'
-import { topFrame } from './support'
+import { PAGE_PATHS, UPDATE_PAGE, WITHOUT_SESSION, dropSession, openWithSession, visit } from './pages'
+import { openApp, resetSandbox, topFrame } from './support'
 
 // Every page, as a screen reader, a keyboard or a switch control meets it: axe-core's WCAG 2.0/2.1
 // A and AA and 2.2 AA rules, with no dialog open, once its loads have ended.
@@ -24,6 +24,17 @@ test('every page passes axe-core', async ({ page }) => {
       for (const node of v.nodes) found.push(`${path}: ${v.id} (${v.impact}) ${node.target.join(' ')} — ${node.failureSummary?.split('\n')[1]?.trim() ?? ''}`)
     }
   }
+  expect(found, found.join('\n')).toEqual([])
+})
+
+test('the update page with an update on offer passes axe-core', async ({ page }) => {
+  await resetSandbox(page, { update: 'optional' })
+  await openApp(page, '')
+  await expect(topFrame(page)).toHaveAttribute('data-page', UPDATE_PAGE)
+  await expect(topFrame(page).locator('.sheet')).toContainText('发现新版本')
+  const found = (await controlsOf(page)).filter((c) => !c.real).map((c) => `${c.what} takes taps but is no control`)
+  const { violations } = await new AxeBuilder({ page }).withTags(TAGS).analyze()
+  for (const v of violations) for (const node of v.nodes) found.push(`${v.id} (${v.impact}) ${node.target.join(' ')}`)
   expect(found, found.join('\n')).toEqual([])
 })
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { openApp, resetSandbox, snap } from './support'
+import { openApp, resetSandbox, snap, startAsReload } from './support'
 import { SANDBOX_PACKAGE_URL } from '../sandbox/handlers/update'
 
 const agreement = (page: Page) => page.locator('.page-frame[data-page="pages/agreement/agreement"]')
@@ -85,6 +85,7 @@ test('an empty document shows the error state; 重试 loads again', async ({ pag
 
 test('the web page switches to copying the address when the frame cannot show it, and shows a page that allows it', async ({ page, baseURL }) => {
   await resetSandbox(page)
+  await startAsReload(page)
   const web = page.locator('.page-frame[data-page="pages/webview/webview"]')
   const open = async (address: string) => {
     // A fresh start each time: a change of the hash alone does not reload the app.

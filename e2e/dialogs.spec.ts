@@ -167,3 +167,81 @@ for (const c of cases) {
     expect(errors).toEqual([])
   })
 }
+
+/** A change of the address as a link into the running app makes it: a page opens over the one shown. */
+async function linkOpens(page: Page, hash: string) {
+  await page.evaluate((h) => void (window.location.hash = h), hash)
+  await expect(frame(page, hash.replace(/^#\//, ''))).toBeVisible()
+}
+
+test.describe('overlays drawn on the body follow their page', () => {
+  test('the image preview: back closes it first; a page opened over it hides it until that page goes', async ({ page }) => {
+    const errors = collectErrors(page)
+    await resetSandbox(page)
+    await openApp(page, '#/pages/suggest/suggest', { session: true })
+    const s = frame(page, 'pages/suggest/suggest')
+    const preview = page.locator('.van-image-preview')
+    await s.locator('[data-test=dev-qr]').click()
+    await expect(preview).toBeVisible()
+    await page.goBack()
+    await expect(preview).toBeHidden()
+    await expect(s).toBeVisible()
+    expect(page.url()).toContain('#/pages/suggest/suggest')
+
+    await s.locator('[data-test=dev-qr]').click()
+    await expect(preview).toBeVisible()
+    await linkOpens(page, '#/pages/about/about')
+    await expect(preview).toBeHidden()
+    await snap(page, 'preview-covered')
+    await page.goBack()
+    await expect(s).toBeVisible()
+    await expect(preview).toBeVisible()
+    expect(errors).toEqual([])
+  })
+
+  test('the sign-in page’s province picker hides under a page opened over it and comes back with its page', async ({ page }) => {
+    const errors = collectErrors(page)
+    await resetSandbox(page)
+    await openApp(page, '#/pages/sign/sign', { session: true })
+    const sign = frame(page, 'pages/sign/sign')
+    const picker = page.locator('.van-picker')
+    await sign.locator('[data-test=province]').click()
+    await expect(picker).toBeVisible()
+    await linkOpens(page, '#/pages/about/about')
+    await expect(picker).toBeHidden()
+    await snap(page, 'province-picker-covered')
+
+    await page.goBack()
+    await expect(sign).toBeVisible()
+    await expect(picker).toBeVisible()
+    await snap(page, 'province-picker-back')
+    await page.goBack()
+    await expect(picker).toBeHidden()
+    await expect(sign).toBeVisible()
+    expect(errors).toEqual([])
+  })
+
+  test('a prompt of the mine page hides under a page opened over it, which takes the keyboard; back shows the prompt again', async ({ page }) => {
+    const errors = collectErrors(page)
+    await resetSandbox(page)
+    await openApp(page, '#/pages/mine/mine', { session: true })
+    const m = mine(page)
+    await m.locator('[data-test=kid-name]').first().click()
+    const prompt = page.locator('.van-dialog:visible')
+    await expect(prompt).toContainText('修改名字')
+    await linkOpens(page, '#/pages/suggest/suggest')
+    await expect(prompt).toHaveCount(0)
+    const contact = frame(page, 'pages/suggest/suggest').locator('[data-test=q-contact]')
+    await contact.click()
+    await page.keyboard.type('wx_parent')
+    await page.keyboard.press('Escape')
+    await expect(contact).toHaveValue('wx_parent')
+    await snap(page, 'prompt-covered')
+
+    await page.goBack()
+    await expect(m).toBeVisible()
+    await expect(prompt).toContainText('修改名字')
+    await expect(prompt.locator('input')).toBeFocused()
+    expect(errors).toEqual([])
+  })
+})

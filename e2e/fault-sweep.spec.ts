@@ -2,9 +2,10 @@ import { expect, test, type Page, type Route } from '@playwright/test'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { routes } from '../src/app/routes'
-import { collectErrors, openApp, resetSandbox, topFrame } from './support'
+import { collectErrors, openApp, resetSandbox, startAsReload, topFrame } from './support'
 import { SWEEP_TIMEOUT_MS } from './sweep-timeout'
 import { PAGE_QUERY } from './pages'
+import { opensFromOutside } from '../src/app/stack/outside'
 
 // Every page, opened with a session, while the service fails in each common way: the page tells the
 // failure (the error block or a toast), throws nothing, leaves no spinner once the client gave up, and
@@ -171,6 +172,8 @@ async function sweep(page: Page, path: string, kind: Kind): Promise<Finding[]> {
   const errors = collectErrors(page)
   const traffic: Traffic = { calls: 0, paths: new Set(), pending: 0, last: 0 }
   await page.route('**/api/**', (route) => answer(route, kind, traffic, path))
+  // the web page and the update page open only on the app's own entry
+  if (!opensFromOutside(path)) await startAsReload(page)
   await page.goto(`./#/${path}${PAGE_QUERY[path] ?? ''}`)
   await topFrame(page).waitFor({ timeout: 10_000 }).catch(() => found.push({ kind, problem: 'the page did not open' }))
   const wasTold = await settle(page, kind, traffic)

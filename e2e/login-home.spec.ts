@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { collectErrors, openApp, resetSandbox, snap } from './support'
+import { collectErrors, openApp, resetSandbox, snap, startAsReload } from './support'
 
 const frame = (page: Page, route: string) => page.locator(`.page-frame[data-page="${route}"]`)
 const login = (page: Page) => frame(page, 'pages/login/login')
@@ -156,6 +156,7 @@ for (const size of [{ width: 390, height: 844 }, { width: 375, height: 667 }]) {
 
 test('the web page refuses an address that is not http(s) and goes back', async ({ page }) => {
   await resetSandbox(page)
+  await startAsReload(page)
   await openApp(page, '#/pages/webview/webview?url=javascript%3Aalert(1)', { session: true })
   await expect(page.getByText('链接无效')).toBeVisible()
   // alone on the stack, "back" lands on the home page

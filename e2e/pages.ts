@@ -1,6 +1,7 @@
 import { expect, type Page } from '@playwright/test'
 import { routes } from '../src/app/routes'
-import { openApp, resetSandboxAt, topFrame } from './support'
+import { opensFromOutside } from '../src/app/stack/outside'
+import { openApp, resetSandboxAt, startAsReload, topFrame } from './support'
 
 /** The query a page needs to open something real from the seed. */
 export const PAGE_QUERY: Record<string, string> = {
@@ -19,6 +20,9 @@ export const PAGE_QUERY: Record<string, string> = {
   'pages/lottery/lottery': '?act_id=1',
   'pages/agreement/agreement': '?type=3',
 }
+
+/** Shows only while an update is on offer. */
+export const UPDATE_PAGE = 'pages/update/update'
 
 /** Every page of the route table. */
 export const PAGE_PATHS = routes.map((r) => r.path)
@@ -43,6 +47,8 @@ export async function openWithSession(page: Page): Promise<void> {
 
 /** Opens a page of the stack afresh and waits until its loads have ended. */
 export async function visit(page: Page, path: string): Promise<void> {
+  // the web page and the update page open only on the app's own entry, never from an outside address
+  if (!opensFromOutside(path)) await startAsReload(page)
   await page.goto('about:blank')
   await page.goto(`./#/${path}${PAGE_QUERY[path] ?? ''}`)
   await topFrame(page).waitFor()
@@ -51,6 +57,9 @@ export async function visit(page: Page, path: string): Promise<void> {
     await topFrame(page).getByRole('button', { name: '立即使用' }).click()
     await expect(topFrame(page)).toHaveAttribute('data-page', path)
   }
+  // a page of its own address opened, not the start a refused address falls back to (the update
+  // page hands back to home when no update is on offer: the sweeps open it with one on their own)
+  if (!WITHOUT_SESSION.includes(path) && path !== UPDATE_PAGE) await expect(topFrame(page)).toHaveAttribute('data-page', path)
   await expect(topFrame(page).locator('.van-loading:visible')).toHaveCount(0)
   await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
   await page.waitForLoadState('networkidle')

@@ -66,6 +66,17 @@ export async function openApp(page: Page, hash = '', opts: { session?: boolean }
   await page.goto(`./${hash}`)
 }
 
+/**
+ * The address is read as the app's own history entry, as a reload of the running app finds it: the
+ * in-app web page opens at a start only so, never at an address from outside.
+ */
+export async function startAsReload(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (window !== window.top) return
+    history.replaceState({ hc: 'top', page: window.location.hash }, '', window.location.href)
+  })
+}
+
 /** A screenshot kept as a test artifact (test-results/), never committed. */
 export async function snap(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/screens/${name}.png`, animations: 'disabled' })

@@ -69,15 +69,22 @@ test('Preferences that never answers at the start: the app starts on the web vie
 
 test('the web page reads a site\'s headers through the native HTTP layer: a refused frame gets the copy fallback at once', async ({ page }) => {
   await page.route('https://read.example.cn/**', (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<body>外部页面</body>' }))
-  const shell = await startShell(page, { session: true })
-  await expect(frame(page, 'pages/index/index').locator('.hello')).toBeVisible()
+  // the web page opens the app's way: the services portal's introduction pages
+  const project = (id: number, path: string) => ({ id, code: path, name: path, logo: '', slogan: '', end_type: 'app', is_self: false, official_url: `https://read.example.cn/${path}`, h5_url: '' })
+  const shell = await startShell(page, { session: true, hash: '#/pages/portal/portal', sandbox: { rewards: { projects: [project(1, 'allows'), project(2, 'refuses')] } } })
+  const portal = frame(page, 'pages/portal/portal')
+  await expect(portal.locator('[data-test=portal-card]')).toHaveCount(2)
   await setShell(page, { headers: { 'https://read.example.cn/refuses': { 'X-Frame-Options': 'DENY' } } })
-  for (const [path, refused] of [['allows', false], ['refuses', true]] as const) {
-    await page.evaluate((u) => (location.hash = `#/pages/webview/webview?url=${encodeURIComponent(u)}`), `https://read.example.cn/${path}`)
+  for (const [index, refused] of [[0, false], [1, true]] as const) {
+    await portal.locator('[data-test=portal-card]').nth(index).getByRole('button', { name: '了解详情 ›' }).click()
     const web = frame(page, 'pages/webview/webview').last()
     await expect(refused ? web.getByText('这个页面要在浏览器里打开') : web.locator('iframe')).toBeVisible()
     // The phone knows the headers: no "打不开？" bar over a frame it let stand.
     await expect(web.getByText('打不开？复制链接')).toHaveCount(0)
+    if (!refused) {
+      await web.getByRole('button', { name: '返回' }).click()
+      await expect(portal).toBeVisible()
+    }
   }
   await frame(page, 'pages/webview/webview').last().getByRole('button', { name: '复制链接' }).click()
   await expect(page.getByText('已复制，去浏览器打开')).toBeVisible()

@@ -1,7 +1,7 @@
 import { config } from './config'
 import { linkCode } from './codes'
-import { findRoute } from './routes'
 import { formatPageUrl, parsePageUrl } from './stack/url'
+import { opensFromOutside } from './stack/outside'
 import { getToken } from '@/service/session'
 import { landsWithoutSession } from './launch'
 import { openServiceLink } from './links'
@@ -19,17 +19,6 @@ export interface LinkSettings {
 const SITE_PAGES: Record<string, string> = {
   '/h5/share.html': 'pages/share/share',
   '/h5/invite.html': 'pages/invite/invite',
-}
-
-/**
- * Routes a link from outside never opens: the web page would show any address under the app's own
- * navigation bar, and the update page is the launch-time check's alone.
- */
-const NOT_LINKED = new Set(['pages/webview/webview', 'pages/update/update'])
-
-/** Whether a link from outside may open this route path: one of the app's, and not one of NOT_LINKED. */
-function linkable(path: string): boolean {
-  return !NOT_LINKED.has(path) && findRoute(path)?.path === path
 }
 
 /** Query keys that carry a code or number from a link (share and inviter codes, gift and voucher numbers). */
@@ -62,7 +51,7 @@ export function pageOfLink(raw: string, settings: LinkSettings = { host: config.
   if (!inApp) return undefined
 
   const { path, query } = parsePageUrl(inApp)
-  if (!linkable(path)) return undefined
+  if (!opensFromOutside(path)) return undefined
   const kept = { ...query }
   // A code that fails the check is left out: the page takes its own "no code" road.
   for (const key of CODE_KEYS) if (key in kept && !linkCode(kept[key])) delete kept[key]
@@ -74,7 +63,7 @@ export function pageOfLink(raw: string, settings: LinkSettings = { host: config.
  * that land without one open (as at a cold start); else the parent stays where the app is.
  */
 export function openLinkedPage(page: string): Promise<void> {
-  if (!page.startsWith('/') || !linkable(parsePageUrl(page).path)) return Promise.resolve()
+  if (!page.startsWith('/') || !opensFromOutside(parsePageUrl(page).path)) return Promise.resolve()
   if (!getToken() && !landsWithoutSession(page)) return Promise.resolve()
   return openServiceLink(page)
 }

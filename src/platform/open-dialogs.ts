@@ -9,6 +9,8 @@ interface OpenDialog {
   close: () => void
   /** Drawn inside its page, it goes when the page unmounts: only the back key closes it. */
   inline: boolean
+  /** Its page covered by another one (true) and shown again (false): it steps aside meanwhile. */
+  cover?: (covered: boolean) => void
 }
 
 const open: OpenDialog[] = []
@@ -22,9 +24,10 @@ export function setDialogOwner(fn: () => DialogOwner): void {
 /**
  * Counts a dialog as open until the returned release is called (closing it by `close` releases it too).
  * An inline one is drawn inside its page: its page leaving takes it away, so only the back key closes it.
+ * `cover` is told when another page covers its page and when its page shows again.
  */
-export function holdDialog(close: () => void, owner: DialogOwner = ownerNow(), inline = false): () => void {
-  const entry: OpenDialog = { owner, close, inline }
+export function holdDialog(close: () => void, owner: DialogOwner = ownerNow(), inline = false, cover?: (covered: boolean) => void): () => void {
+  const entry: OpenDialog = { owner, close, inline, cover }
   open.push(entry)
   let released = false
   const release = () => {
@@ -43,6 +46,11 @@ export function holdDialog(close: () => void, owner: DialogOwner = ownerNow(), i
 /** Closes the dialogs of a page that is leaving, newest first. */
 export function closeDialogsOf(owner: DialogOwner): void {
   for (const d of open.filter((e) => e.owner === owner && !e.inline).reverse()) d.close()
+}
+
+/** A page was covered by another one pushed over it, or shows again: its dialogs drawn over the pages follow. */
+export function coverDialogsOf(owner: DialogOwner, covered: boolean): void {
+  for (const d of open.filter((e) => e.owner === owner)) d.cover?.(covered)
 }
 
 /** Closes every dialog drawn over the pages (they are all going). */

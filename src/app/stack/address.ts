@@ -1,22 +1,44 @@
 import { ENTRY_PATH, findRoute } from '../routes'
 import { currentPage, onStackChange, openPage, userBack } from './stack'
 import { formatPageUrl, parsePageUrl } from './url'
+import { opensFromOutside } from './outside'
 
 // The web build mirrors the top page in the address ("#/pages/a/b?x=1"), so a reload reopens it.
 
 // Opened only by the launch-time check, which opens it again after a reload when it still applies.
 const NOT_REOPENED = new Set(['pages/update/update'])
 
-/** The page an address names, as an address to open; "" when it names no page that may be opened so. */
-function pageInAddress(hash: string): string {
-  const url = hash.replace(/^#/, '')
-  const { path } = parsePageUrl(url)
-  return path && findRoute(path) && !NOT_REOPENED.has(path) ? `/${url.replace(/^\/+/, '')}` : ''
+/** The entry's state as the mirror writes it: `page` is the address of the page it showed. */
+interface MirrorState {
+  hc: 'base' | 'top'
+  page?: string
 }
 
-/** The page a cold start opens: the one in the address when it names a route, else the entry page. */
-export function startUrl(hash: string = window.location.hash): string {
-  return pageInAddress(hash) || `/${ENTRY_PATH}`
+const samePage = (a: string, b: string) => formatPageUrl(parsePageUrl(a.replace(/^#/, ''))) === formatPageUrl(parsePageUrl(b.replace(/^#/, '')))
+
+/** Whether the app itself wrote this address into its history entry (a reload of the running app). */
+function writtenByApp(hash: string, state: unknown): boolean {
+  const page = (state as Partial<MirrorState> | null)?.page
+  return typeof page === 'string' && samePage(page, hash)
+}
+
+/**
+ * The page an address names, as an address to open; "" when it names no page that may be opened so.
+ * One the app wrote itself reopens its page; one from outside opens only what a link may open.
+ */
+function pageInAddress(hash: string, fromApp: boolean): string {
+  const url = hash.replace(/^#/, '')
+  const { path } = parsePageUrl(url)
+  const opens = fromApp ? !!findRoute(path) && !NOT_REOPENED.has(path) : opensFromOutside(path)
+  return path && opens ? `/${url.replace(/^\/+/, '')}` : ''
+}
+
+/**
+ * The page a cold start opens: the one in the address when it names a route, else the entry page.
+ * The in-app web page only when the app's own history entry says it showed it (a reload).
+ */
+export function startUrl(hash: string = window.location.hash, state: unknown = history.state): string {
+  return pageInAddress(hash, writtenByApp(hash, state)) || `/${ENTRY_PATH}`
 }
 
 function topHash(): string {
@@ -37,8 +59,10 @@ export function mirrorInAddress(): () => void {
   let written = window.location.hash
   const write = (push: boolean) => {
     const hash = topHash()
-    if (push) history.pushState({ hc: 'top' }, '', hash)
-    else history.replaceState({ hc: 'top' }, '', hash)
+    // the page is named only when one shows: an address kept as it came is not the app's own
+    const state: MirrorState = currentPage() ? { hc: 'top', page: hash } : { hc: 'top' }
+    if (push) history.pushState(state, '', hash)
+    else history.replaceState(state, '', hash)
     written = window.location.hash
   }
   const stop = onStackChange(() => {
@@ -57,7 +81,7 @@ export function mirrorInAddress(): () => void {
     })
   }
   const onOutside = () => {
-    const url = pageInAddress(window.location.hash)
+    const url = pageInAddress(window.location.hash, false)
     const top = currentPage()
     if (!url || (top && formatPageUrl(parsePageUrl(url)) === formatPageUrl({ path: top.route.path, query: top.ctx.query }))) {
       write(false)

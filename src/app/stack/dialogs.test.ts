@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { http } from 'msw'
 import { sandboxServer } from '../../../sandbox/node'
@@ -11,6 +11,9 @@ import { fetchProfile } from '@/service/endpoints'
 import { getToken } from '@/service/session'
 import { startApp, restoreRealPages, onlyRealPages, until } from '@/test/harness'
 import { openLoggedIn, received } from '@/test/page'
+import { showPreview } from '@/platform/web/image-preview'
+import { openDialogCount } from '@/platform/open-dialogs'
+import { vantDialogs } from '@/platform/web/vant-dialogs'
 import { goBack, onBackPress, openPage, relaunchPage, userBack } from '.'
 import { setPageLoaders } from './stack'
 
@@ -90,6 +93,52 @@ describe('dialogs and the back key', () => {
   })
 })
 
+describe('the full-screen image preview (Vant’s own)', () => {
+  beforeEach(() => setPageLoaders((path) => (fakes[path] ? async () => ({ default: fakes[path]! }) : undefined)))
+  afterEach(restoreRealPages)
+
+  // shown: on the screen, not closed and not hidden with a page covered
+  const preview = () => {
+    const box = document.querySelector<HTMLElement>('.van-image-preview')
+    return !!box && box.style.display !== 'none' && !box.closest('[hidden]')
+  }
+
+  it('closes on the back key first, the page stays; closed by its own ×, the next back leaves the page', async () => {
+    const app = await startApp('/pages/index/index')
+    await openPage('/pages/msg/msg')
+    await app.settle()
+    showPreview(['/a.png', '/b.png'], 1)
+    await vi.waitFor(() => expect(preview()).toBe(true))
+    expect(await userBack()).toBe('kept')
+    await vi.waitFor(() => expect(preview()).toBe(false))
+    expect(app.paths()).toEqual(['pages/index/index', 'pages/msg/msg'])
+    expect(openDialogCount('all')).toBe(0)
+
+    showPreview(['/a.png'], 0)
+    await vi.waitFor(() => expect(preview()).toBe(true))
+    document.querySelector<HTMLElement>('.van-image-preview__close-icon')!.click()
+    await vi.waitFor(() => expect(preview()).toBe(false))
+    expect(await userBack()).toBe('back')
+    expect(app.paths()).toEqual(['pages/index/index'])
+  })
+
+  it('hides while another page covers its own, shows again on the way back, and closes when its page leaves', async () => {
+    const app = await startApp('/pages/index/index')
+    await openPage('/pages/msg/msg')
+    showPreview(['/a.png', '/b.png'], 0)
+    await vi.waitFor(() => expect(preview()).toBe(true))
+    await openPage('/pages/login/login')
+    await app.settle()
+    expect(preview()).toBe(false)
+    // the covering page's back key is its own
+    expect(await userBack()).toBe('back')
+    await vi.waitFor(() => expect(preview()).toBe(true))
+    await goBack()
+    await vi.waitFor(() => expect(preview()).toBe(false))
+    expect(openDialogCount('all')).toBe(0)
+  })
+})
+
 describe('no call from a dialog whose page is gone', () => {
   afterEach(restoreRealPages)
 
@@ -149,5 +198,73 @@ describe('no call from a dialog whose page is gone', () => {
     held!.answer({ confirm: true, cancel: false })
     await app.settle()
     expect(received('/wrong/remove')).toEqual([])
+  })
+})
+
+describe('dialogs of a page that another page covers', () => {
+  beforeEach(() => setPageLoaders((path) => (fakes[path] ? async () => ({ default: fakes[path]! }) : undefined)))
+  afterEach(restoreRealPages)
+
+  it('a confirm drawn by Vant hides and leaves the keyboard to the page on top, and both come back with its page', async () => {
+    const app = await startApp('/pages/index/index')
+    await openPage('/pages/msg/msg')
+    const asked = vantDialogs.modal({ title: '修改名字', editable: true, content: '小雨' })
+    const box = () => document.querySelector<HTMLElement>('.van-dialog[role=dialog]')!
+    await vi.waitFor(() => expect(document.activeElement).toBe(box().querySelector('input')))
+
+    await openPage('/pages/login/login')
+    await app.settle()
+    expect(box().closest('[hidden]')).not.toBeNull()
+    expect(box().contains(document.activeElement)).toBe(false)
+
+    expect(await userBack()).toBe('back')
+    await app.settle()
+    expect(box().closest('[hidden]')).toBeNull()
+    await vi.waitFor(() => expect(document.activeElement).toBe(box().querySelector('input')))
+    expect(await userBack()).toBe('kept')
+    expect(await asked).toEqual({ confirm: false, cancel: true })
+  })
+
+  it('a dialog drawn inside its page gives the keyboard back while the page is covered, and holds it again after', async () => {
+    const app = await startApp('/pages/index/index')
+    await openPage('/pages/mine/mine')
+    await app.settle()
+    const amount = () => document.querySelector<HTMLElement>('.amount')!
+    await vi.waitFor(() => expect(document.activeElement).toBe(amount()))
+    await openPage('/pages/msg/msg')
+    await app.settle()
+    expect(amount().closest('[role=dialog]')!.contains(document.activeElement)).toBe(false)
+    await goBack()
+    await app.settle()
+    await vi.waitFor(() => expect(document.activeElement).toBe(amount()))
+  })
+})
+
+describe('a popup a page draws on the body', () => {
+  afterEach(restoreRealPages)
+
+  // the province picker of the data-card sign-in, teleported out of its page
+  const picker = () => {
+    const box = document.querySelector<HTMLElement>('.van-popup:has(.van-picker)')
+    return !!box && box.style.display !== 'none'
+  }
+
+  it('hides while another page covers its page, shows again on the way back, and closes on the back key', async () => {
+    onlyRealPages('pages/sign/sign')
+    resetSandbox()
+    const { app, one, tap } = await openLoggedIn('/pages/sign/sign')
+    await tap(one('[data-test=province]'))
+    await vi.waitFor(() => expect(picker()).toBe(true))
+    expect(app.top().contains(document.querySelector('.van-picker'))).toBe(false)
+
+    await openPage('/pages/msg/msg')
+    await app.settle()
+    await vi.waitFor(() => expect(picker()).toBe(false))
+    await goBack()
+    await vi.waitFor(() => expect(picker()).toBe(true))
+
+    expect(await userBack()).toBe('kept')
+    await vi.waitFor(() => expect(picker()).toBe(false))
+    expect(app.topPath()).toBe('pages/sign/sign')
   })
 })

@@ -11,4 +11,4 @@ export {
   usePage,
   type PageQuery,
 } from './events'
-export { usePageDialog, type PageDialogOptions } from './dialogs'
+export { useBodyOverlay, usePageDialog, type PageDialogOptions } from './dialogs'

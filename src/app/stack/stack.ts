@@ -4,7 +4,7 @@ import { createHooks, type PageContext, type PageHooks } from './events'
 import { formatPageUrl, parsePageUrl } from './url'
 import { loadPullRefresh } from './pull-refresh'
 import { callReporting } from '../errors'
-import { closeAllDialogs, closeDialogsOf, closeNewestDialog, setDialogOwner } from '@/platform/open-dialogs'
+import { closeAllDialogs, closeDialogsOf, closeNewestDialog, coverDialogsOf, setDialogOwner } from '@/platform/open-dialogs'
 
 export interface StackEntry {
   id: number
@@ -122,7 +122,10 @@ export function openPage(url: string): Promise<void> {
   const run = serial(async () => {
     const entry = await resolve(url, 'navigateTo', started)
     if (asked !== relaunches) return
-    fire(top(), 'hide')
+    const below = top()
+    fire(below, 'hide')
+    // Its dialogs step aside for the new page: none stands over it or holds its keyboard.
+    if (below) coverDialogsOf(below.id, true)
     entries.push(entry)
     changed()
   }).finally(() => {
@@ -177,7 +180,9 @@ export function goBack(delta = 1): Promise<void> {
     if (entries.length <= 1) throw new Error('navigateBack:fail cannot navigate back at first page')
     const n = Math.min(Math.max(1, Math.trunc(delta) || 1), entries.length - 1)
     for (let i = 0; i < n; i++) removeTop()
-    fire(top(), 'show')
+    const shown = top()
+    if (shown) coverDialogsOf(shown.id, false)
+    fire(shown, 'show')
     changed()
   })
 }

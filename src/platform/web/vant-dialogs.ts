@@ -35,7 +35,15 @@ function mountLayer(layerId: string, component: Component, props: () => Record<s
   document.body.appendChild(host)
   const show = ref(true)
   let releaseFocus: (() => void) | undefined
-  const release = holdDialog(dismiss)
+  // Under a page opened over its own it hides, and gives the keyboard back to that page meanwhile.
+  const release = holdDialog(dismiss, undefined, false, (covered) => {
+    host.hidden = covered
+    releaseFocus?.()
+    releaseFocus = undefined
+    const focused = document.activeElement
+    if (covered && focused instanceof HTMLElement && host.contains(focused)) focused.blur()
+    if (!covered) focusIn()
+  })
   let mounted = true
   let whenGone: (() => void) | undefined
   const unmount = () => {
@@ -63,11 +71,12 @@ function mountLayer(layerId: string, component: Component, props: () => Record<s
         slots,
       ),
   })
-  app.mount(host)
-  void nextTick(() => {
+  function focusIn() {
     const box = document.querySelector<HTMLElement>(`[data-layer="${layerId}"]`)
-    if (show.value && box) releaseFocus = holdFocus(box, { opener, initial: () => box.querySelector<HTMLElement>('input, textarea'), onEscape: dismiss })
-  })
+    if (show.value && box && !host.hidden) releaseFocus = holdFocus(box, { opener, initial: () => box.querySelector<HTMLElement>('input, textarea'), onEscape: dismiss })
+  }
+  app.mount(host)
+  void nextTick(focusIn)
   return {
     hide(gone) {
       whenGone = gone
