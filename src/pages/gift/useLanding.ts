@@ -2,7 +2,7 @@
 import { ref } from 'vue'
 import { useResource } from '@/composables/useResource'
 import { storage } from '@/platform'
-import { onPageLoad, openPage, relaunchPage } from '@/app/stack'
+import { go, onPageLoad } from '@/app/stack'
 import type { ApiErrorKind } from '@/service/failure'
 import { errorText } from '@/service/errorText'
 import { fetchGiftInfo, fetchQualInfo, claimGiftCard, claimQualification } from '@/service/endpoints'
@@ -74,7 +74,7 @@ export function useLanding<T>(kind: LandingKind) {
     if (claiming.value) return
     if (!getToken()) {
       storage.set(t.pendingKey, no.value)
-      await openPage(`/pages/login/login?mode=register&${t.loginKey}=${encodeURIComponent(no.value)}`).catch(() => undefined)
+      await go(`/pages/login/login?mode=register&${t.loginKey}=${encodeURIComponent(no.value)}`)
       return
     }
     claiming.value = true
@@ -90,7 +90,7 @@ export function useLanding<T>(kind: LandingKind) {
     }
   }
 
-  const relaunch = (url: string) => void relaunchPage(url).catch(() => undefined)
+  const relaunch = (url: string) => void go(url, 'relaunch')
 
   return { no, info, result, loading, claiming, errMsg, errKind, loadFailed, slow: infoLoad.state.slow, receive, retry, relaunch }
 }

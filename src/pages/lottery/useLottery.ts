@@ -1,5 +1,5 @@
 import { computed, ref, watch } from 'vue'
-import { openPage, relaunchPage } from '@/app/stack'
+import { go } from '@/app/stack'
 import { dialogs } from '@/platform'
 import { useResource } from '@/composables/useResource'
 import {
@@ -21,8 +21,8 @@ import { playTo } from './spin'
 import { shortTimeText } from './time'
 import { isOn, toNumberOrNull } from './values'
 
-// Pages that may not be built yet: opening them fails quietly.
-const open = (url: string) => void openPage(url).catch(() => undefined)
+// A page that fails to open is reported by go; the row stays as it was.
+const open = (url: string) => void go(url)
 
 /** The study lottery page: the activity, its draws, the win dialog and the recent records. */
 export function useLottery() {
@@ -242,7 +242,7 @@ export function useLottery() {
   }
   function goQuiz() {
     closeWin()
-    void relaunchPage('/pages/index/index').catch(() => undefined)
+    void go('/pages/index/index', 'relaunch')
   }
 
   /** Coming back from another page: the records and the balance may have changed there. */

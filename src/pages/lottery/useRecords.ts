@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { useAction } from '@/composables/useAction'
 import { useResource } from '@/composables/useResource'
-import { openPage } from '@/app/stack'
+import { go } from '@/app/stack'
 import { config } from '@/app/config'
 import { clipboard, dialogs, storage } from '@/platform'
 import { cancelCardGift, claimVipCard, fetchDraws, reissuePrize, releaseQualification, shareQualification, transferCard } from '@/service/endpoints'
@@ -13,8 +13,8 @@ import { phoneDigits, tripAddress, type RowAction } from './records'
 import { textOf } from './values'
 
 
-// Pages that may not be built yet: opening them fails quietly.
-const open = (url: string) => void openPage(url).catch(() => undefined)
+// A page that fails to open is reported by go; the row stays as it was.
+const open = (url: string) => void go(url)
 
 /** The prize records page: its list and every action a row offers. */
 export function useRecords() {

@@ -1,7 +1,7 @@
 import { reactive, ref, watch } from 'vue'
 import { clipboard, dialogs, scanner } from '@/platform'
 import { errorText } from '@/service/errorText'
-import { onPageLoad, onPageShow, onReachBottom, openPage } from '@/app/stack'
+import { go, onPageLoad, onPageShow, onReachBottom } from '@/app/stack'
 import { deletePaper, fetchPaperList, importPaper, sharePaper } from '@/service/endpoints'
 import { getProfileId } from '@/service/session'
 import type { PaperList, PaperSummary } from '@/service/types'
@@ -214,9 +214,6 @@ export function usePapers() {
     go(`/pages/share/share?code=${code}`)
   }
 
-  function go(url: string) {
-    void openPage(url).catch(() => undefined)
-  }
 
   return {
     list,

@@ -2,7 +2,7 @@
 // The service judges and decides what comes next; this only sends the child's steps and shows the answers.
 import { computed, nextTick, reactive, ref } from 'vue'
 import { dialogs } from '@/platform'
-import { goBack, onPageHide, onPageLoad, onPageShow, onPageUnload, pageCount, type PageQuery } from '@/app/stack'
+import { back, onPageHide, onPageLoad, onPageShow, onPageUnload, pageCount, type PageQuery } from '@/app/stack'
 import { errorText } from '@/service/errorText'
 import { useAction } from '@/composables/useAction'
 import { getProfileId } from '@/service/session'
@@ -159,7 +159,7 @@ export function useQuiz() {
 
   function later(): void {
     if (pageCount() > 1) {
-      void goBack(1).catch(() => undefined)
+      void back(1)
       return
     }
     picker.shown = false
