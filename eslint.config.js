@@ -18,6 +18,11 @@ const oneFailureLook = [
   { group: ['**/service/failure'], importNames: ['errorMessage'], message: 'A page words a failure with errorText (src/service/errorText).' },
 ]
 
+// Pages load one way: useResource keeps the latest answer and its state together.
+const oneLoadWay = [
+  { group: ['**/composables/useLoad'], importNames: ['useLoad'], message: 'A page loads through useResource (src/composables/useResource).' },
+]
+
 const restrict = (files, patterns) => ({
   files,
   ignores: ['**/*.test.ts'],
@@ -35,7 +40,7 @@ export default defineConfigWithVueTs(
     },
   },
   restrict(['src/*.{ts,vue}', 'src/app/**/*.{ts,vue}'], [noClient]),
-  restrict(['src/pages/**/*.{ts,vue}'], [noClient, ...oneFailureLook]),
+  restrict(['src/pages/**/*.{ts,vue}'], [noClient, ...oneFailureLook, ...oneLoadWay]),
   {
     files: ['src/**/*.{ts,vue}'],
     ignores: ['**/*.test.ts'],

@@ -1,7 +1,7 @@
 import { getToken } from '@/service/session'
 import { inviterCodeOf } from '@/pages/invite/entry'
 import { linkCode } from './codes'
-import { relaunchPage } from './stack'
+import { go } from './stack'
 import { startUrl } from './stack/address'
 import { parsePageUrl } from './stack/url'
 
@@ -29,5 +29,5 @@ export function onLaunch(start: string = startUrl(), checkAfter: Promise<unknown
     .then(() => import('./update/check'))
     .then((m) => m.checkAppUpdate())
     .catch(() => undefined)
-  if (!getToken() && !landsWithoutSession(start)) void relaunchPage('/pages/welcome/welcome').catch(() => undefined)
+  if (!getToken() && !landsWithoutSession(start)) void go('/pages/welcome/welcome', 'relaunch')
 }

@@ -1,5 +1,5 @@
 import { findRoute } from './routes'
-import { openPage, relaunchPage } from './stack'
+import { go, openPage } from './stack'
 
 /**
  * Where a link from the service leads (ads, the mine page's carousel, messages): an http(s) address
@@ -10,14 +10,14 @@ export async function openServiceLink(raw: string | undefined | null): Promise<v
   const url = (raw ?? '').trim()
   if (!url) return
   if (/^https?:\/\//i.test(url)) {
-    await openPage(`/pages/webview/webview?url=${encodeURIComponent(url)}`).catch(() => undefined)
+    await go(`/pages/webview/webview?url=${encodeURIComponent(url)}`)
     return
   }
   if (!url.startsWith('/') || !findRoute(url)) return
   try {
     await openPage(url)
   } catch {
-    await relaunchPage(url).catch(() => undefined)
+    await go(url, 'relaunch')
   }
 }
 

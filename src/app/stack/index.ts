@@ -12,3 +12,4 @@ export {
   type PageQuery,
 } from './events'
 export { useBodyOverlay, usePageDialog, type PageDialogOptions } from './dialogs'
+export { go, back, type GoHow } from './go'

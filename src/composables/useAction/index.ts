@@ -1,6 +1,6 @@
+import { ref } from 'vue'
 import { dialogs } from '@/platform'
 import { errorText } from '@/service/errorText'
-import { useBusy } from '../useBusy'
 
 export interface ActionOptions {
   /** The loading indicator's title while the action runs; none when left out. */
@@ -20,15 +20,17 @@ export interface ActionOptions {
  *   <van-button :loading="save.busy.value" @click="save.run()">提交</van-button>
  */
 export function useAction<A extends unknown[], T>(action: (...args: A) => Promise<T>, options: ActionOptions = {}) {
-  const { busy, run: guarded } = useBusy()
+  const busy = ref(false)
 
-  function run(...args: A): Promise<T | undefined> {
-    return guarded(async () => {
-      let showing = !!options.loading
-      const hide = () => {
-        if (showing) dialogs.hideLoading()
-        showing = false
-      }
+  async function run(...args: A): Promise<T | undefined> {
+    if (busy.value) return undefined
+    busy.value = true
+    let showing = !!options.loading
+    const hide = () => {
+      if (showing) dialogs.hideLoading()
+      showing = false
+    }
+    try {
       if (showing) dialogs.showLoading(options.loading)
       try {
         return await action(...args)
@@ -38,10 +40,11 @@ export function useAction<A extends unknown[], T>(action: (...args: A) => Promis
         if (options.onError) options.onError(err)
         else dialogs.toast(errorText(err, options.fallback ?? '操作失败，请重试'))
         return undefined
-      } finally {
-        hide()
       }
-    })
+    } finally {
+      hide()
+      busy.value = false
+    }
   }
 
   return { busy, run }

@@ -1,6 +1,8 @@
 import { shallowRef, type ShallowRef } from 'vue'
 import { useLoad, type LoadState } from '../useLoad'
 
+export { SLOW_TEXT, type LoadPhase } from '../useLoad'
+
 export interface ResourceOptions<T, K = unknown> {
   /** The value before the first load ends (an empty list, say), so the template needs no `?.`. */
   initial?: T

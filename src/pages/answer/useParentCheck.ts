@@ -2,7 +2,7 @@ import { computed, inject, provide, reactive, ref, watch, type InjectionKey } fr
 import { useAction } from '@/composables/useAction'
 import { dialogs } from '@/platform'
 import { errorText } from '@/service/errorText'
-import { goBack, openPage, pageCount, replacePage } from '@/app/stack'
+import { back, go, pageCount } from '@/app/stack'
 import { useResource } from '@/composables/useResource'
 import { UNREADABLE_TEXT, itemNo, pinStage, stageOf, type Stage } from './check'
 import {
@@ -170,16 +170,16 @@ export function createParentCheck() {
   }
 
   function practise() {
-    openPage(`/pages/quiz/quiz?paper_id=${paperId.value}`).catch(() => undefined)
+    go(`/pages/quiz/quiz?paper_id=${paperId.value}`)
   }
 
   function backToWords() {
-    if (pageCount() > 1) goBack(1).catch(() => undefined)
-    else replacePage(`/pages/words/words?paper_id=${paperId.value}`).catch(() => undefined)
+    if (pageCount() > 1) back(1)
+    else go(`/pages/words/words?paper_id=${paperId.value}`, 'replace')
   }
 
   function reshoot() {
-    replacePage('/pages/upload/upload').catch(() => undefined)
+    go('/pages/upload/upload', 'replace')
   }
 
   return {

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { openPage } from '@/app/stack'
+import { go } from '@/app/stack'
 import { getProfileId } from '@/service/session'
 import { formatPhonetic, speakWord, stopSpeech } from '@/learning'
 import { type WordExample, type WordLookup, type WordSense, lookupWord } from '@/service/endpoints'
@@ -80,7 +80,7 @@ export function useWordSheet() {
     const id = pop.id
     closeSheet()
     if (!id) return
-    openPage(`/pages/detail/detail?id=${id}&profile_id=${getProfileId()}`).catch(() => undefined)
+    go(`/pages/detail/detail?id=${id}&profile_id=${getProfileId()}`)
   }
 
   const phoneticText = () => formatPhonetic(pop.phonetic)

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
-import { SLOW_TEXT } from '@/composables/useLoad'
+import { SLOW_TEXT } from '@/composables/useResource'
 import { http } from 'msw'
 import { sandboxServer } from '../../../sandbox/node'
 import { API, fail } from '../../../sandbox/envelope'

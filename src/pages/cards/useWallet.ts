@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue'
 import { useResource } from '@/composables/useResource'
 import { useAction } from '@/composables/useAction'
-import { openPage } from '@/app/stack'
+import { go } from '@/app/stack'
 import { config } from '@/app/config'
 import { clipboard, dialogs, storage } from '@/platform'
 import { KEYS } from '@/service/keys'
@@ -46,8 +46,8 @@ function noting(failures: unknown[]) {
     })
 }
 
-/** Opens a page; a page that cannot be opened (not there yet) is left quietly. */
-const open = (url: string) => void openPage(url).catch(() => undefined)
+/** Opens a page; a failure to open it is reported by go, never thrown at the tap. */
+const open = (url: string) => void go(url)
 
 export function useWallet() {
   // Loads may overlap (a show during a pull-down): only the latest writes the list.

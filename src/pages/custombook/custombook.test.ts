@@ -3,7 +3,7 @@ import { http } from 'msw'
 import { sandboxServer } from '../../../sandbox/node'
 import { API, fail, ok } from '../../../sandbox/envelope'
 import { resetSandbox } from '../../../sandbox/state'
-import { goBack, openPage } from '@/app/stack'
+import { go, goBack, openPage } from '@/app/stack'
 import { getProfileId, setProfileId } from '@/service/session'
 import { openLoggedIn, received } from '@/test/page'
 import { fault } from '@/test/faults'
@@ -12,14 +12,14 @@ import { firstChoice, readOverview } from './books'
 // Spy on the page's openings; the pages open as in the app.
 vi.mock('@/app/stack', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/app/stack')>()
-  return { ...real, openPage: vi.fn(real.openPage) }
+  return { ...real, go: vi.fn(real.go) }
 })
 
-const opened = () => vi.mocked(openPage).mock.calls.map((c) => c[0])
+const opened = () => vi.mocked(go).mock.calls.map((c) => c[0])
 
 async function openBooks(options: Record<string, unknown> = {}) {
   resetSandbox({ customBook: options })
-  vi.mocked(openPage).mockClear()
+  vi.mocked(go).mockClear()
   const page = await openLoggedIn('/pages/custombook/custombook')
   const { one, all, app } = page
   /** Whether the dialog holding `test` shows; a closing one hides once its leave transition ran. */

@@ -1,5 +1,5 @@
 import { reactive, ref } from 'vue'
-import { openPage } from '@/app/stack'
+import { go } from '@/app/stack'
 import { dialogs } from '@/platform'
 import { useAction } from '@/composables/useAction'
 import { useResource } from '@/composables/useResource'
@@ -24,7 +24,7 @@ const done = (title: string) => dialogs.toast({ title, icon: 'success' })
 
 function openQuietly(url: string): void {
   // The membership page may not be part of this build yet: then the tap does nothing.
-  void openPage(url).catch(() => undefined)
+  void go(url)
 }
 
 const listOf = <T>(answer: { list?: T[] } | undefined) => (Array.isArray(answer?.list) ? answer.list : [])

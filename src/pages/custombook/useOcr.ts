@@ -1,5 +1,5 @@
 import { computed, reactive, ref } from 'vue'
-import { replacePage } from '@/app/stack'
+import { go } from '@/app/stack'
 import { dialogs, images } from '@/platform'
 import { useAction } from '@/composables/useAction'
 import { useResource } from '@/composables/useResource'
@@ -157,7 +157,7 @@ export function useOcr() {
     // The book is saved all the same; the parent must know, in the same toast, that the child does not use it yet.
     dialogs.toast(bound ? { title: `已导入 ${n} 个词`, icon: 'success' } : { title: `已导入 ${n} 个词；${BIND_FAILED}`, duration: 3000 })
     setTimeout(() => {
-      if (alive) void replacePage('/pages/custombook/custombook').catch(() => undefined)
+      if (alive) void go('/pages/custombook/custombook', 'replace')
     }, REPLACE_DELAY_MS)
   }, FAILED)
 

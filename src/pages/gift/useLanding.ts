@@ -1,9 +1,9 @@
 // State and actions of one landing page (gift card or voucher): load, claim, or hand over to the login.
 import { ref } from 'vue'
-import { useLoad } from '@/composables/useLoad'
+import { useResource } from '@/composables/useResource'
 import { storage } from '@/platform'
-import { onPageLoad, openPage, relaunchPage } from '@/app/stack'
-import { ApiError, type ApiErrorKind } from '@/service/failure'
+import { go, onPageLoad } from '@/app/stack'
+import type { ApiErrorKind } from '@/service/failure'
 import { errorText } from '@/service/errorText'
 import { fetchGiftInfo, fetchQualInfo, claimGiftCard, claimQualification } from '@/service/endpoints'
 import { KEYS } from '@/service/keys'
@@ -24,12 +24,12 @@ export function useLanding<T>(kind: LandingKind) {
   const claiming = ref(false)
   const errMsg = ref('')
   const errKind = ref<ApiErrorKind>()
-  const infoLoad = useLoad()
   /** The information load failed: the error block with "重试" stands in for the error card. */
   const loadFailed = ref(false)
 
   const fetchInfo = () =>
     kind === 'gift' ? fetchGiftInfo<T>(no.value) : fetchQualInfo<T>(no.value)
+  const infoLoad = useResource(fetchInfo, { fallback: t.loadFailed })
 
   async function loadInfo(quiet: boolean) {
     if (quiet) {
@@ -43,18 +43,12 @@ export function useLanding<T>(kind: LandingKind) {
     }
     loading.value = true
     loadFailed.value = false
-    await infoLoad.run(async (isCurrent) => {
-      try {
-        const got = await fetchInfo()
-        if (isCurrent()) info.value = got ?? undefined
-      } catch (err) {
-        if (isCurrent()) {
-          errMsg.value = errorText(err, t.loadFailed)
-          errKind.value = err instanceof ApiError ? err.kind : undefined
-          loadFailed.value = true
-        }
-      }
-    })
+    if (await infoLoad.reload()) info.value = infoLoad.data.value ?? undefined
+    else if (infoLoad.state.phase.value === 'error') {
+      errMsg.value = infoLoad.state.error.value
+      errKind.value = infoLoad.state.errorKind.value
+      loadFailed.value = true
+    }
     loading.value = false
   }
 
@@ -80,7 +74,7 @@ export function useLanding<T>(kind: LandingKind) {
     if (claiming.value) return
     if (!getToken()) {
       storage.set(t.pendingKey, no.value)
-      await openPage(`/pages/login/login?mode=register&${t.loginKey}=${encodeURIComponent(no.value)}`).catch(() => undefined)
+      await go(`/pages/login/login?mode=register&${t.loginKey}=${encodeURIComponent(no.value)}`)
       return
     }
     claiming.value = true
@@ -96,7 +90,7 @@ export function useLanding<T>(kind: LandingKind) {
     }
   }
 
-  const relaunch = (url: string) => void relaunchPage(url).catch(() => undefined)
+  const relaunch = (url: string) => void go(url, 'relaunch')
 
-  return { no, info, result, loading, claiming, errMsg, errKind, loadFailed, slow: infoLoad.slow, receive, retry, relaunch }
+  return { no, info, result, loading, claiming, errMsg, errKind, loadFailed, slow: infoLoad.state.slow, receive, retry, relaunch }
 }

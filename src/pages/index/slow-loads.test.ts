@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fault } from '@/test/faults'
-import { SLOW_TEXT } from '@/composables/useLoad'
+import { SLOW_TEXT } from '@/composables/useResource'
 import { openLoggedIn } from '@/test/page'
 
 afterEach(() => vi.useRealTimers())

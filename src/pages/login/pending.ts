@@ -2,7 +2,7 @@
 // waiting (a voucher first), and land on that landing page or on the home page.
 import { storage } from '@/platform'
 import { linkCode } from '@/app/codes'
-import { relaunchPage } from '@/app/stack'
+import { go, relaunchPage } from '@/app/stack'
 import { claimGiftCard, claimQualification } from '@/service/endpoints'
 import { errorText } from '@/service/errorText'
 import { KEYS } from '@/service/keys'
@@ -41,7 +41,7 @@ async function land(url: string): Promise<void> {
   try {
     await relaunchPage(url)
   } catch {
-    await relaunchPage(HOME).catch(() => undefined)
+    await go(HOME, 'relaunch')
   }
 }
 
@@ -78,5 +78,5 @@ export async function runPendingClaim(pending: PendingClaims): Promise<boolean> 
 
 /** The end of every successful login: a landing page when something was claimed, else the home page. */
 export async function finishLogin(pending: PendingClaims): Promise<void> {
-  if (!(await runPendingClaim(pending))) await relaunchPage(HOME).catch(() => undefined)
+  if (!(await runPendingClaim(pending))) await go(HOME, 'relaunch')
 }

@@ -1,7 +1,7 @@
-import { computed, ref } from 'vue'
-import { openPage, relaunchPage } from '@/app/stack'
+import { computed, ref, watch } from 'vue'
+import { go } from '@/app/stack'
 import { dialogs } from '@/platform'
-import { useLoad } from '@/composables/useLoad'
+import { useResource } from '@/composables/useResource'
 import {
   drawPrize,
   fetchDraws,
@@ -21,8 +21,8 @@ import { playTo } from './spin'
 import { shortTimeText } from './time'
 import { isOn, toNumberOrNull } from './values'
 
-// Pages that may not be built yet: opening them fails quietly.
-const open = (url: string) => void openPage(url).catch(() => undefined)
+// A page that fails to open is reported by go; the row stays as it was.
+const open = (url: string) => void go(url)
 
 /** The study lottery page: the activity, its draws, the win dialog and the recent records. */
 export function useLottery() {
@@ -35,7 +35,8 @@ export function useLottery() {
   const source = ref('free')
   const activeIdx = ref(-1)
   const drawing = ref(false)
-  const load = useLoad()
+  const info = useResource(async () => readInfo(await infoOf()))
+  const load = info.state
   const loading = computed(() => load.phase.value === 'idle' || load.phase.value === 'loading')
   const loadErr = computed(() => load.phase.value === 'error')
   const showWin = ref(false)
@@ -64,25 +65,27 @@ export function useLottery() {
 
   const infoOf = () => fetchLotteryInfo(actId.value)
 
+  // Written as the latest answer lands, so an older load never overwrites a newer one's figures.
+  watch(
+    info.data,
+    (s) => {
+      if (!s) return
+      act.value = s.act
+      prizes.value = s.prizes
+      leftToday.value = s.leftToday
+      pointBalance.value = s.pointBalance
+      source.value = s.source
+      cost.value = s.cost
+      allowCash.value = s.allowCash
+      hasCashPrize.value = s.hasCashPrize
+      void loadRecords()
+    },
+    { flush: 'sync' },
+  )
+
   async function loadInfo() {
-    await load.run(async (isCurrent) => {
-      try {
-        const s = readInfo(await infoOf())
-        if (!isCurrent()) return
-        act.value = s.act
-        prizes.value = s.prizes
-        leftToday.value = s.leftToday
-        pointBalance.value = s.pointBalance
-        source.value = s.source
-        cost.value = s.cost
-        allowCash.value = s.allowCash
-        hasCashPrize.value = s.hasCashPrize
-        void loadRecords()
-      } catch (err) {
-        if (isCurrent()) act.value = null
-        throw err
-      }
-    })
+    await info.reload()
+    if (load.phase.value === 'error') act.value = null
   }
 
   // A reload of the figures writes only when nothing newer (another reload, a draw's answer) came since.
@@ -239,7 +242,7 @@ export function useLottery() {
   }
   function goQuiz() {
     closeWin()
-    void relaunchPage('/pages/index/index').catch(() => undefined)
+    void go('/pages/index/index', 'relaunch')
   }
 
   /** Coming back from another page: the records and the balance may have changed there. */

@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { useAction } from '@/composables/useAction'
-import { useLoad } from '@/composables/useLoad'
-import { openPage } from '@/app/stack'
+import { useResource } from '@/composables/useResource'
+import { go } from '@/app/stack'
 import { config } from '@/app/config'
 import { clipboard, dialogs, storage } from '@/platform'
 import { cancelCardGift, claimVipCard, fetchDraws, reissuePrize, releaseQualification, shareQualification, transferCard } from '@/service/endpoints'
@@ -13,27 +13,25 @@ import { phoneDigits, tripAddress, type RowAction } from './records'
 import { textOf } from './values'
 
 
-// Pages that may not be built yet: opening them fails quietly.
-const open = (url: string) => void openPage(url).catch(() => undefined)
+// A page that fails to open is reported by go; the row stays as it was.
+const open = (url: string) => void go(url)
 
 /** The prize records page: its list and every action a row offers. */
 export function useRecords() {
-  const list = ref<ShownDraw[]>([])
-  const state = useLoad()
+  // Rows already shown stay after a failed reload; a toast tells it.
+  const draws = useResource(async (fresh: boolean) => drawsOf(await fetchDraws(fresh)).map(normaliseDraw), {
+    initial: [] as ShownDraw[],
+    keepContent: (rows) => rows.length > 0,
+  })
+  const list = draws.data
+  const state = draws.state
   const busyId = ref(0)
   const trafficRules = ref(false)
   const panGuide = ref<ShownDraw | null>(null)
   const giftDraw = ref(0)
 
   async function load(fresh = false) {
-    const current = await state.run(
-      async (isCurrent) => {
-        const res = await fetchDraws(fresh)
-        if (isCurrent()) list.value = drawsOf(res).map(normaliseDraw)
-      },
-      // Rows already shown stay after a failed reload; a toast tells it.
-      { keepContent: list.value.length > 0 },
-    )
+    const current = await draws.reload(fresh)
     // A newer load is under way: it takes over the gift card below.
     if (!current && state.phase.value === 'loading') return
     if (giftDraw.value) {

@@ -1,4 +1,4 @@
-import { relaunchPage } from '@/app/stack'
+import { go } from '@/app/stack'
 import { dialogs, storage } from '@/platform'
 import { logOut } from '@/service/endpoints'
 import { KEPT_ON_CLEAR_CACHE, KEYS } from '@/service/keys'
@@ -41,5 +41,5 @@ export async function logout(): Promise<void> {
     // offline or refused: the phone forgets the session all the same
   }
   clearSession()
-  await relaunchPage('/pages/login/login').catch(() => undefined)
+  await go('/pages/login/login', 'relaunch')
 }

@@ -1,5 +1,5 @@
 import { clipboard, dialogs, phone } from '@/platform'
-import { openPage } from '@/app/stack'
+import { go } from '@/app/stack'
 import { applyAtStation, fetchShopGoods, finishVideoTask, startVideoTask, type PartnerOrg } from '@/service/endpoints'
 import { clearPendingVideo, dueVideoTask, goodsLine, goodsOf, savePendingVideo } from './station'
 
@@ -24,7 +24,7 @@ export async function watchVideo(org: PartnerOrg): Promise<void> {
     return
   }
   savePendingVideo(res?.task_id ?? '', org.id, res?.min_seconds)
-  await openPage(`/pages/webview/webview?url=${encodeURIComponent(url)}`).catch(() => undefined)
+  await go(`/pages/webview/webview?url=${encodeURIComponent(url)}`)
 }
 
 let asking = false
@@ -67,7 +67,7 @@ export async function openCoupons(org: PartnerOrg): Promise<void> {
     return
   }
   const chosen = await dialogs.actionSheet(goods.map(goodsLine))
-  if (chosen >= 0) await openPage('/pages/shop/shop').catch(() => undefined)
+  if (chosen >= 0) await go('/pages/shop/shop')
 }
 
 export async function callOrg(org: PartnerOrg): Promise<void> {

@@ -14,7 +14,7 @@ import { testPhone } from '@/platform/test-doubles/phone'
 import type { GeoPosition } from '@/platform'
 import type { Running } from '@/test/harness'
 import { fault } from '@/test/faults'
-import { SLOW_TEXT } from '@/composables/useLoad'
+import { SLOW_TEXT } from '@/composables/useResource'
 import { openLoggedIn, received } from '@/test/page'
 
 const realPages = import.meta.glob<{ default: Component }>('/src/pages/**/*.vue')

@@ -1,5 +1,5 @@
 import { describe, expect, it, onTestFinished, vi } from 'vitest'
-import { SLOW_TEXT } from '@/composables/useLoad'
+import { SLOW_TEXT } from '@/composables/useResource'
 import { http, HttpResponse } from 'msw'
 import jsQR from 'jsqr'
 import { goBack, openPage } from '@/app/stack'

@@ -1,11 +1,11 @@
-import { reactive, ref } from 'vue'
+import { reactive, ref, watch } from 'vue'
 import { clipboard, dialogs, scanner } from '@/platform'
 import { errorText } from '@/service/errorText'
-import { onPageLoad, onPageShow, onReachBottom, openPage } from '@/app/stack'
+import { go, onPageLoad, onPageShow, onReachBottom } from '@/app/stack'
 import { deletePaper, fetchPaperList, importPaper, sharePaper } from '@/service/endpoints'
 import { getProfileId } from '@/service/session'
 import type { PaperList, PaperSummary } from '@/service/types'
-import { useLoad } from '@/composables/useLoad'
+import { useResource } from '@/composables/useResource'
 import { useAction } from '@/composables/useAction'
 import { canShare, pickCode, posterUrl, shareLink, shareText, typedCode } from './share'
 
@@ -33,7 +33,13 @@ export function usePapers() {
   let pendingShareId = 0
   // A reload starts anew even while a page is loading; answers of an older round are dropped.
   let round = 0
-  const first = useLoad()
+  // Wrapped, so that each answer is a new value the list takes as it lands. The papers listed stay
+  // after a failed reload, with a toast.
+  const firstPage = useResource(async () => ({ res: await fetchPaperList(getProfileId(), 1) }), {
+    keepContent: () => list.value.length > 0,
+  })
+  const first = firstPage.state
+  watch(firstPage.data, (got) => got && take(got.res, 1), { flush: 'sync' })
 
   /** A later page: a failure is a toast under the papers already listed. */
   async function loadPage(p: number) {
@@ -66,13 +72,7 @@ export function usePapers() {
   async function reload() {
     const mine = ++round
     loading.value = true
-    await first.run(
-      async (isCurrent) => {
-        const res = await fetchPaperList(getProfileId(), 1)
-        if (isCurrent() && mine === round) take(res, 1)
-      },
-      { keepContent: list.value.length > 0 },
-    )
+    await firstPage.reload()
     if (mine !== round) return
     loading.value = false
     if (pendingShareId) {
@@ -214,9 +214,6 @@ export function usePapers() {
     go(`/pages/share/share?code=${code}`)
   }
 
-  function go(url: string) {
-    void openPage(url).catch(() => undefined)
-  }
 
   return {
     list,

@@ -1,10 +1,11 @@
 // The practice page's run: opening, the stage picker, the start, the word cards and the questions.
 // The service judges and decides what comes next; this only sends the child's steps and shows the answers.
-import { computed, nextTick, reactive, ref } from 'vue'
+import { computed, nextTick, reactive, ref, watch } from 'vue'
 import { dialogs } from '@/platform'
-import { goBack, onPageHide, onPageLoad, onPageShow, onPageUnload, pageCount, type PageQuery } from '@/app/stack'
+import { back, onPageHide, onPageLoad, onPageShow, onPageUnload, pageCount, type PageQuery } from '@/app/stack'
 import { errorText } from '@/service/errorText'
 import { useAction } from '@/composables/useAction'
+import { useResource } from '@/composables/useResource'
 import { getProfileId } from '@/service/session'
 import { fetchAvatarSet, fetchFeatures, type AnswerResult, type AvatarAnswer, type PracticeState } from '@/service/endpoints'
 import { loadLearnSettings, speakWord, stopSpeech, type LearnSettings } from '@/learning'
@@ -118,25 +119,28 @@ export function useQuiz() {
     if (look.avatarOn) await loadAvatars()
   }
 
-  let avatarLoads = 0
-  async function loadAvatars(): Promise<void> {
-    const mine = ++avatarLoads
-    const clear = () => {
-      look.hero = ''
-      look.mole = ''
-      look.full = ''
-    }
-    if (!look.avatarOn || !profileId) return clear()
-    try {
-      const set = await fetchAvatarSet<AvatarAnswer | null>(profileId)
-      if (mine !== avatarLoads) return
+  // With the avatars off nothing is asked, and an answer still on its way must not bring them back.
+  const avatars = useResource(async () => (look.avatarOn && profileId ? { set: await fetchAvatarSet<AvatarAnswer | null>(profileId) } : undefined))
+  const clearAvatars = () => {
+    look.hero = ''
+    look.mole = ''
+    look.full = ''
+  }
+  watch(
+    avatars.data,
+    (got) => {
+      if (!got) return clearAvatars()
+      const set = got.set
       look.hero = String(set?.slots?.hero?.result_url || set?.result_url || '')
       look.mole = String(set?.slots?.mole?.result_url || '')
       look.full = String(set?.slots?.full?.result_url || '')
       look.gender = Number(set?.gender) || 0
-    } catch {
-      if (mine === avatarLoads) clear()
-    }
+    },
+    { flush: 'sync' },
+  )
+  async function loadAvatars(): Promise<void> {
+    await avatars.reload()
+    if (avatars.state.phase.value === 'error') clearAvatars()
   }
 
   // ---- the stage picker
@@ -159,7 +163,7 @@ export function useQuiz() {
 
   function later(): void {
     if (pageCount() > 1) {
-      void goBack(1).catch(() => undefined)
+      void back(1)
       return
     }
     picker.shown = false

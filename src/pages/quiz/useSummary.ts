@@ -2,7 +2,7 @@
 // and the page's own popup for new badges.
 import { ref, type Ref } from 'vue'
 import { dialogs } from '@/platform'
-import { goBack, openPage, relaunchPage } from '@/app/stack'
+import { go, goBack, openPage } from '@/app/stack'
 import { errorText } from '@/service/errorText'
 import { useAction } from '@/composables/useAction'
 import type { Achievement } from '@/service/types'
@@ -102,7 +102,7 @@ export function useSummary(deps: SummaryDeps) {
 
   function done(): void {
     // Opened on its own (no page below), the practice ends on the home page.
-    void goBack(1).catch(() => relaunchPage('/pages/index/index').catch(() => undefined))
+    void goBack(1).catch(() => go('/pages/index/index', 'relaunch'))
   }
 
   function applyAdvice(): void {

@@ -1,4 +1,4 @@
-import { openPage } from '@/app/stack'
+import { go } from '@/app/stack'
 import { dialogs } from '@/platform'
 import { errorText } from '@/service/errorText'
 import { fulfilOrder, placeOrder, startVideoTask } from '@/service/endpoints'
@@ -95,7 +95,7 @@ export function createPurchase(hooks: PurchaseHooks) {
     savePendingFree(orderNo, agentId, task?.min_seconds)
     const url = task?.video_url ? String(task.video_url) : ''
     if (url) {
-      await openPage(`/pages/webview/webview?url=${encodeURIComponent(url)}`).catch(() => undefined)
+      await go(`/pages/webview/webview?url=${encodeURIComponent(url)}`)
       return
     }
     const answer = await dialogs.modal({

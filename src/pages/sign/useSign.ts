@@ -2,7 +2,7 @@
 // SMS code, binding, daily sign-in and first-charge proof.
 import { computed, markRaw, reactive, ref, type UnwrapNestedRefs } from 'vue'
 import { clipboard, dialogs, images, storage } from '@/platform'
-import { onPageShow, openPage } from '@/app/stack'
+import { go, onPageShow } from '@/app/stack'
 import {
   activateDataCard,
   fetchDataCards,
@@ -159,7 +159,7 @@ export function useSign() {
     await binding.run(card)
   }
 
-  const openInvite = () => void openPage(INVITE_PAGE).catch(() => undefined)
+  const openInvite = () => void go(INVITE_PAGE)
 
   const signing = useAction(
     async () => {

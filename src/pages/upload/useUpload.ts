@@ -2,7 +2,7 @@ import { computed, reactive, ref, type Ref } from 'vue'
 import { dialogs, images, type PickedImage } from '@/platform'
 import { errorText } from '@/service/errorText'
 import { isUnknownOutcome } from '@/service/failure'
-import { currentPage, onPageUnload, openPage, replacePage, usePage } from '@/app/stack'
+import { currentPage, go, onPageUnload, usePage } from '@/app/stack'
 import type { BadgePopHandle } from '@/components/badge-pop'
 import { useAction } from '@/composables/useAction'
 import { deletePaper, recognisePaper, removePaperPart, uploadPaperPart, type DuplicatePaper } from '@/service/endpoints'
@@ -63,7 +63,7 @@ export function useUpload(badgePop: Ref<BadgePopHandle | undefined>) {
   /** Leaves for a words list only while this page is the one on top: a late timer must not replace another page. */
   function leaveTo(url: string) {
     if (left || currentPage()?.id !== page.id) return
-    void replacePage(url).catch(() => undefined)
+    void go(url, 'replace')
   }
 
   async function choose() {
@@ -254,7 +254,7 @@ export function useUpload(badgePop: Ref<BadgePopHandle | undefined>) {
   }
 
   function openDuplicate() {
-    if (duplicate.value) void openPage(wordsUrl(duplicate.value.paper_id)).catch(() => undefined)
+    if (duplicate.value) void go(wordsUrl(duplicate.value.paper_id))
   }
 
   return {

@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue'
 import { useAction } from '@/composables/useAction'
 import { useResource } from '@/composables/useResource'
-import { openPage } from '@/app/stack'
+import { go } from '@/app/stack'
 import { config } from '@/app/config'
 import { album, canvas, dialogs, scanner } from '@/platform'
 import { errorText } from '@/service/errorText'
@@ -39,7 +39,7 @@ export async function makeGiftImage(card: VipCard, fromName: string): Promise<st
   }
 }
 
-const open = (url: string) => void openPage(url).catch(() => undefined)
+const open = (url: string) => void go(url)
 
 export function useVip() {
   const code = ref('')

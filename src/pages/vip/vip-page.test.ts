@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { fault } from '@/test/faults'
 import { stopWaitingFor } from '@/test/in-flight'
-import { SLOW_TEXT } from '@/composables/useLoad'
+import { SLOW_TEXT } from '@/composables/useResource'
 import { http } from 'msw'
 import { webCanvas } from '@/platform/web/canvas'
 import { createTestPlatform } from '@/platform/testing'

@@ -1,6 +1,6 @@
 import { computed, ref, type Ref } from 'vue'
 import { dialogs } from '@/platform'
-import { onPageLoad, onPageShow, openPage } from '@/app/stack'
+import { go, onPageLoad, onPageShow } from '@/app/stack'
 import type { BadgePopHandle } from '@/components/badge-pop'
 import { loadLearnSettings, isWrongBookError, showWrongBookNotice, speakWord } from '@/learning'
 import { fetchPaper, setWordMastery, toggleWordPick } from '@/service/endpoints'
@@ -159,9 +159,6 @@ export function useWords(badgePop: Ref<BadgePopHandle | undefined>) {
     go(practiceUrl(q.value, toPractise.value))
   }
 
-  function go(url: string) {
-    void openPage(url).catch(() => undefined)
-  }
 
   return {
     q,
