@@ -39,14 +39,14 @@ const HEAVY_PAGES = [
   ['mine', '/pages/mine/mine'],
 ]
 
-/** Buttons of the home page pushed (and closed) one after another for the heap figure. */
+/** Buttons of the home page pushed (and closed) one after another for the heap figure, with the part of the page they stand in (a paper row has a 分享 of its own). */
 const HOME_BUTTONS = [
-  ['生词清单', 'pages/words/words'],
-  ['我的', 'pages/mine/mine'],
-  ['抽奖', 'pages/lottery/lottery'],
-  ['福利', 'pages/shop/shop'],
-  ['分享', 'pages/invite/invite'],
-  ['开发', 'pages/suggest/suggest'],
+  ['生词清单', 'pages/words/words', '.page-body'],
+  ['我的', 'pages/mine/mine', '.page-body'],
+  ['抽奖', 'pages/lottery/lottery', '.floating'],
+  ['福利', 'pages/shop/shop', '.floating'],
+  ['分享', 'pages/invite/invite', '.floating'],
+  ['开发', 'pages/suggest/suggest', '.floating'],
 ]
 const HEAP_PUSHES = 20
 
@@ -191,9 +191,9 @@ async function heapAfterPushes(browser, origin) {
   }
   const pushAndClose = async () => {
     for (let i = 0; i < HEAP_PUSHES; i++) {
-      const [name, route] = HOME_BUTTONS[i % HOME_BUTTONS.length]
+      const [name, route, within] = HOME_BUTTONS[i % HOME_BUTTONS.length]
       await page.evaluate((r) => window.__armPush(r), route)
-      await homeFrame(page).getByRole('button', { name, exact: true }).first().click()
+      await homeFrame(page).locator(within).getByRole('button', { name, exact: true }).first().click()
       await page.waitForFunction(() => window.__pushedAt !== undefined, null, { timeout: 15_000 })
       await page.evaluate(() => history.back())
       await page.waitForFunction(() => document.querySelectorAll('.page-frame').length === 1, null, { timeout: 15_000 })
