@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
-import { effectScope, h, ref } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { effectScope, h, nextTick, ref } from 'vue'
+import { useResource } from '@/composables/useResource'
 import { SLOW_TEXT, useLoad, type LoadPhase } from '@/composables/useLoad'
 import StatusBlock from '@/components/status-block/StatusBlock.vue'
 import { ApiError, type ApiErrorKind } from '@/service/failure'
@@ -56,6 +57,68 @@ describe('load-view', () => {
     expect(own.text()).toBe(shown)
     w.unmount()
     own.unmount()
+    scope.stop()
+  })
+})
+
+describe('load-view with a resource', () => {
+  function mountOn<T>(fetch: () => Promise<T>, initial: T, props: Record<string, unknown> = {}) {
+    const scope = effectScope()
+    const r = scope.run(() => useResource(fetch, { initial }))!
+    const w = mount(LoadView, {
+      props: { resource: r, emptyTitle: '空', ...props },
+      slots: { default: ({ data }: { data: unknown }) => h('p', `data ${JSON.stringify(data)}`) },
+    })
+    return { r, w, stop: () => (w.unmount(), scope.stop()) }
+  }
+
+  it.each([
+    ['an empty list: empty', [] as unknown, {}, '空'],
+    ['a list with items: the data in the slot', ['a', 'b'], {}, 'data ["a","b"]'],
+    ['no list, isEmpty says so', { id: 0 }, { isEmpty: (d: { id: number }) => !d.id }, '空'],
+    ['no list, isEmpty says not', { id: 3 }, { isEmpty: (d: { id: number }) => !d.id }, 'data {"id":3}'],
+  ])('%s', async (_name, value, props, text) => {
+    const { r, w, stop } = mountOn(() => Promise.resolve(value), value, props)
+    expect(w.text()).toBe('加载中…')
+    await r.reload()
+    await nextTick()
+    expect(w.text()).toBe(text)
+    stop()
+  })
+
+  it('keeps the content shown once while it loads again; a failure shows the block, 重试 reloads it', async () => {
+    const answers: Array<() => Promise<string[]>> = [() => Promise.resolve(['a'])]
+    const { r, w, stop } = mountOn(() => answers.shift()!(), [] as string[])
+    await r.reload()
+    let end!: (v: string[]) => void
+    answers.push(() => new Promise((res) => (end = res)))
+    const again = r.reload()
+    await nextTick()
+    expect(w.text()).toBe('data ["a"]')
+    end(['b'])
+    await again
+    answers.push(() => Promise.reject(new Error('服务繁忙')))
+    await r.reload()
+    await nextTick()
+    expect(w.text()).toBe('⚠️服务繁忙重试')
+    answers.push(() => Promise.resolve(['c']))
+    await w.find('.error-retry').trigger('click')
+    await flushPromises()
+    expect(w.text()).toBe('data ["c"]')
+    stop()
+  })
+
+  it('a page that listens to retry does its own reload', async () => {
+    const scope = effectScope()
+    let calls = 0
+    const r = scope.run(() => useResource(() => (calls++, Promise.reject(new Error('x'))), { initial: [] }))!
+    await r.reload()
+    const w = mount(LoadView, { props: { resource: r, onRetry: () => {} } })
+    await w.find('.error-retry').trigger('click')
+    await flushPromises()
+    expect(calls).toBe(1)
+    expect(w.emitted('retry')).toHaveLength(1)
+    w.unmount()
     scope.stop()
   })
 })

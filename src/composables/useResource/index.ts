@@ -44,23 +44,24 @@ export interface Resource<T, A extends unknown[], K = unknown> {
  *
  *   const msgs = useResource(() => fetchMessages(1), { initial: [] })
  *   onPageShow(() => msgs.reload())
- *   <LoadView :state="msgs.state" :empty="!msgs.data.value.length" @retry="msgs.reload()">…</LoadView>
+ *   <LoadView :resource="msgs" #default="{ data }">…</LoadView>
  */
 export function useResource<T, A extends unknown[] = [], K = unknown>(fetch: (...args: A) => Promise<T>, options: ResourceOptions<T, K> & { initial: T }): Resource<T, A, K>
 export function useResource<T, A extends unknown[] = [], K = unknown>(fetch: (...args: A) => Promise<T>, options?: ResourceOptions<T, K>): Resource<T | undefined, A, K>
 export function useResource<T, A extends unknown[] = [], K = unknown>(fetch: (...args: A) => Promise<T>, options: ResourceOptions<T, K> = {}): Resource<T | undefined, A, K> {
   const state = useLoad()
   const data = shallowRef<T | undefined>(options.initial)
-  let came = false
+  // A ref so a view that asks loaded() follows it.
+  const came = shallowRef(false)
   let shownKey: K | undefined
   const keep = options.keepContent
-  const keepsContent = () => (typeof keep === 'function' ? keep(data.value as T) : !!keep && came)
+  const keepsContent = () => (typeof keep === 'function' ? keep(data.value as T) : !!keep && came.value)
 
   function reload(...args: A): Promise<boolean> {
     const key = options.key?.()
-    if (options.key && came && key !== shownKey) {
+    if (options.key && came.value && key !== shownKey) {
       data.value = options.initial
-      came = false
+      came.value = false
       shownKey = undefined
     }
     return state.run(
@@ -69,11 +70,11 @@ export function useResource<T, A extends unknown[] = [], K = unknown>(fetch: (..
         if (!isCurrent()) return
         data.value = value
         shownKey = options.keyOf ? options.keyOf(value) : key
-        came = true
+        came.value = true
       },
       { keepContent: keepsContent(), fallback: options.fallback },
     )
   }
 
-  return { data, state, reload, loaded: () => came, shownKey: () => shownKey }
+  return { data, state, reload, loaded: () => came.value, shownKey: () => shownKey }
 }
