@@ -50,6 +50,17 @@ test.describe('the start carries only what its first screen draws', () => {
     expect(withEmpty).toEqual([])
   })
 
+  test('the welcome page calls the service only on a tap: its start carries no service client', async ({ page, baseURL }) => {
+    await freshStart(page, false, { text: READY_TEXT })
+    const run = await measureStart(page, baseURL ?? '')
+    expect(run.hash).toContain('pages/welcome/welcome')
+    const withClient: string[] = []
+    for (const f of run.files) {
+      if (f.kind === 'js' && (await (await page.request.get(f.path)).text()).includes('ApiError')) withClient.push(f.path)
+    }
+    expect(withClient).toEqual([])
+  })
+
   test('the login page fetches the icon font with the first tick of its box, not before', async ({ page, baseURL }) => {
     await freshStart(page, false, { text: '注册并登录' })
     const run = await measureStart(page, `${baseURL}#/pages/login/login?mode=register`)

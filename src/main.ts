@@ -2,9 +2,9 @@ import { installPlatform, runtime, system } from './platform'
 import { afterFirstPaint, createWebPlatform, loadStorage, loadSystemFacts } from './platform/web'
 import { isNative } from './platform/web/bridge'
 import { relaunchPage, userBack } from './app/stack'
-import { entries, onStackChange } from './app/stack/stack'
+import { entries, onStackChange, preloadPage } from './app/stack/stack'
 import { mirrorInAddress, startUrl } from './app/stack/address'
-import { onLaunch } from './app/launch'
+import { firstPage, onLaunch } from './app/launch'
 import { watchForeground } from './app/foreground'
 import { ENTRY_PATH } from './app/routes'
 import { createAppRoot } from './app/setup'
@@ -60,6 +60,8 @@ async function start() {
   void loadSystemFacts()
   // A link that started the app lands as a cold start at its address does.
   const start = (await followLinks().catch(() => undefined)) ?? startUrl()
+  // The first page's code is on its way while the app mounts.
+  preloadPage(firstPage(start))
   createAppRoot().mount('#app')
   // The platform opens the first page while the launch handler runs. Without a session the launch
   // handler relaunches the welcome page at once, so the home page is not loaded only to be closed.

@@ -5,6 +5,8 @@ import { go } from './stack'
 import { startUrl } from './stack/address'
 import { parsePageUrl } from './stack/url'
 
+const WELCOME = '/pages/welcome/welcome'
+
 // Pages that a link from a friend opens and that know what to do without a session: the gift and
 // voucher landings, the shared paper and the invitation keep their number and lead to registration.
 const LANDS_WITHOUT_SESSION = new Set(['pages/gift/gift', 'pages/qual/qual', 'pages/share/share'])
@@ -19,6 +21,11 @@ export function landsWithoutSession(url: string): boolean {
   return path === 'pages/login/login' && (query.mode === 'register' || !!linkCode(query.code))
 }
 
+/** The page a start at `start` opens first: without a session, the welcome page unless `start` lands without one. */
+export function firstPage(start: string): string {
+  return getToken() || landsWithoutSession(start) ? start : WELCOME
+}
+
 /**
  * The app's launch event: the update check runs once, unwaited; without a session, the welcome
  * page, unless the app was started at a page that lands without one. The check's code is fetched
@@ -29,5 +36,5 @@ export function onLaunch(start: string = startUrl(), checkAfter: Promise<unknown
     .then(() => import('./update/check'))
     .then((m) => m.checkAppUpdate())
     .catch(() => undefined)
-  if (!getToken() && !landsWithoutSession(start)) void go('/pages/welcome/welcome', 'relaunch')
+  if (firstPage(start) === WELCOME) void go(WELCOME, 'relaunch')
 }

@@ -76,6 +76,13 @@ function willOpen(url: string): boolean {
   return !!route && !!loaders(route.path)
 }
 
+/** Starts fetching a page's code ahead of opening it (the first page, while the app mounts). */
+export function preloadPage(url: string): void {
+  const route = findRoute(parsePageUrl(url).path)
+  const loader = route && loaders(route.path)
+  if (loader) void loader().catch(() => undefined)
+}
+
 async function resolve(url: string, op: string, started: number): Promise<StackEntry> {
   const { path, query } = parsePageUrl(url)
   const route = findRoute(path)

@@ -1,6 +1,11 @@
 import { ref } from 'vue'
 import { dialogs } from '@/platform'
-import { errorText } from '@/service/errorText'
+
+// The wording comes with the first failure, so a start whose page only acts (welcome) does not carry it.
+async function failureText(err: unknown, fallback: string): Promise<string> {
+  const words = await import('@/service/errorText').catch(() => undefined)
+  return words ? words.errorText(err, fallback) : fallback
+}
 
 export interface ActionOptions {
   /** The loading indicator's title while the action runs; none when left out. */
@@ -38,7 +43,7 @@ export function useAction<A extends unknown[], T>(action: (...args: A) => Promis
         // the indicator goes before the toast, or hiding it would take the toast along
         hide()
         if (options.onError) options.onError(err)
-        else dialogs.toast(errorText(err, options.fallback ?? '操作失败，请重试'))
+        else dialogs.toast(await failureText(err, options.fallback ?? '操作失败，请重试'))
         return undefined
       }
     } finally {
