@@ -1,6 +1,5 @@
 import { getToken } from '@/service/session'
-import { inviterCodeOf } from '@/pages/invite/entry'
-import { linkCode } from './codes'
+import { inviterCodeOf, linkCode } from './codes'
 import { go } from './stack'
 import { startUrl } from './stack/address'
 import { parsePageUrl } from './stack/url'
