@@ -2,6 +2,8 @@ import { getToken } from '@/service/session'
 import { inviterCodeOf, linkCode } from './codes'
 import { go } from './stack'
 import { startUrl } from './stack/address'
+import { relaunchPage } from './stack/stack'
+import { ENTRY_PATH } from './routes'
 import { parsePageUrl } from './stack/url'
 
 // Pages that a link from a friend opens and that know what to do without a session: the gift and
@@ -29,4 +31,9 @@ export function onLaunch(start: string = startUrl(), checkAfter: Promise<unknown
     .then((m) => m.checkAppUpdate())
     .catch(() => undefined)
   if (!getToken() && !landsWithoutSession(start)) void go('/pages/welcome/welcome', 'relaunch')
+}
+
+/** The first page: the start address, else the home page. Should that fail too, the error handler hears it. */
+export function openFirstPage(start: string): Promise<void> {
+  return relaunchPage(start).catch(() => go(`/${ENTRY_PATH}`, 'relaunch'))
 }
