@@ -14,7 +14,8 @@ const noPages = {
 
 // Pages show a failure one way: StatusBlock, worded by errorText (errorMessage is the raw text).
 const oneFailureLook = [
-  { group: ['**/components/error-block', '**/components/error-block/**'], message: 'A page shows a failure with StatusBlock.' },
+  { group: ['vant'], importNames: ['Empty'], message: 'A page shows a failure or an empty list with StatusBlock.' },
+  { group: ['vant/es/empty', 'vant/lib/empty'], message: 'A page shows a failure or an empty list with StatusBlock.' },
   { group: ['**/service/failure'], importNames: ['errorMessage'], message: 'A page words a failure with errorText (src/service/errorText).' },
 ]
 

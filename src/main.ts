@@ -1,10 +1,10 @@
 import { installPlatform, runtime, system } from './platform'
 import { afterFirstPaint, createWebPlatform, loadStorage, loadSystemFacts } from './platform/web'
 import { isNative } from './platform/web/bridge'
-import { relaunchPage, userBack } from './app/stack'
+import { go, userBack } from './app/stack'
 import { entries, onStackChange, preloadPage } from './app/stack/stack'
 import { mirrorInAddress, startUrl } from './app/stack/address'
-import { firstPage, onLaunch } from './app/launch'
+import { firstPage, onLaunch, openFirstPage } from './app/launch'
 import { watchForeground } from './app/foreground'
 import { ENTRY_PATH } from './app/routes'
 import { createAppRoot } from './app/setup'
@@ -40,16 +40,7 @@ function fixScaleInShell(): void {
 async function followLinks(): Promise<string | undefined> {
   if (!isNative()) return undefined
   const [links, native] = await Promise.all([import('./app/app-links'), import('./platform/native/app-links')])
-  const launch = await native.launchAddress()
-  let launchPending = launch !== undefined
-  native.onAddressOpen((url) => {
-    // The system may hand the starting link over once more as an open event.
-    if (launchPending && url === launch) return void (launchPending = false)
-    launchPending = false
-    const page = links.pageOfLink(url)
-    if (page) void links.openLinkedPage(page).catch(() => undefined)
-  })
-  return launch === undefined ? undefined : links.pageOfLink(launch)
+  return links.followLinks(native)
 }
 
 async function start() {
@@ -66,9 +57,7 @@ async function start() {
   // The platform opens the first page while the launch handler runs. Without a session the launch
   // handler relaunches the welcome page at once, so the home page is not loaded only to be closed.
   if (getToken() || start !== `/${ENTRY_PATH}`) {
-    void relaunchPage(start)
-      .catch(() => relaunchPage(`/${ENTRY_PATH}`))
-      .catch(() => undefined)
+    void openFirstPage(start)
   }
   mirrorInAddress()
   runtime.onBackKey(() => {
@@ -83,7 +72,7 @@ async function start() {
     document.getElementById('app-shell')?.remove()
     afterFirstPaint()
     preloadStatusBlock()
-    if (system.info().platform !== 'web') void import('./platform/native/shell').then((m) => m.afterFirstPaint())
+    if (system.info().platform !== 'web') void import('./platform/native/shell').then((m) => m.afterFirstPaint((url) => go(url, 'relaunch')))
   })
 }
 

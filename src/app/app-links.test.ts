@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
 import { startApp } from '@/test/harness'
 import { setToken } from '@/service/session'
 import { setPageLoaders } from './stack/stack'
-import { openLinkedPage, pageOfLink } from './app-links'
+import { followLinks, openLinkedPage, pageOfLink } from './app-links'
+import { onErrorReported } from './errors'
 
 const settings = { host: 'hc.example.cn', scheme: 'hechuanenglish' }
 
@@ -91,5 +92,30 @@ describe('a link that arrives while the app runs', () => {
     await openLinkedPage(page)
     await app.settle()
     expect(app.paths()).toEqual(paths)
+  })
+})
+
+describe('links that arrive while the app runs, as the shell hands them over', () => {
+  it('a link whose opening fails reaches the error handler; the starting link handed over again is not opened twice', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const heard: string[] = []
+    const stop = onErrorReported((err, where) => heard.push(`${where}: ${(err as Error).message}`))
+    let deliver: (url: string) => void = () => undefined
+    const opened: string[] = []
+    const start = await followLinks(
+      { launchAddress: async () => 'hechuanenglish://pages/gift/gift?card_no=G1', onAddressOpen: (cb) => void (deliver = cb) },
+      async (page) => {
+        opened.push(page)
+        throw new Error('page code did not load')
+      },
+    )
+    deliver('hechuanenglish://pages/gift/gift?card_no=G1')
+    deliver('hechuanenglish://pages/mine/mine')
+    await new Promise((r) => setTimeout(r, 0))
+    stop()
+    vi.restoreAllMocks()
+    expect(start).toBe('/pages/gift/gift?card_no=G1')
+    expect(opened).toEqual(['/pages/mine/mine'])
+    expect(heard).toEqual(['open link /pages/mine/mine: page code did not load'])
   })
 })

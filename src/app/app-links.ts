@@ -5,6 +5,7 @@ import { opensFromOutside } from './stack/outside'
 import { getToken } from '@/service/session'
 import { landsWithoutSession } from './launch'
 import { openServiceLink } from './links'
+import { callReporting } from './errors'
 
 // Links that open the installed app: https links on the share host (App Links, universal links)
 // and the app's own scheme. Each carries an in-app address; only routes of the app are opened, and
@@ -66,4 +67,27 @@ export function openLinkedPage(page: string): Promise<void> {
   if (!page.startsWith('/') || !opensFromOutside(parsePageUrl(page).path)) return Promise.resolve()
   if (!getToken() && !landsWithoutSession(page)) return Promise.resolve()
   return openServiceLink(page)
+}
+
+/** The phone's side of links: the address that started the app, and those that open it while it runs. */
+export interface LinkSource {
+  launchAddress(): Promise<string | undefined>
+  onAddressOpen(cb: (url: string) => void): void
+}
+
+/**
+ * Follows the links that open the app while it runs, each page opened as `open` opens it (a failure
+ * goes to the error handler). The page of the link that started the app is returned, for the start.
+ */
+export async function followLinks(source: LinkSource, open: (page: string) => Promise<void> = openLinkedPage): Promise<string | undefined> {
+  const launch = await source.launchAddress()
+  let launchPending = launch !== undefined
+  source.onAddressOpen((url) => {
+    // The system may hand the starting link over once more as an open event.
+    if (launchPending && url === launch) return void (launchPending = false)
+    launchPending = false
+    const page = pageOfLink(url)
+    if (page) callReporting(() => open(page), `open link ${page}`)
+  })
+  return launch === undefined ? undefined : pageOfLink(launch)
 }

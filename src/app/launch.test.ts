@@ -1,8 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { putPages, startApp, type OpenedPage } from '@/test/harness'
 import { openPage, relaunchPage } from '@/app/stack'
 import { storage } from '@/platform'
-import { onLaunch } from './launch'
+import { onLaunch, openFirstPage } from './launch'
+import { onErrorReported } from './errors'
+import { setPageLoaders } from './stack/stack'
 import { watchForeground } from './foreground'
 import { testRuntime } from '@/platform/test-doubles/runtime'
 import { defineComponent, h } from 'vue'
@@ -80,5 +82,33 @@ describe('background and foreground', () => {
     rt.setAppState(true)
     expect(log).toEqual(['mine:hide', 'mine:show'])
     expect(rt.downloads).toEqual([])
+  })
+})
+
+describe('the first page', () => {
+  const broken = new Error('page code did not load')
+  const stub = (name: string) => defineComponent({ render: () => h('div', name) })
+
+  it.each([
+    { why: 'a start page that fails gives way to the home page', entryLoads: true, paths: ['pages/index/index'], reported: [] as string[] },
+    { why: 'when the home page fails as well, the error handler hears it', entryLoads: false, paths: ['pages/welcome/welcome'], reported: [broken.message] },
+  ])('$why', async ({ entryLoads, paths, reported }) => {
+    setPageLoaders((path) =>
+      path === 'pages/welcome/welcome'
+        ? async () => ({ default: stub(path) })
+        : path === 'pages/mine/mine' || !entryLoads
+          ? () => Promise.reject(broken)
+          : async () => ({ default: stub(path) }),
+    )
+    const app = await startApp('/pages/welcome/welcome')
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const heard: string[] = []
+    const stop = onErrorReported((err) => heard.push((err as Error).message))
+    await openFirstPage('/pages/mine/mine')
+    await app.settle()
+    stop()
+    vi.restoreAllMocks()
+    expect(app.paths()).toEqual(paths)
+    expect(heard).toEqual(reported)
   })
 })

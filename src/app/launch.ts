@@ -1,8 +1,9 @@
 import { getToken } from '@/service/session'
-import { inviterCodeOf } from '@/pages/invite/entry'
-import { linkCode } from './codes'
+import { inviterCodeOf, linkCode } from './codes'
 import { go } from './stack'
 import { startUrl } from './stack/address'
+import { relaunchPage } from './stack/stack'
+import { ENTRY_PATH } from './routes'
 import { parsePageUrl } from './stack/url'
 
 const WELCOME = '/pages/welcome/welcome'
@@ -37,4 +38,9 @@ export function onLaunch(start: string = startUrl(), checkAfter: Promise<unknown
     .then((m) => m.checkAppUpdate())
     .catch(() => undefined)
   if (firstPage(start) === WELCOME) void go(WELCOME, 'relaunch')
+}
+
+/** The first page: the start address, else the home page. Should that fail too, the error handler hears it. */
+export function openFirstPage(start: string): Promise<void> {
+  return relaunchPage(start).catch(() => go(`/${ENTRY_PATH}`, 'relaunch'))
 }

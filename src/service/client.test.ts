@@ -1,10 +1,11 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { delay, http, HttpResponse } from 'msw'
 import { sandboxServer } from '../../sandbox/node'
 import { overridePlatform, storage, type HttpRequest, type UploadRequest } from '@/platform'
 import { startApp } from '@/test/harness'
 import { setPageLoaders } from '@/app/stack/stack'
+import { onErrorReported } from '@/app/errors'
 import { ApiError, apiRequest, apiUpload, errorMessage, isUnknownOutcome, type RequestOptions } from './client'
 import { getToken, setToken } from './session'
 
@@ -294,5 +295,24 @@ describe('time-outs and transport failures', () => {
   it('a broken connection fails in plain words, as a network failure', async () => {
     sandboxServer.use(http.all(`*${PROBE}`, () => HttpResponse.error()))
     await expect(apiRequest({ url: PROBE })).rejects.toMatchObject({ message: '网络连接失败，请检查网络', kind: 'network' })
+  })
+})
+
+describe('session end, when the login page cannot be opened', () => {
+  it('the failed relaunch reaches the error handler', async () => {
+    const mine = defineComponent({ render: () => h('div', 'mine') })
+    setPageLoaders((p) => (p === 'pages/mine/mine' ? async () => ({ default: mine }) : () => Promise.reject(new Error('login code did not load'))))
+    const app = await startApp('/pages/mine/mine')
+    seedSession()
+    answer(json({ status: 401 }))
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const heard: string[] = []
+    const stop = onErrorReported((err) => heard.push((err as Error).message))
+    await expect(apiRequest({ url: PROBE })).rejects.toThrow('登录已过期')
+    await app.settle()
+    stop()
+    vi.restoreAllMocks()
+    expect(sessionWasCleared()).toBe(true)
+    expect(heard).toEqual(['login code did not load'])
   })
 })

@@ -1,7 +1,6 @@
 import { http, upload } from '@/platform'
 import type { UploadFile } from '@/platform'
 import { config, serviceBaseUrl } from '@/app/config'
-import { currentPage, relaunchPage } from '@/app/stack'
 import { clearSession, getToken } from './session'
 import type { ApiEnvelope } from './types'
 import { statusOf } from './answer'
@@ -82,14 +81,19 @@ function asEnvelope(body: unknown): Partial<ApiEnvelope> {
   return body !== null && typeof body === 'object' ? (body as Partial<ApiEnvelope>) : {}
 }
 
-const LOGIN_PATH = 'pages/login/login'
-
 /**
- * The service ended the session. Calls in flight meet it together: the stack makes their relaunches
- * of the login page one, and none is asked while the login page is on top. A call sent before a new
+ * The service ended the session. Calls in flight meet it together: the app's road to the login page
+ * makes their relaunches one, and asks none while the login page is on top. A call sent before a new
  * login must not end the new session, and a call sent without a session ends none: what waits for a
  * login (the inviter code of a registration) stays.
  */
+let toLogin: () => void = () => undefined
+
+/** The app's road to the login page at a session end, handed in at set-up (the service knows no pages). */
+export function setLoginRoute(fn: () => void): void {
+  toLogin = fn
+}
+
 const sessionEndListeners = new Set<() => void>()
 
 /** Told when the service ends the session; the login page on top closes what belonged to it. */
@@ -105,8 +109,7 @@ function endSession(tokenAtSend: string): void {
     clearSession()
     for (const fn of [...sessionEndListeners]) fn()
   }
-  if (currentPage()?.route.path === LOGIN_PATH) return
-  void relaunchPage(`/${LOGIN_PATH}`).catch(() => undefined)
+  toLogin()
 }
 
 /**

@@ -1,12 +1,12 @@
-import { createApp, defineComponent, h, nextTick, type App, type Component } from 'vue'
+import { defineComponent, h, nextTick, type App, type Component } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import AppRoot from '@/App.vue'
+// first: a page test's mock of @/app/stack only takes when the app root loads before the stack
+import { createAppRoot } from '@/app/setup'
 import { installPlatform } from '@/platform'
 import { createTestPlatform, type TestPlatform } from '@/platform/testing'
 import { currentPage, onPageLoad, relaunchPage } from '@/app/stack'
 import { entries, operationsWaiting, resetStack, setPageLoaders } from '@/app/stack/stack'
 import { requestsInFlight } from './in-flight'
-import { installErrorHandler } from '@/app/errors'
 
 let app: App | undefined
 let host: HTMLElement | undefined
@@ -71,8 +71,8 @@ export async function startApp(url: string, platform: TestPlatform = createTestP
   installPlatform(platform)
   host = document.createElement('div')
   document.body.appendChild(host)
-  app = createApp(AppRoot)
-  installErrorHandler(app)
+  // as main.ts mounts it: the one error handler, the app's navigation handed down
+  app = createAppRoot()
   app.mount(host)
   await relaunchPage(url)
   await settle()

@@ -1,27 +1,7 @@
 import type { PageQuery } from '@/app/stack'
-import { linkCode } from '@/app/codes'
 import type { InviteRules } from '@/service/types'
 
 // What the invitation page reads from its query, and the account's invitation link.
-
-const SCENE_CODE = /(?:^|&)c=([A-Za-z0-9]{4,16})/
-
-/**
- * The inviter's code: `code` trimmed, else the first `c=` of the (URL-encoded) scene. It goes into
- * the login page's address and the service's paths: anything but a plain code counts as none.
- */
-export function inviterCodeOf(query: PageQuery): string {
-  const given = (query.code ?? '').trim()
-  if (given) return linkCode(given)
-  if (!query.scene) return ''
-  let scene = query.scene
-  try {
-    scene = decodeURIComponent(scene)
-  } catch {
-    // a scene that is not valid percent-encoding is read as it stands
-  }
-  return linkCode(SCENE_CODE.exec(scene)?.[1] ?? '')
-}
 
 /** The child the page stays on, or 0 to follow the current child. */
 export function lockedChildOf(query: PageQuery): number {

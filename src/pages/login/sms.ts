@@ -1,20 +1,15 @@
-import { dialogs } from '@/platform'
 import { sendSmsCode } from '@/service/endpoints'
-import { errorText } from '@/service/errorText'
 import { toastCodeSent } from '@/service/sms'
 
+/** The toast of a code that was not sent, when the failure has no text of its own. */
+export const SMS_FAILED = '发送失败'
+
 /**
- * Asks the service for an SMS code and says how it went; true when it was sent. In the service's
- * debug mode the code is a fixed one, and the toast shows it.
+ * Asks the service for an SMS code and says that it was sent; a failure is thrown, for the action
+ * to tell. In the service's debug mode the code is a fixed one, and the toast shows it.
  */
-export async function requestSmsCode(phone: string, scene: 'login' | 'register', onSent: () => void): Promise<boolean> {
-  try {
-    const res = await sendSmsCode(phone, scene)
-    onSent()
-    toastCodeSent(res)
-    return true
-  } catch (err) {
-    dialogs.toast(errorText(err, '发送失败'))
-    return false
-  }
+export async function requestSmsCode(phone: string, scene: 'login' | 'register', onSent: () => void): Promise<void> {
+  const res = await sendSmsCode(phone, scene)
+  onSent()
+  toastCodeSent(res)
 }

@@ -117,6 +117,24 @@ describe('the poster page', () => {
     expect(platform.record.saved).toHaveLength(2)
   })
 
+  it('a save that takes longer than 1,200 ms is not started again by a later tap', async () => {
+    const { drawn, tap, one, platform } = await openPoster('?code=AB3K9M2P')
+    let finish!: () => void
+    const saveImage = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)))
+    overridePlatform({ album: { ...platform.album, saveImage } })
+    await drawn()
+    await tap('[data-test=save]')
+    vi.advanceTimersByTime(1300)
+    await tap('[data-test=save]')
+    expect(saveImage).toHaveBeenCalledOnce()
+    expect(one('[data-test=save]')!.textContent!.trim()).toBe('保存中…')
+    finish()
+    await new Promise((r) => setTimeout(r, 0))
+    await drawn()
+    expect(platform.record.toast).toEqual({ title: '已保存到相册', icon: 'success' })
+    expect(one('[data-test=save]')!.textContent!.trim()).toBe('保存到相册')
+  })
+
   it.each([
     ['a refused album asks for the permission and opens the settings', new Error('denied'), 'modal'],
     ['a phone saying "auth deny" too', new Error('saveImageToPhotosAlbum:fail auth deny'), 'modal'],

@@ -15,15 +15,15 @@ async function exportPoster(W: number, H: number, data: PosterData): Promise<str
   return canvas.toFile(el, 'png')
 }
 
-/** Exports the poster and saves it to the album, telling the parent how it went. */
+/** The toast of a poster that could not be made. */
+export const POSTER_FAILED = '海报生成失败'
+
+/**
+ * Exports the poster and saves it to the album, telling the parent how the album took it; a poster
+ * that cannot be made is thrown, for the action to tell.
+ */
 export async function savePoster(W: number, H: number, data: PosterData): Promise<void> {
-  let path: string
-  try {
-    path = await exportPoster(W, H, data)
-  } catch {
-    dialogs.toast('海报生成失败')
-    return
-  }
+  const path = await exportPoster(W, H, data)
   try {
     await album.saveImage(path)
     dialogs.toast({ title: '已保存到相册', icon: 'success' })

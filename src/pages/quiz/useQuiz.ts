@@ -172,21 +172,15 @@ export function useQuiz() {
 
   // ---- start and states
 
-  let starting = false
-
   /**
    * Starts or resumes a run. Nothing on the page changes until the service has answered with a run:
    * a failed start leaves the view (and a summary) as it was. The run keeps the child it was
-   * started for; a child stored later counts from the next start.
+   * started for; a child stored later counts from the next start. A second start while one runs
+   * does nothing.
    */
-  async function startQuiz(stages: string, fresh: boolean, groupNo: number, onStarted?: () => void): Promise<boolean> {
-    if (starting) return false
-    starting = true
-    const child = profileId
-    dialogs.showLoading('准备中')
-    let state: PracticeState | null
-    try {
-      state = await api.startRun({
+  const starting = useAction(
+    async (child: number, stages: string, fresh: boolean, groupNo: number) => {
+      const state = await api.startRun({
         profileId: child,
         source: opened.source,
         paperId: opened.paperId,
@@ -198,17 +192,23 @@ export function useQuiz() {
       })
       // An answer without a run cannot be practised: every later call needs the run's id.
       if (!(Number(state?.quiz_id) > 0)) throw new Error('')
-    } catch (err) {
-      dialogs.hideLoading()
-      await dialogs.modal({ title: '无法开始', content: errorText(err, '还没有可练习的单词'), showCancel: false })
-      starting = false
-      // Without a run the picker comes back, so the child can start again.
-      if (!closed && !run.quizId) picker.shown = true
-      return false
-    }
-    dialogs.hideLoading()
-    starting = false
-    if (closed) return false
+      return { state }
+    },
+    {
+      loading: '准备中',
+      onError: (err) =>
+        void dialogs.modal({ title: '无法开始', content: errorText(err, '还没有可练习的单词'), showCancel: false }).then(() => {
+          // Without a run the picker comes back, so the child can start again.
+          if (!closed && !run.quizId) picker.shown = true
+        }),
+    },
+  )
+
+  async function startQuiz(stages: string, fresh: boolean, groupNo: number, onStarted?: () => void): Promise<boolean> {
+    const child = profileId
+    const got = await starting.run(child, stages, fresh, groupNo)
+    if (!got || closed) return false
+    const { state } = got
     resetCombo(run)
     onStarted?.()
     run.profileId = child

@@ -2,7 +2,7 @@
 // and the page's own popup for new badges.
 import { ref, type Ref } from 'vue'
 import { dialogs } from '@/platform'
-import { go, goBack, openPage } from '@/app/stack'
+import { go, goBack } from '@/app/stack'
 import { errorText } from '@/service/errorText'
 import { useAction } from '@/composables/useAction'
 import type { Achievement } from '@/service/types'
@@ -134,9 +134,7 @@ export function useSummary(deps: SummaryDeps) {
   function goCert(): void {
     const shown = badge.value
     if (!shown) return
-    void openPage(`/pages/certificate/certificate?code=${encodeURIComponent(String(shown.code ?? ''))}&profile_id=${run.profileId}`).catch(
-      () => undefined,
-    )
+    void go(`/pages/certificate/certificate?code=${encodeURIComponent(String(shown.code ?? ''))}&profile_id=${run.profileId}`)
     badge.value = null
     if (queue.length) later(AFTER_CERT_MS, showNextBadge)
   }

@@ -8,6 +8,7 @@ import { numberOr0 } from '@/app/update/numbers'
 import { downloadPackage, installPackage, openDownloadPage, restartApp } from '@/app/update/package'
 import { skipUpdateFor } from '@/app/update/skip'
 import type { UpdateInfo } from '@/app/update/types'
+import { useAction } from '@/composables/useAction'
 
 export type UpdateStage = 'idle' | 'downloading' | 'installing' | 'done' | 'fail'
 
@@ -142,13 +143,15 @@ export function createUpdateFlow(info: UpdateInfo, close: () => void) {
     close()
   }
 
-  async function copyPackage(): Promise<void> {
-    try {
+  const copying = useAction(
+    async () => {
       await clipboard.copy(heldPackage)
       dialogs.toast('已复制更新包地址')
-    } catch {
-      dialogs.toast('复制失败')
-    }
+    },
+    { onError: () => dialogs.toast('复制失败') },
+  )
+  async function copyPackage(): Promise<void> {
+    await copying.run()
   }
 
   /** A forced update stays until it is done; the back key does nothing before. */

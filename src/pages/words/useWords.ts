@@ -5,6 +5,7 @@ import type { BadgePopHandle } from '@/components/badge-pop'
 import { loadLearnSettings, isWrongBookError, showWrongBookNotice, speakWord } from '@/learning'
 import { fetchPaper, setWordMastery, toggleWordPick } from '@/service/endpoints'
 import { errorText } from '@/service/errorText'
+import { useAction } from '@/composables/useAction'
 import { useResource } from '@/composables/useResource'
 import { getProfileId } from '@/service/session'
 import type { WordEntry } from '@/service/types'
@@ -15,12 +16,9 @@ export function useWords(badgePop: Ref<BadgePopHandle | undefined>) {
   const q = ref<WordsQuery>({ mode: 'all', paperId: 0 })
   const childId = ref(0)
   const showMastered = ref(false)
-  const switching = ref(false)
   const picksCount = ref(0)
   const settings = loadLearnSettings()
   let initialised = false
-  // A word whose change is on its way takes no second tap.
-  const busy = new Set<number>()
 
   // The list is the child's it was loaded for: a failed reload keeps it only for the same child
   // (and toasts), and the actions on its rows send that child.
@@ -80,12 +78,10 @@ export function useWords(badgePop: Ref<BadgePopHandle | undefined>) {
   })
 
   /** The switch: when the reload with the new setting fails, the switch turns back. */
-  async function toggleShowMastered() {
-    if (switching.value) return
-    switching.value = true
-    const before = showMastered.value
-    showMastered.value = !before
-    try {
+  const switchShown = useAction(
+    async () => {
+      const before = showMastered.value
+      showMastered.value = !before
       if (mode.value !== 'paper') {
         if (!(await load()) && !list.state.loading()) showMastered.value = before
         return
@@ -100,23 +96,42 @@ export function useWords(badgePop: Ref<BadgePopHandle | undefined>) {
       } catch (err) {
         if (!stillShown()) return
         showMastered.value = before
-        dialogs.toast(errorText(err, '加载失败'))
+        throw err
       }
-    } finally {
-      switching.value = false
-    }
+    },
+    { fallback: '加载失败' },
+  )
+  const switching = switchShown.busy
+  const toggleShowMastered = () => switchShown.run()
+
+  // A word whose change is on its way takes no second tap, of either kind.
+  const wordActions = new Map<number, ReturnType<typeof wordAction>>()
+  const wordAction = () => useAction((work: () => Promise<void>) => work(), { fallback: '操作失败' })
+  async function onWord(wordId: number, work: () => Promise<void>) {
+    let action = wordActions.get(wordId)
+    if (!action) wordActions.set(wordId, (action = wordAction()))
+    if (action.busy.value) return
+    await action.run(work)
+    if (!action.busy.value) wordActions.delete(wordId)
   }
 
   const dropWord = (wordId: number) => setWords((rows) => rows.filter((w) => w.word_id !== wordId))
 
-  async function toggleMastery(w: WordEntry) {
+  function toggleMastery(w: WordEntry) {
     const child = list.shownKey()
-    if (busy.has(w.word_id) || child === undefined) return
-    busy.add(w.word_id)
-    const next = isMastered(w) ? 0 : 1
-    const fold = next === 1 && !showMastered.value
-    try {
-      const res = await setWordMastery(child, w.word_id, next)
+    if (child === undefined) return Promise.resolve()
+    return onWord(w.word_id, async () => {
+      const next = isMastered(w) ? 0 : 1
+      const fold = next === 1 && !showMastered.value
+      let res
+      try {
+        res = await setWordMastery(child, w.word_id, next)
+      } catch (err) {
+        // the word is in the wrong-word book: a notice of its own says why it stays
+        if (!isWrongBookError(errorText(err, ''))) throw err
+        void showWrongBookNotice(w.word)
+        return
+      }
       setWords((rows) => rows.map((r) => (r.word_id === w.word_id ? { ...r, is_mastered: next } : r)))
       if (Array.isArray(res?.new_achievements) && res.new_achievements.length) badgePop.value?.push(res.new_achievements)
       if (fold) {
@@ -125,30 +140,20 @@ export function useWords(badgePop: Ref<BadgePopHandle | undefined>) {
       } else {
         dialogs.toast(next === 1 ? '已标记' : '已取消')
       }
-    } catch (err) {
-      if (isWrongBookError(errorText(err, ''))) void showWrongBookNotice(w.word)
-      else dialogs.toast(errorText(err, '操作失败'))
-    } finally {
-      busy.delete(w.word_id)
-    }
+    })
   }
 
-  async function togglePick(w: WordEntry) {
+  function togglePick(w: WordEntry) {
     const child = list.shownKey()
-    if (busy.has(w.word_id) || child === undefined) return
-    busy.add(w.word_id)
-    try {
+    if (child === undefined) return Promise.resolve()
+    return onWord(w.word_id, async () => {
       const res = await toggleWordPick(child, w.word_id)
       const picked = Number(res?.picked) === 1
       setWords((rows) => rows.map((r) => (r.word_id === w.word_id ? { ...r, picked: picked ? 1 : 0 } : r)))
       picksCount.value = Number(res?.count) || 0
       dialogs.toast(picked ? '已加入自选' : '已移出自选')
       if (mode.value === 'pick' && !picked) dropWord(w.word_id)
-    } catch (err) {
-      dialogs.toast(errorText(err, '操作失败'))
-    } finally {
-      busy.delete(w.word_id)
-    }
+    })
   }
 
   function start() {

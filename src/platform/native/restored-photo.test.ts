@@ -1,8 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
 import type { RestoredListenerEvent } from '@capacitor/app'
 import { startApp } from '@/test/harness'
 import { setPageLoaders } from '@/app/stack/stack'
+import { go } from '@/app/stack'
+import { onErrorReported } from '@/app/errors'
 import { setToken } from '@/service/session'
 import { storage } from '@/platform'
 import { CAMERA_PENDING_KEY, markCameraOpen } from './camera-pending'
@@ -14,9 +16,9 @@ import { RETAKE_TEXT, watchRestoredPhoto } from './restored-photo'
 const stub = (name: string): Component => defineComponent({ render: () => h('div', name) })
 const built = ['pages/index/index', 'pages/upload/upload', 'pages/welcome/welcome']
 
-async function restart(pending: boolean, event: RestoredListenerEvent, session = true) {
+async function restart(pending: boolean, event: RestoredListenerEvent, session = true, broken?: Error) {
   const pages = Object.fromEntries(built.map((p) => [p, stub(p)]))
-  setPageLoaders((path) => (pages[path] ? async () => ({ default: pages[path]! }) : undefined))
+  setPageLoaders((path) => (broken && path === 'pages/upload/upload' ? () => Promise.reject(broken) : pages[path] ? async () => ({ default: pages[path]! }) : undefined))
   if (session) setToken('sandbox-token-1001')
   const app = await startApp(session ? '/pages/index/index' : '/pages/welcome/welcome')
   if (pending) {
@@ -24,7 +26,8 @@ async function restart(pending: boolean, event: RestoredListenerEvent, session =
     markCameraOpen()
   }
   let deliver: (e: RestoredListenerEvent) => void = () => undefined
-  watchRestoredPhoto({ onRestored: (cb) => void (deliver = cb) })
+  // the relaunch main.ts hands in
+  watchRestoredPhoto({ onRestored: (cb) => void (deliver = cb), relaunch: (url) => go(url, 'relaunch') })
   deliver(event)
   await app.settle()
   await new Promise((r) => setTimeout(r, 0))
@@ -50,5 +53,17 @@ describe('a photo taken while Android ended the app', () => {
     const { app, modals } = await restart(pending, event, session)
     expect(app.paths()).toEqual(paths)
     expect(modals).toEqual(told ? [RETAKE_TEXT] : [])
+  })
+
+  it('a page that cannot be reopened reaches the error handler, and the parent is still told', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const heard: string[] = []
+    const stop = onErrorReported((err) => heard.push((err as Error).message))
+    const { app, modals } = await restart(true, photo, true, new Error('upload code did not load'))
+    stop()
+    vi.restoreAllMocks()
+    expect(app.paths()).toEqual(['pages/index/index'])
+    expect(heard).toEqual(['upload code did not load'])
+    expect(modals).toEqual([RETAKE_TEXT])
   })
 })

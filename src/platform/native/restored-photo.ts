@@ -1,7 +1,6 @@
 import type { RestoredListenerEvent } from '@capacitor/app'
 import { dialogs, storage } from '@/platform'
 import { findRoute } from '@/app/routes'
-import { relaunchPage } from '@/app/stack'
 import { getToken } from '@/service/session'
 import { CAMERA_PENDING_KEY, type CameraPending } from './camera-pending'
 
@@ -13,6 +12,8 @@ export const RETAKE_TEXT = '拍照时系统关闭了禾川英语，照片没能�
 
 export interface RestoredPhotoDeps {
   onRestored(cb: (event: RestoredListenerEvent) => void): void
+  /** The app's relaunch, handed in at start-up: it settles once the page is open, and reports a failure itself. */
+  relaunch(url: string): Promise<void>
 }
 
 export function watchRestoredPhoto(deps: RestoredPhotoDeps): void {
@@ -23,7 +24,7 @@ export function watchRestoredPhoto(deps: RestoredPhotoDeps): void {
     // A cancelled camera needs no word.
     if (!event.success) return
     const page = typeof pending?.page === 'string' ? pending.page : ''
-    const back = getToken() && page && findRoute(page) ? relaunchPage(page).catch(() => undefined) : Promise.resolve()
+    const back = getToken() && page && findRoute(page) ? deps.relaunch(page) : Promise.resolve()
     void back.then(() => dialogs.modal({ title: '请重新拍照', content: RETAKE_TEXT, showCancel: false }).catch(() => undefined))
   })
 }

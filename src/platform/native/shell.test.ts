@@ -26,8 +26,8 @@ describe('the shell after the first page', () => {
       await app.settle()
       await new Promise((r) => setTimeout(r, 0))
     }
-    afterFirstPaint()
-    afterFirstPaint()
+    afterFirstPaint(async () => undefined)
+    afterFirstPaint(async () => undefined)
     await settle()
     await openPage('/pages/mine/mine')
     await settle()

@@ -4,7 +4,7 @@ import { App } from '@capacitor/app'
 import { SplashScreen } from '@capacitor/splash-screen'
 import { StatusBar, Style } from '@capacitor/status-bar'
 import { currentPage } from '@/app/stack'
-import { watchRestoredPhoto } from './restored-photo'
+import { watchRestoredPhoto, type RestoredPhotoDeps } from './restored-photo'
 
 // The shell around the first painted page: the splash gives way, and the status bar follows the
 // page on top. Style.Light means dark text (for light tops), Style.Dark light text.
@@ -37,12 +37,13 @@ async function show(look: BarLook): Promise<void> {
 
 let started = false
 
-export function afterFirstPaint(): void {
+/** `relaunch` is the app's own, which reports a failure: the shell knows no pages. */
+export function afterFirstPaint(relaunch: RestoredPhotoDeps['relaunch']): void {
   if (started) return
   started = true
   void SplashScreen.hide({ fadeOutDuration: 200 }).catch(() => undefined)
   // Kept by the shell until the app listens: a photo taken while Android had ended the app.
-  if (Capacitor.getPlatform() === 'android') watchRestoredPhoto({ onRestored: (cb) => void App.addListener('appRestoredResult', cb) })
+  if (Capacitor.getPlatform() === 'android') watchRestoredPhoto({ onRestored: (cb) => void App.addListener('appRestoredResult', cb), relaunch })
   watch(
     () => currentPage()?.route.path,
     (path) => void show(barLook(path)).catch(() => undefined),

@@ -1,1 +1,0 @@
-export { default as ErrorBlock } from './ErrorBlock.vue'
