@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { effectScope, h, nextTick, ref } from 'vue'
-import { useResource } from '@/composables/useResource'
+import { useResource, type ResourceOptions } from '@/composables/useResource'
+import { installPlatform } from '@/platform'
+import { createTestPlatform, toastText } from '@/platform/testing'
 import { SLOW_TEXT, useLoad, type LoadPhase } from '@/composables/useLoad'
 import StatusBlock from '@/components/status-block/StatusBlock.vue'
 import { ApiError, type ApiErrorKind } from '@/service/failure'
@@ -62,9 +64,9 @@ describe('load-view', () => {
 })
 
 describe('load-view with a resource', () => {
-  function mountOn<T>(fetch: () => Promise<T>, initial: T, props: Record<string, unknown> = {}) {
+  function mountOn<T>(fetch: () => Promise<T>, initial: T, props: Record<string, unknown> = {}, options: ResourceOptions<T> = {}) {
     const scope = effectScope()
-    const r = scope.run(() => useResource(fetch, { initial }))!
+    const r = scope.run(() => useResource(fetch, { ...options, initial }))!
     const w = mount(LoadView, {
       props: { resource: r, emptyTitle: '空', ...props },
       slots: { default: ({ data }: { data: unknown }) => h('p', `data ${JSON.stringify(data)}`) },
@@ -86,22 +88,40 @@ describe('load-view with a resource', () => {
     stop()
   })
 
-  it('keeps the content shown once while it loads again; a failure shows the block, 重试 reloads it', async () => {
-    const answers: Array<() => Promise<string[]>> = [() => Promise.resolve(['a'])]
-    const { r, w, stop } = mountOn(() => answers.shift()!(), [] as string[])
+  // What stands on screen while the resource loads again, and after that reload failed, follows
+  // the resource's own keepContent: content it keeps on a failure also stays while it loads.
+  type KeepCase = [string, ResourceOptions<string[]>['keepContent'], string[], { reloading: string; failed: string; toast?: string }]
+  it.each<KeepCase>([
+    ['without keepContent: the loading line, then the error block', undefined, ['a'], { reloading: '加载中…', failed: '⚠️服务繁忙重试' }],
+    ['keeping it: the rows stay, a toast tells the failure', true, ['a'], { reloading: 'data ["a"]', failed: 'data ["a"]', toast: '服务繁忙' }],
+    ['keeping it: an empty list shown stays empty', true, [], { reloading: '空', failed: '空', toast: '服务繁忙' }],
+    ['keeping rows only: rows stay', (rows) => rows.length > 0, ['a'], { reloading: 'data ["a"]', failed: 'data ["a"]', toast: '服务繁忙' }],
+    ['keeping rows only: no rows, the loading line, then the error block', (rows) => rows.length > 0, [], { reloading: '加载中…', failed: '⚠️服务繁忙重试' }],
+  ])('loading again, %s', async (_name, keepContent, first, want) => {
+    const platform = createTestPlatform()
+    installPlatform(platform)
+    const answers: Array<() => Promise<string[]>> = [() => Promise.resolve(first)]
+    const { r, w, stop } = mountOn(() => answers.shift()!(), [] as string[], {}, { keepContent })
     await r.reload()
-    let end!: (v: string[]) => void
-    answers.push(() => new Promise((res) => (end = res)))
+    let fail!: (e: Error) => void
+    answers.push(() => new Promise((_res, rej) => (fail = rej)))
     const again = r.reload()
     await nextTick()
-    expect(w.text()).toBe('data ["a"]')
-    end(['b'])
+    expect(w.text()).toBe(want.reloading)
+    fail(new Error('服务繁忙'))
     await again
-    answers.push(() => Promise.reject(new Error('服务繁忙')))
+    await nextTick()
+    expect(w.text()).toBe(want.failed)
+    expect(toastText(platform)).toBe(want.toast)
+    stop()
+  })
+
+  it('重试 on the error block reloads the resource', async () => {
+    const answers: Array<() => Promise<string[]>> = [() => Promise.reject(new Error('服务繁忙')), () => Promise.resolve(['c'])]
+    const { r, w, stop } = mountOn(() => answers.shift()!(), [] as string[])
     await r.reload()
     await nextTick()
     expect(w.text()).toBe('⚠️服务繁忙重试')
-    answers.push(() => Promise.resolve(['c']))
     await w.find('.error-retry').trigger('click')
     await flushPromises()
     expect(w.text()).toBe('data ["c"]')

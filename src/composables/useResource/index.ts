@@ -7,10 +7,11 @@ export interface ResourceOptions<T, K = unknown> {
   /** The value before the first load ends (an empty list, say), so the template needs no `?.`. */
   initial?: T
   /**
-   * Once the data has come, a failed reload keeps it on screen and toasts the failure instead of
-   * putting the error block in its place (a pull-down refresh, a return to the page). A function
-   * decides per failure from the data on screen, however it came: content that is there stays, an
-   * empty screen takes the error block.
+   * Once the data has come, it stays on screen while it loads again, and a failed reload keeps it
+   * and toasts the failure instead of putting the error block in its place (a pull-down refresh, a
+   * return to the page). A function decides from the data on screen, however it came: content that
+   * is there stays, an empty screen shows the loading line and takes the error block. Without it
+   * every run shows the loading line and a failure the error block.
    */
   keepContent?: boolean | ((data: T) => boolean)
   /** The failure's words when it has none of its own worded for people ("加载失败" when not given). */
@@ -34,6 +35,8 @@ export interface Resource<T, A extends unknown[], K = unknown> {
   reload: (...args: A) => Promise<boolean>
   /** Whether the data came at least once (under the current key). */
   loaded: () => boolean
+  /** Whether the data on screen stays while the next run loads and when it fails (`keepContent`). */
+  keeps: () => boolean
   /** The key the data on screen was loaded under; undefined while none came. Actions on the data use it. */
   shownKey: () => K | undefined
 }
@@ -55,7 +58,9 @@ export function useResource<T, A extends unknown[] = [], K = unknown>(fetch: (..
   const came = shallowRef(false)
   let shownKey: K | undefined
   const keep = options.keepContent
-  const keepsContent = () => (typeof keep === 'function' ? keep(data.value as T) : !!keep && came.value)
+  // Before any answer, a resource without `initial` has no data for the test to look at.
+  const keeps = () =>
+    typeof keep === 'function' ? (came.value || options.initial !== undefined) && keep(data.value as T) : !!keep && came.value
 
   function reload(...args: A): Promise<boolean> {
     const key = options.key?.()
@@ -72,9 +77,9 @@ export function useResource<T, A extends unknown[] = [], K = unknown>(fetch: (..
         shownKey = options.keyOf ? options.keyOf(value) : key
         came.value = true
       },
-      { keepContent: keepsContent(), fallback: options.fallback },
+      { keepContent: keeps(), fallback: options.fallback },
     )
   }
 
-  return { data, state, reload, loaded: () => came.value, shownKey: () => shownKey }
+  return { data, state, reload, loaded: () => came.value, keeps, shownKey: () => shownKey }
 }

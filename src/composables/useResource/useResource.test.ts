@@ -83,6 +83,18 @@ describe('useResource: only the latest run writes', () => {
     expect({ data: res.data.value, phase: res.state.phase.value }).toEqual({ data: shown, phase })
     scope.stop()
   })
+
+  it('with keepContent as a test of the data and no initial, nothing is tested before the first answer', async () => {
+    const scope = effectScope()
+    const answers = [() => Promise.reject(new Error('down')), () => Promise.resolve({ rows: ['a'] })]
+    const res = scope.run(() => useResource(() => answers.shift()!(), { keepContent: (shown) => shown.rows.length > 0 }))!
+    expect(res.keeps()).toBe(false)
+    expect(await res.reload()).toBe(false)
+    expect(res.state.phase.value).toBe('error')
+    await res.reload()
+    expect(res.keeps()).toBe(true)
+    scope.stop()
+  })
 })
 
 describe('useResource: data loaded under another key is never shown', () => {

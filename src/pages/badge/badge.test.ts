@@ -2,7 +2,7 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { SLOW_TEXT } from '@/composables/useResource'
 import { http } from 'msw'
 import { sandboxServer } from '../../../sandbox/node'
-import { API, fail } from '../../../sandbox/envelope'
+import { API, fail, ok } from '../../../sandbox/envelope'
 import { masteredSet } from '../../../sandbox/handlers/core'
 import { currentPage, goBack } from '@/app/stack'
 import { onlyRealPages, openAsParent } from '../detail/testing'
@@ -103,4 +103,16 @@ it('after a switch of child, a failed reload shows the error block, never the fo
   expect(one('.error-title').textContent).toBe('网络开小差了')
   expect(all('[data-test=group]')).toHaveLength(0)
   expect(all('[data-test=summary]')).toHaveLength(0)
+})
+
+it('a failed reload over no badges shows the error block, not an empty page', async () => {
+  sandboxServer.use(http.get(`${API}/achievements`, () => ok({ groups: [], unlocked: 0, total: 0 }), { once: true }))
+  const { all, app, one } = await openAsParent('/pages/badge/badge')
+  expect(all('[data-test=group]')).toHaveLength(0)
+  const { openPage } = await import('@/app/stack')
+  await openPage('/pages/index/index')
+  fault('/achievements', 'refuse', { method: 'get', msg: '网络开小差了', times: 1 })
+  await goBack()
+  await app.settle()
+  expect(one('.error-title').textContent).toBe('网络开小差了')
 })

@@ -75,6 +75,15 @@ describe('the cash red packets page', () => {
     expect(page.toast()).toBe(message)
   })
 
+  it('a failed refresh over no packets takes the error block, never “还没有现金红包”', async () => {
+    const page = await openLottery('/pages/lottery/cash')
+    expect(page.one('[data-test=empty]').textContent).toContain('还没有现金红包')
+    fault('/api/v1/english/lottery/cash', 'refuse', { method: 'get', times: 1 })
+    await page.pullDown()
+    expect(page.one('[role=alert]').textContent).toContain('服务繁忙')
+    expect(page.app.text()).not.toContain('还没有现金红包')
+  })
+
   it.each([
     ['the sync and the list', true],
     ['the list after a quick sync', false],

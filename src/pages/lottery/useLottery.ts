@@ -1,6 +1,7 @@
 import { computed, ref, watch } from 'vue'
 import { go } from '@/app/stack'
 import { dialogs } from '@/platform'
+import { useAction } from '@/composables/useAction'
 import { useResource } from '@/composables/useResource'
 import {
   drawPrize,
@@ -45,7 +46,6 @@ export function useLottery() {
   const idemKey = ref('')
   const busyId = ref(0)
   const winDrawId = ref(0)
-  const cashBusy = ref(false)
   const allowCash = ref<0 | 1>(1)
   const hasCashPrize = ref(false)
 
@@ -155,35 +155,73 @@ export function useLottery() {
     }
   }
 
+  const claiming = useAction(
+    async (r: RecentRecord) => {
+      busyId.value = r.id
+      try {
+        if (r.prize_type === 'cash') {
+          const res = await claimCashPrize(r.id)
+          const paid = isOn(res?.paid)
+          r.claimable = 0
+          r.cash_status = paid ? 1 : 0
+          void dialogs.modal(
+            paid
+              ? { title: '红包已到账', content: '已打进你的微信零钱，去「我-服务-钱包-零钱」看看吧。练词组词还能接着抽。', showCancel: false }
+              : { title: '领取已提交', content: '微信正在处理，一般几分钟内到账，可到「我的现金红包」看进度。', showCancel: false },
+          )
+        } else {
+          await reissuePrize(r.id)
+          r.issued = 1
+          r.claimable = 0
+          dialogs.toast({ title: '补领成功', icon: 'success' })
+          void loadCounts()
+        }
+      } catch (err) {
+        // The claim may have gone through before its answer was lost: show the rows the service holds.
+        if (isUnknownOutcome(err)) void loadRecords()
+        throw err
+      } finally {
+        busyId.value = 0
+      }
+    },
+    { fallback: '领取失败，请稍后再试' },
+  )
   async function onClaim(r: RecentRecord) {
     if (busyId.value !== 0) return
-    busyId.value = r.id
-    try {
-      if (r.prize_type === 'cash') {
-        const res = await claimCashPrize(r.id)
-        const paid = isOn(res?.paid)
-        r.claimable = 0
-        r.cash_status = paid ? 1 : 0
-        void dialogs.modal(
-          paid
-            ? { title: '红包已到账', content: '已打进你的微信零钱，去「我-服务-钱包-零钱」看看吧。练词组词还能接着抽。', showCancel: false }
-            : { title: '领取已提交', content: '微信正在处理，一般几分钟内到账，可到「我的现金红包」看进度。', showCancel: false },
-        )
-      } else {
-        await reissuePrize(r.id)
-        r.issued = 1
-        r.claimable = 0
-        dialogs.toast({ title: '补领成功', icon: 'success' })
-        void loadCounts()
-      }
-    } catch (err) {
-      dialogs.toast(errorText(err, '领取失败，请稍后再试'))
-      // The claim may have gone through before its answer was lost: show the rows the service holds.
-      if (isUnknownOutcome(err)) void loadRecords()
-    } finally {
-      busyId.value = 0
-    }
+    await claiming.run(r)
   }
+
+  const winCash = useAction(
+    async (drawId: number) => {
+      try {
+        const res = await claimCashPrize(drawId)
+        const paid = isOn(res?.paid)
+        // The win's row below the dialog is claimed now.
+        void loadRecords()
+        if (isOn(res?.need_confirm) && res?.package_info) {
+          await openConfirmReceipt(ticketOfClaim(res))
+          closeWin()
+          void dialogs.modal({
+            title: '红包已发出',
+            content: paid ? '钱已到微信零钱。' : '请在微信里点「确认收款」，钱才进零钱（24 小时未确认自动退回）。',
+            showCancel: false,
+          })
+        } else if (paid) {
+          closeWin()
+          void dialogs.modal({ title: '红包已到账', content: '钱已到微信零钱，可在「我-服务-钱包-零钱」查看。', showCancel: false })
+        } else {
+          void dialogs
+            .modal({ title: '红包已提交', content: '到「我的现金红包」按提示确认收款即可，24 小时内有效。', showCancel: false })
+            .then(goCash)
+        }
+      } catch (err) {
+        if (isUnknownOutcome(err)) void loadRecords()
+        throw err
+      }
+    },
+    { fallback: '领取失败，请稍后重试' },
+  )
+  const cashBusy = winCash.busy
 
   async function claimWinCash() {
     if (cashBusy.value) return
@@ -191,34 +229,7 @@ export function useLottery() {
       dialogs.toast('红包记录生成中，请到「我的现金红包」领取')
       return
     }
-    cashBusy.value = true
-    try {
-      const res = await claimCashPrize(winDrawId.value)
-      const paid = isOn(res?.paid)
-      // The win's row below the dialog is claimed now.
-      void loadRecords()
-      if (isOn(res?.need_confirm) && res?.package_info) {
-        await openConfirmReceipt(ticketOfClaim(res))
-        closeWin()
-        void dialogs.modal({
-          title: '红包已发出',
-          content: paid ? '钱已到微信零钱。' : '请在微信里点「确认收款」，钱才进零钱（24 小时未确认自动退回）。',
-          showCancel: false,
-        })
-      } else if (paid) {
-        closeWin()
-        void dialogs.modal({ title: '红包已到账', content: '钱已到微信零钱，可在「我-服务-钱包-零钱」查看。', showCancel: false })
-      } else {
-        void dialogs
-          .modal({ title: '红包已提交', content: '到「我的现金红包」按提示确认收款即可，24 小时内有效。', showCancel: false })
-          .then(goCash)
-      }
-    } catch (err) {
-      dialogs.toast(errorText(err, '领取失败，请稍后重试'))
-      if (isUnknownOutcome(err)) void loadRecords()
-    } finally {
-      cashBusy.value = false
-    }
+    await winCash.run(winDrawId.value)
   }
 
   function closeWin() {
@@ -264,7 +275,7 @@ export function useLottery() {
     drawing,
     loading,
     loadErr,
-    loadState: load,
+    info,
     showWin,
     winPrize,
     records,

@@ -19,7 +19,7 @@ const open = (url: string) => void go(url)
 /** The prize records page: its list and every action a row offers. */
 export function useRecords() {
   // Rows already shown stay after a failed reload; a toast tells it.
-  const draws = useResource(async (fresh: boolean) => drawsOf(await fetchDraws(fresh)).map(normaliseDraw), {
+  const draws = useResource(async (fresh?: boolean) => drawsOf(await fetchDraws(fresh)).map(normaliseDraw), {
     initial: [] as ShownDraw[],
     keepContent: (rows) => rows.length > 0,
   })
@@ -218,5 +218,5 @@ export function useRecords() {
     void run[action]()
   }
 
-  return { list, state, busyId, trafficRules, panGuide, giftDraw, load, act, copyCode, goTrial, goLottery, goSign }
+  return { draws, list, state, busyId, trafficRules, panGuide, giftDraw, load, act, copyCode, goTrial, goLottery, goSign }
 }

@@ -10,7 +10,7 @@ export function useServices() {
   const services = useResource(async () => {
     const res = await fetchMyServices()
     return Array.isArray(res?.list) ? res.list : []
-  }, { initial: [] as MyService[] })
+  }, { initial: [] as MyService[], keepContent: true })
   const pendingServiceNo = ref('')
   const detailShow = ref(false)
   const detail = ref<ServiceDetail | null>(null)

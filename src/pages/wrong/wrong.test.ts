@@ -135,13 +135,19 @@ describe('wrong-word book', () => {
     expect(app.top().querySelector('[data-test=review-bar]')).toBeNull()
   })
 
-  it('reloads at every show: words that left the book in a practice run are gone on return', async () => {
+  it('reloads at every show, the rows standing meanwhile: words that left the book in a practice run are gone on return', async () => {
     const { all, app } = await openForChild('/pages/wrong/wrong', scenario)
     const { openPage } = await import('@/app/stack')
     await openPage('/pages/quiz/quiz?source=2')
     const { learningOf } = await import('../../../sandbox/learning')
     learningOf(11).wrong.delete(30102)
+    // the rows on screen stay while they load again
+    const held = fault('/api/v1/english/wrong/list', 'hold', { times: 1 })
     await goBack()
+    await app.settle()
+    expect(words(all)).toEqual(['eraser', 'ruler', 'crayon'])
+    expect(app.top().querySelector('[data-test=loading]')).toBeNull()
+    held.release()
     await app.settle()
     expect(words(all)).toEqual(['ruler', 'crayon'])
   })
