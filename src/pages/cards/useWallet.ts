@@ -112,13 +112,17 @@ export function useWallet() {
   }
   const busy = computed(() => actions.some((a) => a.busy.value))
 
+  // not behind `busy`: copying a code blocks no other action
+  const copying = useAction(
+    async (v: string) => {
+      await clipboard.copy(v)
+      dialogs.toast(`已复制 ${v}`)
+    },
+    { onError: () => dialogs.toast('复制失败') },
+  )
   function copy(value: unknown) {
     const v = textOf(value).trim()
-    if (!v) return
-    void clipboard.copy(v).then(
-      () => dialogs.toast(`已复制 ${v}`),
-      () => dialogs.toast('复制失败'),
-    )
+    if (v) void copying.run(v)
   }
 
   function openGift(card: VipCard) {

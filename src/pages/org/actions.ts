@@ -3,7 +3,7 @@ import { go } from '@/app/stack'
 import { applyAtStation, fetchShopGoods, finishVideoTask, startVideoTask, type PartnerOrg } from '@/service/endpoints'
 import { clearPendingVideo, dueVideoTask, goodsLine, goodsOf, savePendingVideo } from './station'
 
-// The actions below throw the service's failures; the page's actions toast them.
+// The actions below throw their failures (the service's, the phone's); the page's actions toast them.
 
 /** Asks the organisation for a membership card; it confirms on its side. */
 export async function applyCard(org: PartnerOrg): Promise<void> {
@@ -71,18 +71,10 @@ export async function openCoupons(org: PartnerOrg): Promise<void> {
 }
 
 export async function callOrg(org: PartnerOrg): Promise<void> {
-  try {
-    await phone.call(String(org.phone ?? ''))
-  } catch {
-    dialogs.toast('可长按号码复制')
-  }
+  await phone.call(String(org.phone ?? ''))
 }
 
 export async function copyText(text: string): Promise<void> {
-  try {
-    await clipboard.copy(text)
-    dialogs.toast('已复制')
-  } catch {
-    dialogs.toast('复制失败')
-  }
+  await clipboard.copy(text)
+  dialogs.toast('已复制')
 }

@@ -133,14 +133,14 @@ export function usePapers() {
     void reload()
   }
 
-  async function copyShare() {
-    try {
-      await clipboard.copy(shareText(share.title, share.code, share.link))
+  const copying = useAction(
+    async (text: string) => {
+      await clipboard.copy(text)
       dialogs.toast('已复制，发到群里就行')
-    } catch {
-      dialogs.toast('复制失败')
-    }
-  }
+    },
+    { onError: () => dialogs.toast('复制失败') },
+  )
+  const copyShare = () => copying.run(shareText(share.title, share.code, share.link))
 
   function openPoster() {
     if (share.code) go(posterUrl(share.code, share.title, share.wordCount, share.newCount))

@@ -17,6 +17,7 @@ export function logoLetter(name: string | undefined): string {
 /**
  * Hands an address to the system (browser, store or the app that handles it). Only web addresses and
  * other apps' "name://" schemes go; anything else (javascript:, data:, file: …) counts as no address.
+ * A system that cannot open it fails: the page's action says so.
  */
 export async function openInSystem(url: string | undefined): Promise<void> {
   const address = (url ?? '').trim()
@@ -24,11 +25,7 @@ export async function openInSystem(url: string | undefined): Promise<void> {
     dialogs.toast('暂未开放')
     return
   }
-  try {
-    await runtime.openUrl(address)
-  } catch {
-    dialogs.toast('打开失败')
-  }
+  await runtime.openUrl(address)
 }
 
 /**
@@ -92,5 +89,5 @@ export async function openOfficial(p: PortalProject): Promise<void> {
     dialogs.toast('这个服务还没有介绍页')
     return
   }
-  await openPage(`/pages/webview/webview?url=${encodeURIComponent(url)}`).catch(() => dialogs.toast('打开失败'))
+  await openPage(`/pages/webview/webview?url=${encodeURIComponent(url)}`)
 }

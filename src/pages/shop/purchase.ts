@@ -1,6 +1,6 @@
 import { go } from '@/app/stack'
 import { dialogs } from '@/platform'
-import { errorText } from '@/service/errorText'
+import { useAction } from '@/composables/useAction'
 import { fulfilOrder, placeOrder, startVideoTask } from '@/service/endpoints'
 import type { ShopGoods } from '@/service/types'
 import { truthy } from './format'
@@ -39,6 +39,11 @@ async function orderFor(goodsId: number): Promise<string> {
 }
 
 export function createPurchase(hooks: PurchaseHooks) {
+  const ordering = useAction(orderFor, { fallback: '下单失败' })
+  // wrapped, so that a payment that went through is told from one cancelled or refused (toasted)
+  const paying = useAction(async (orderNo: string) => (await payOrder(orderNo), true), { fallback: '已取消支付' })
+  const claiming = useAction(async (orderNo: string) => ({ res: await fulfilOrder(orderNo) }), { loading: '正在到账', fallback: '领取失败' })
+
   async function buy(g: ShopGoods): Promise<void> {
     const free = isFree(g)
     let answer
@@ -49,25 +54,15 @@ export function createPurchase(hooks: PurchaseHooks) {
       return
     }
     if (!answer.confirm) return
-    let orderNo: string
-    try {
-      orderNo = await orderFor(g.id)
-    } catch (err) {
-      dialogs.toast(errorText(err, '下单失败'))
-      return
-    }
+    const orderNo = await ordering.run(g.id)
+    if (!orderNo) return
     if (free) await watchThenClaim(g, orderNo)
     else await pay(orderNo)
   }
 
   async function pay(orderNo: string): Promise<void> {
     if (!(await payFacilityReady())) return
-    try {
-      await payOrder(orderNo)
-    } catch (err) {
-      dialogs.toast(errorText(err, '已取消支付'))
-      return
-    }
+    if (!(await paying.run(orderNo))) return
     await afterPay(orderNo)
   }
 
@@ -107,16 +102,9 @@ export function createPurchase(hooks: PurchaseHooks) {
   }
 
   async function claimFree(orderNo: string): Promise<void> {
-    dialogs.showLoading('正在到账')
-    let res: { coupon_code?: string; benefit?: string } | null
-    try {
-      res = await fulfilOrder(orderNo)
-    } catch (err) {
-      dialogs.hideLoading()
-      dialogs.toast(errorText(err, '领取失败'))
-      return
-    }
-    dialogs.hideLoading()
+    const got = await claiming.run(orderNo)
+    if (!got) return
+    const { res } = got
     clearPendingFree()
     const shown = dialogs.modal({
       title: '领取成功',

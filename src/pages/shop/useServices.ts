@@ -14,7 +14,6 @@ export function useServices() {
   const pendingServiceNo = ref('')
   const detailShow = ref(false)
   const detail = ref<ServiceDetail | null>(null)
-  const detailLoading = ref(false)
   const reviewShow = ref(false)
   const myRating = ref(5)
   const myContent = ref('')
@@ -30,17 +29,18 @@ export function useServices() {
     else dialogs.toast('这张券已不在列表里')
   }
 
+  // The panel opens at once and shows its loading until the detail is there.
+  const opening = useAction(
+    async (orderNo: MyService['order_no']) => {
+      detail.value = null
+      detailShow.value = true
+      detail.value = (await fetchServiceDetail(orderNo)) ?? {}
+    },
+    { onError: () => dialogs.toast('详情加载失败') },
+  )
+
   async function openService(s: Pick<MyService, 'order_no'>): Promise<void> {
-    detail.value = null
-    detailShow.value = true
-    detailLoading.value = true
-    try {
-      detail.value = (await fetchServiceDetail(s.order_no)) ?? {}
-    } catch {
-      dialogs.toast('详情加载失败')
-    } finally {
-      detailLoading.value = false
-    }
+    await opening.run(s.order_no)
   }
 
   function openReview(): void {
@@ -74,7 +74,7 @@ export function useServices() {
     await reviewSend.run(detail.value?.order_no ?? '', text)
   }
 
-  return { services, reviewSending: reviewSend.busy, pendingServiceNo, detailShow, detail, detailLoading, reviewShow, myRating, myContent, loadServices, openService, openReview, submitReview }
+  return { services, reviewSending: reviewSend.busy, pendingServiceNo, detailShow, detail, detailLoading: opening.busy, reviewShow, myRating, myContent, loadServices, openService, openReview, submitReview }
 }
 
 export type ServicesState = ReturnType<typeof useServices>

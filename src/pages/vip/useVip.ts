@@ -45,7 +45,6 @@ export function useVip() {
   const code = ref('')
   const pendingGiftNo = ref('')
   const giftShow = ref(false)
-  const giftBusy = ref(false)
   const giftImage = ref('')
   const cards = ref<Required<VipCardLists>>({ pending: [], used: [], shared: [] })
   const tasks = ref<VipTask[]>([])
@@ -63,7 +62,6 @@ export function useVip() {
     { keepContent: true },
   )
   const status = computed(() => page.data.value?.status)
-  const shown = computed(() => page.data.value !== undefined)
   const vip = computed(() => (isOn(status.value?.vip) ? 1 : 0))
   const expireAt = computed(() => status.value?.expire_at ?? '')
   const daysLeft = computed(() => numberOr0(status.value?.days_left))
@@ -154,35 +152,35 @@ export function useVip() {
     await scanClaim.run(claim)
   }
 
-  async function openGift(card: VipCard) {
-    if (!card.card_no) return
-    giftShow.value = true
-    giftImage.value = ''
-    giftBusy.value = true
-    try {
+  // the overlay opens at once and says "正在生成…" until the poster is there or has failed
+  const gifting = useAction(
+    async (card: VipCard) => {
+      giftShow.value = true
+      giftImage.value = ''
       const res = await shareVipGift(card.card_no)
       giftImage.value = await makeGiftImage(card, res?.from_name ?? '')
       void load()
-    } catch (e) {
-      dialogs.toast(errorText(e, '海报生成失败，请重试'))
-    } finally {
-      giftBusy.value = false
-    }
+    },
+    { fallback: '海报生成失败，请重试' },
+  )
+  const giftBusy = gifting.busy
+
+  async function openGift(card: VipCard) {
+    if (card.card_no) await gifting.run(card)
   }
+
+  // whatever the album says (a refused permission too), the poster can still be kept by a long press
+  const saving = useAction((image: string) => album.saveImage(image).then(() => dialogs.toast({ title: '已保存到相册', icon: 'success' })), {
+    onError: () => dialogs.toast('保存失败，请长按图片保存'),
+  })
 
   async function saveGift() {
     if (!giftImage.value || giftBusy.value) return
-    try {
-      await album.saveImage(giftImage.value)
-      dialogs.toast({ title: '已保存到相册', icon: 'success' })
-    } catch {
-      dialogs.toast('保存失败，请长按图片保存')
-    }
+    await saving.run(giftImage.value)
   }
 
   return {
-    statusLoad: page.state,
-    shown,
+    page,
     vip,
     expireAt,
     daysLeft,
