@@ -170,9 +170,13 @@ export function useVip() {
   }
 
   // whatever the album says (a refused permission too), the poster can still be kept by a long press
-  const saving = useAction((image: string) => album.saveImage(image).then(() => dialogs.toast({ title: '已保存到相册', icon: 'success' })), {
-    onError: () => dialogs.toast('保存失败，请长按图片保存'),
-  })
+  const saving = useAction(
+    async (image: string) => {
+      await album.saveImage(image)
+      dialogs.toast({ title: '已保存到相册', icon: 'success' })
+    },
+    { onError: () => dialogs.toast('保存失败，请长按图片保存') },
+  )
 
   async function saveGift() {
     if (!giftImage.value || giftBusy.value) return
