@@ -168,6 +168,8 @@ test('coming back from the background reloads the home page, without an update c
   await resetSandbox(page)
   await openApp(page, '#/pages/index/index', { session: true })
   await expect(home(page).locator('.paper')).not.toHaveCount(0)
+  // the calls that follow the first paint (the ads, the launch's update check) are over first
+  await page.waitForLoadState('networkidle')
   const asked: string[] = []
   page.on('request', (r) => {
     const path = new URL(r.url()).pathname
