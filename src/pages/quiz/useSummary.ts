@@ -3,7 +3,6 @@
 import { ref, type Ref } from 'vue'
 import { dialogs } from '@/platform'
 import { go, goBack } from '@/app/stack'
-import { errorText } from '@/service/errorText'
 import { useAction } from '@/composables/useAction'
 import type { Achievement } from '@/service/types'
 import { playUnlockSound, saveLearnSettings, type LearnSettings } from '@/learning'
@@ -105,17 +104,18 @@ export function useSummary(deps: SummaryDeps) {
     void goBack(1).catch(() => go('/pages/index/index', 'relaunch'))
   }
 
-  function applyAdvice(): void {
-    const target = adviceTarget(data.value)
-    if (!adviceUsable(target)) return
-    try {
+  const advice = useAction(
+    async (target: number) => {
       deps.settings.value = saveLearnSettings({ wordLimit: target })
-    } catch (err) {
-      dialogs.toast(errorText(err, '保存失败'))
-      return
-    }
-    data.value = { ...data.value, advice: null }
-    dialogs.toast(`已改成每次 ${target} 词`)
+      data.value = { ...data.value, advice: null }
+      dialogs.toast(`已改成每次 ${target} 词`)
+    },
+    { fallback: '保存失败' },
+  )
+
+  async function applyAdvice(): Promise<void> {
+    const target = adviceTarget(data.value)
+    if (adviceUsable(target)) await advice.run(target)
   }
 
   function showNextBadge(): void {
