@@ -44,11 +44,9 @@ export function useCustomBooks() {
   // first load is the error block, a later one a toast over what is shown.
   const overviewRes = useResource(async () => readOverview(await fetchCustomBooks()), { initial: emptyOverview(), keepContent: true })
   const overview = overviewRes.data
-  const overviewReady = ref(false)
 
   async function loadOverview(): Promise<void> {
     if (!(await overviewRes.reload())) return
-    overviewReady.value = true
     const open = active.value
     if (open) {
       const fresh = overview.value.list.find((b) => b.id === open.id)
@@ -57,18 +55,20 @@ export function useCustomBooks() {
     }
   }
 
-  // With no words listed a failure takes the place of "没有词条"; words shown stay with a toast.
+  // With no words listed a failure takes the place of "没有词条"; words shown stay with a toast. The
+  // open book and the keyword are read as the run starts.
   const wordList = useResource(
-    async (bookId: number, search: string) => {
-      const res = await fetchCustomBookWords(bookId, search)
+    async () => {
+      const book = active.value
+      if (!book) return NO_WORDS
+      const res = await fetchCustomBookWords(book.id, keyword.value)
       return { list: listOf(res), total: Number(res?.total) || 0 }
     },
     { initial: NO_WORDS, keepContent: (shown) => shown.list.length > 0 },
   )
 
   function listWords(): Promise<boolean> | undefined {
-    const book = active.value
-    if (book) return wordList.reload(book.id, keyword.value)
+    if (active.value) return wordList.reload()
   }
 
   function openBook(book: CustomBook): void {
@@ -221,8 +221,7 @@ export function useCustomBooks() {
 
   return {
     overview,
-    overviewLoad: overviewRes.state,
-    overviewReady,
+    overviewRes,
     active,
     wordList,
     keyword,
