@@ -2,7 +2,7 @@
 // app's own navigation handed down to the service, which knows no pages.
 import { createApp, type App as VueApp } from 'vue'
 import App from '@/App.vue'
-import { setLoginRoute } from '@/service/failure'
+import { setLoginRoute } from '@/service/login-route'
 import { installErrorHandler } from './errors'
 import { currentPage, go } from './stack'
 

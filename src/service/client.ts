@@ -4,6 +4,7 @@ import { config, serviceBaseUrl } from '@/app/config'
 import { clearSession, getToken } from './session'
 import type { ApiEnvelope } from './types'
 import { statusOf } from './answer'
+import { toLogin } from './login-route'
 
 /**
  * How a call failed: `refused` and `session` are the service's own answer (its envelope); `network`
@@ -87,12 +88,6 @@ function asEnvelope(body: unknown): Partial<ApiEnvelope> {
  * login must not end the new session, and a call sent without a session ends none: what waits for a
  * login (the inviter code of a registration) stays.
  */
-let toLogin: () => void = () => undefined
-
-/** The app's road to the login page at a session end, handed in at set-up (the service knows no pages). */
-export function setLoginRoute(fn: () => void): void {
-  toLogin = fn
-}
 
 const sessionEndListeners = new Set<() => void>()
 
