@@ -4,7 +4,8 @@ import { startApp } from '@/test/harness'
 import { currentPage } from './stack'
 import { setPageLoaders } from './stack/stack'
 import { openServiceLink } from './links'
-import { canOpenInSystem, isHttpsAddress, isWebAddress } from './addresses'
+import { canOpenInSystem, isWebAddress } from '@/platform/addresses'
+import { isHttpsAddress } from './addresses'
 
 const stub = (name: string): Component => defineComponent({ render: () => h('div', name) })
 const built = ['pages/mine/mine', 'pages/webview/webview', 'pages/lottery/lottery', 'pages/msg/msg']
