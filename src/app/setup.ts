@@ -3,7 +3,7 @@
 import { createApp, type App as VueApp } from 'vue'
 import App from '@/App.vue'
 import type { ShellHooks } from '@/platform/native/shell'
-import { setLoginRoute } from '@/service/failure'
+import { setLoginRoute } from '@/service/login-route'
 import { getToken } from '@/service/session'
 import { installErrorHandler } from './errors'
 import { findRoute } from './routes'
