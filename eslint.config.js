@@ -12,6 +12,17 @@ const noPages = {
   message: 'Layers point one way: nothing below the pages imports a page. Move what is shared down a layer.',
 }
 
+// The service and the platform know no app: the app hands them what they need at start-up. Only the
+// build settings are read from below.
+const noApp = {
+  regex: '^(@/|(\\.\\./)+)app(/(?!config$).*)?$',
+  message: 'The service and the platform do not import src/app (only src/app/config): let the app hand in a callback or value.',
+}
+const noService = {
+  regex: '^(@/|(\\.\\./)+)service(/.*)?$',
+  message: 'The platform does not import src/service: let the app hand in what it needs.',
+}
+
 // Pages show a failure one way: StatusBlock, worded by errorText (errorMessage is the raw text).
 const oneFailureLook = [
   { group: ['vant'], importNames: ['Empty'], message: 'A page shows a failure or an empty list with StatusBlock.' },
@@ -57,5 +68,7 @@ export default defineConfigWithVueTs(
     },
   },
   restrict(['src/components/**/*.{ts,vue}', 'src/composables/**/*.ts'], [noClient, noPages]),
-  restrict(['src/service/**/*.ts', 'src/platform/**/*.ts', 'src/learning/**/*.ts'], [noPages]),
+  restrict(['src/learning/**/*.ts'], [noPages]),
+  restrict(['src/service/**/*.ts'], [noPages, noApp]),
+  restrict(['src/platform/**/*.ts'], [noPages, noApp, noService]),
 )

@@ -1,13 +1,13 @@
 import { installPlatform, runtime, system } from './platform'
 import { afterFirstPaint, createWebPlatform, loadStorage, loadSystemFacts } from './platform/web'
 import { isNative } from './platform/web/bridge'
-import { go, userBack } from './app/stack'
+import { userBack } from './app/stack'
 import { entries, onStackChange, preloadPage } from './app/stack/stack'
 import { mirrorInAddress, startUrl } from './app/stack/address'
 import { firstPage, onLaunch, openFirstPage } from './app/launch'
 import { watchForeground } from './app/foreground'
 import { ENTRY_PATH } from './app/routes'
-import { createAppRoot } from './app/setup'
+import { createAppRoot, shellHooks } from './app/setup'
 import { getToken } from './service/session'
 import { preloadStatusBlock } from './components/status-block'
 import './styles/base.css'
@@ -72,7 +72,7 @@ async function start() {
     document.getElementById('app-shell')?.remove()
     afterFirstPaint()
     preloadStatusBlock()
-    if (system.info().platform !== 'web') void import('./platform/native/shell').then((m) => m.afterFirstPaint((url) => go(url, 'relaunch')))
+    if (system.info().platform !== 'web') void import('./platform/native/shell').then((m) => m.afterFirstPaint(shellHooks))
   })
 }
 

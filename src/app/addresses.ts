@@ -1,22 +1,5 @@
-// Checks on addresses that come from the service or a link, before anything opens or shows them.
-// Schemes that run code or reach the phone's own files: never handed to the system.
-const BLOCKED_SCHEMES = new Set(['javascript', 'data', 'file', 'blob', 'vbscript', 'intent', 'about', 'content'])
-
-/**
- * Whether an address from the service may be opened in the system: http(s), or another app's scheme
- * written as "name://…" (letters, digits, "+", "-", ".").
- */
-export function canOpenInSystem(raw: string | undefined | null): boolean {
-  const url = (raw ?? '').trim()
-  const m = /^([a-z][a-z0-9+.-]*):\/\/\S/i.exec(url)
-  if (!m) return false
-  return !BLOCKED_SCHEMES.has(m[1]!.toLowerCase())
-}
-
-/** Whether an address is http(s): the only kind a browser window or a picture from the service takes. */
-export function isWebAddress(raw: string | undefined | null): boolean {
-  return /^https?:\/\/\S/i.test((raw ?? '').trim())
-}
+// Checks on addresses that come from the service or a link, before the app takes them as its own.
+// What may be opened in the system or a browser window is the platform's (src/platform/addresses).
 
 /** Whether an address is https. */
 export function isHttpsAddress(raw: string | undefined | null): boolean {

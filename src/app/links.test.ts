@@ -2,19 +2,22 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
 import { startApp } from '@/test/harness'
 import { currentPage } from './stack'
-import { setPageLoaders } from './stack/stack'
+import { relaunchPage } from './stack'
+import { resetStack, setPageLoaders } from './stack/stack'
 import { openServiceLink } from './links'
-import { canOpenInSystem, isHttpsAddress, isWebAddress } from './addresses'
+import { canOpenInSystem, isWebAddress } from '@/platform/addresses'
+import { isHttpsAddress } from './addresses'
 
 const stub = (name: string): Component => defineComponent({ render: () => h('div', name) })
 const built = ['pages/mine/mine', 'pages/webview/webview', 'pages/lottery/lottery', 'pages/msg/msg']
 
-function usePages(flaky: string[] = []) {
+function usePages(flaky: string[] = [], held?: { path: string; until: Promise<void> }) {
   const pages = Object.fromEntries(built.map((p) => [p, stub(p)]))
   const failOnce = new Set(flaky)
   setPageLoaders((path) =>
     pages[path]
       ? async () => {
+          if (path === held?.path) await held.until
           if (failOnce.delete(path)) throw new Error('chunk failed')
           return { default: pages[path]! }
         }
@@ -66,6 +69,19 @@ describe('links from the service', () => {
     await app.settle()
     expect(app.paths()).toEqual(['pages/lottery/lottery'])
     expect(top().query).toEqual({ act_id: '3' })
+  })
+
+  it('an open that the stack cut short by its own reset is not relaunched over the new start', async () => {
+    let release!: () => void
+    usePages([], { path: 'pages/lottery/lottery', until: new Promise<void>((r) => (release = r)) })
+    const app = await startApp('/pages/mine/mine')
+    const opening = openServiceLink('/pages/lottery/lottery?act_id=3')
+    resetStack()
+    await relaunchPage('/pages/msg/msg')
+    release()
+    await opening
+    await app.settle()
+    expect(app.paths()).toEqual(['pages/msg/msg'])
   })
 })
 

@@ -1,5 +1,5 @@
 import { findRoute } from './routes'
-import { go, openPage } from './stack'
+import { go, isStackAnswer, openPage } from './stack'
 
 /**
  * Where a link from the service leads (ads, the mine page's carousel, messages): an http(s) address
@@ -16,8 +16,9 @@ export async function openServiceLink(raw: string | undefined | null): Promise<v
   if (!url.startsWith('/') || !findRoute(url)) return
   try {
     await openPage(url)
-  } catch {
-    await go(url, 'relaunch')
+  } catch (err) {
+    // The stack declining (reset meanwhile) is no failure: a relaunch would land over what came since.
+    if (!isStackAnswer(err)) await go(url, 'relaunch')
   }
 }
 

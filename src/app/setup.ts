@@ -1,9 +1,12 @@
 // The app as main.ts mounts it: the root component with the one error handler in place, and the
-// app's own navigation handed down to the service, which knows no pages.
+// app's own navigation handed down to the service and the phone's shell, which know no pages.
 import { createApp, type App as VueApp } from 'vue'
 import App from '@/App.vue'
+import type { ShellHooks } from '@/platform/native/shell'
 import { setLoginRoute } from '@/service/login-route'
+import { getToken } from '@/service/session'
 import { installErrorHandler } from './errors'
+import { findRoute } from './routes'
 import { currentPage, go } from './stack'
 
 const LOGIN_PATH = 'pages/login/login'
@@ -19,4 +22,10 @@ export function createAppRoot(): VueApp {
   installErrorHandler(app)
   setLoginRoute(leaveForLogin)
   return app
+}
+
+/** For the phone's shell: the page on top, and a page reopened at a new start only with a session and a route. */
+export const shellHooks: ShellHooks = {
+  topPath: () => currentPage()?.route.path,
+  reopen: (url) => (getToken() && findRoute(url) ? go(url, 'relaunch') : Promise.resolve()),
 }

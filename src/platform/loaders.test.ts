@@ -141,7 +141,7 @@ describe('plugin loaders against the real plugin objects', () => {
   })
 
   it('after the first paint the splash hides and the status bar follows the page', async () => {
-    ;(await import('./native/shell')).afterFirstPaint(async () => undefined)
+    ;(await import('./native/shell')).afterFirstPaint({ topPath: () => undefined, reopen: async () => undefined })
     await until(() => sent('SplashScreen', 'hide') && sent('StatusBar', 'setStyle'))
   })
 })

@@ -4,7 +4,7 @@ import { config, serviceBaseUrl } from '@/app/config'
 import { clearSession, getToken } from './session'
 import type { ApiEnvelope } from './types'
 import { statusOf } from './answer'
-import { toLogin } from './login-route'
+import { goToLogin } from './login-route'
 
 /**
  * How a call failed: `refused` and `session` are the service's own answer (its envelope); `network`
@@ -82,13 +82,6 @@ function asEnvelope(body: unknown): Partial<ApiEnvelope> {
   return body !== null && typeof body === 'object' ? (body as Partial<ApiEnvelope>) : {}
 }
 
-/**
- * The service ended the session. Calls in flight meet it together: the app's road to the login page
- * makes their relaunches one, and asks none while the login page is on top. A call sent before a new
- * login must not end the new session, and a call sent without a session ends none: what waits for a
- * login (the inviter code of a registration) stays.
- */
-
 const sessionEndListeners = new Set<() => void>()
 
 /** Told when the service ends the session; the login page on top closes what belonged to it. */
@@ -97,6 +90,12 @@ export function onSessionEnd(fn: () => void): () => void {
   return () => sessionEndListeners.delete(fn)
 }
 
+/**
+ * The service ended the session. Calls in flight meet it together: the app's road to the login page
+ * makes their relaunches one, and asks none while the login page is on top. A call sent before a new
+ * login must not end the new session, and a call sent without a session ends none: what waits for a
+ * login (the inviter code of a registration) stays.
+ */
 function endSession(tokenAtSend: string): void {
   const stored = getToken()
   if (stored && stored !== tokenAtSend) return
@@ -104,7 +103,7 @@ function endSession(tokenAtSend: string): void {
     clearSession()
     for (const fn of [...sessionEndListeners]) fn()
   }
-  toLogin()
+  goToLogin()
 }
 
 /**

@@ -1,11 +1,11 @@
-// The app's road to the login page at a session end, handed in at set-up: the service knows no pages.
-// A module of its own, so the set-up does not bring the client into the start.
-let road: () => void = () => undefined
+// The app's road to the login page at a session end, handed in at set-up (the service knows no pages).
+// A module apart from the client, so that the set-up does not bring the client into every start.
+let toLogin: () => void = () => undefined
 
 export function setLoginRoute(fn: () => void): void {
-  road = fn
+  toLogin = fn
 }
 
-export function toLogin(): void {
-  road()
+export function goToLogin(): void {
+  toLogin()
 }

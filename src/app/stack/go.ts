@@ -9,7 +9,7 @@ const ways = { open: openPage, replace: replacePage, relaunch: relaunchPage } as
 const STACK_ANSWER = /^(navigateTo|redirectTo|reLaunch|navigateBack):fail (the stack was reset|cannot navigate back at first page)$/
 
 /** Whether a navigation's failure is the stack declining (nothing below to go back to, reset meanwhile). */
-function isStackAnswer(err: unknown): boolean {
+export function isStackAnswer(err: unknown): boolean {
   return err instanceof Error && STACK_ANSWER.test(err.message)
 }
 

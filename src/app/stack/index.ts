@@ -12,4 +12,4 @@ export {
   type PageQuery,
 } from './events'
 export { useBodyOverlay, usePageDialog, type PageDialogOptions } from './dialogs'
-export { go, back, type GoHow } from './go'
+export { go, back, isStackAnswer, type GoHow } from './go'

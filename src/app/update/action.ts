@@ -1,5 +1,6 @@
+import type { UpdateInfo } from '@/service/endpoints'
 import { numberOr0 } from './numbers'
-import type { UpdateAction, UpdateInfo } from './types'
+import type { UpdateAction } from './types'
 
 const WEB_ADDRESS = /^https?:\/\//i
 const SECURE_ADDRESS = /^https:\/\//i

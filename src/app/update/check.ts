@@ -1,13 +1,13 @@
 import { runtime, system } from '@/platform'
 import { isOn } from '@/service/answer'
 import { fetchAppVersion } from '@/service/endpoints/app'
+import type { UpdateInfo } from '@/service/endpoints'
 import { openPage } from '@/app/stack'
 import { logUpdateEvent, updateLogContext } from './events'
 import { showUpdateDialog } from './fallback'
 import { integerOr0, numberOr0 } from './numbers'
 import { storePendingUpdate } from './pending'
 import { isUpdateSkipped } from './skip'
-import type { UpdateInfo } from './types'
 import { isNewerVersion } from './version'
 
 /** The update page opens a moment after launch, once the first page stands. */

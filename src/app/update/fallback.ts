@@ -1,10 +1,10 @@
 import { dialogs, runtime } from '@/platform'
+import type { UpdateInfo } from '@/service/endpoints'
 import { packageBeyondThisBuild, updateActionOf } from './action'
 import { logUpdateEvent } from './events'
 import { numberOr0 } from './numbers'
 import { downloadPackage, installPackage, openDownloadPage, restartApp } from './package'
 import { skipUpdateFor } from './skip'
-import type { UpdateInfo } from './types'
 
 const MAX_SHOWN_PCT = 99
 const HELD_PACKAGE = '网页版不能安装应用内更新包，请在手机上的禾川英语里更新。'

@@ -1,6 +1,6 @@
 import { storage } from '@/platform'
 import { KEYS } from '@/service/keys'
-import type { UpdateInfo } from './types'
+import type { UpdateInfo } from '@/service/endpoints'
 
 export const pendingUpdateKey = KEYS.updatePending
 

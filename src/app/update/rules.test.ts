@@ -5,7 +5,7 @@ import { isNewerVersion } from './version'
 import { dateAfterDays, isUpdateSkipped, legacySkipDateKey, skipUpdateFor, updateSkipKey } from './skip'
 import { updateActionOf } from './action'
 import { noteLines, sizeLine } from './lines'
-import type { UpdateInfo } from './types'
+import type { UpdateInfo } from '@/service/endpoints'
 
 beforeEach(() => installPlatform(createTestPlatform()))
 

@@ -1,6 +1,6 @@
 import { dialogs, runtime, system, wechat } from '@/platform'
 import { openPage } from '@/app/stack'
-import { canOpenInSystem } from '@/app/addresses'
+import { canOpenInSystem } from '@/platform/addresses'
 import type { PortalProject } from '@/service/endpoints'
 
 export function endText(endType: string | undefined): string {

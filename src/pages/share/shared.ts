@@ -1,6 +1,6 @@
 // What another family shared, read by its code before it is imported.
 import { fetchSharedPaper, type SharedPaperInfo } from '@/service/endpoints'
-import { isWebAddress } from '@/app/addresses'
+import { isWebAddress } from '@/platform/addresses'
 import { linkCode } from '@/app/codes'
 import { isOn } from '@/service/answer'
 

@@ -7,7 +7,7 @@ import { noteLines, sizeLine } from '@/app/update/lines'
 import { numberOr0 } from '@/app/update/numbers'
 import { downloadPackage, installPackage, openDownloadPage, restartApp } from '@/app/update/package'
 import { skipUpdateFor } from '@/app/update/skip'
-import type { UpdateInfo } from '@/app/update/types'
+import type { UpdateInfo } from '@/service/endpoints'
 import { useAction } from '@/composables/useAction'
 
 export type UpdateStage = 'idle' | 'downloading' | 'installing' | 'done' | 'fail'

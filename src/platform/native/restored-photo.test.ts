@@ -3,7 +3,7 @@ import { defineComponent, h, type Component } from 'vue'
 import type { RestoredListenerEvent } from '@capacitor/app'
 import { startApp } from '@/test/harness'
 import { setPageLoaders } from '@/app/stack/stack'
-import { go } from '@/app/stack'
+import { shellHooks } from '@/app/setup'
 import { onErrorReported } from '@/app/errors'
 import { setToken } from '@/service/session'
 import { storage } from '@/platform'
@@ -26,8 +26,8 @@ async function restart(pending: boolean, event: RestoredListenerEvent, session =
     markCameraOpen()
   }
   let deliver: (e: RestoredListenerEvent) => void = () => undefined
-  // the relaunch main.ts hands in
-  watchRestoredPhoto({ onRestored: (cb) => void (deliver = cb), relaunch: (url) => go(url, 'relaunch') })
+  // the reopen main.ts hands in
+  watchRestoredPhoto({ onRestored: (cb) => void (deliver = cb), reopen: shellHooks.reopen })
   deliver(event)
   await app.settle()
   await new Promise((r) => setTimeout(r, 0))

@@ -1,7 +1,5 @@
 import type { RestoredListenerEvent } from '@capacitor/app'
 import { dialogs, storage } from '@/platform'
-import { findRoute } from '@/app/routes'
-import { getToken } from '@/service/session'
 import { CAMERA_PENDING_KEY, type CameraPending } from './camera-pending'
 
 // When Android ended the app while the camera was open, the photo comes back to a new start of
@@ -12,8 +10,11 @@ export const RETAKE_TEXT = '拍照时系统关闭了禾川英语，照片没能�
 
 export interface RestoredPhotoDeps {
   onRestored(cb: (event: RestoredListenerEvent) => void): void
-  /** The app's relaunch, handed in at start-up: it settles once the page is open, and reports a failure itself. */
-  relaunch(url: string): Promise<void>
+  /**
+   * The app's own, handed in at start-up: reopens a page at a new start where it may (a session, one of
+   * its routes), settles once that is done or declined, and reports a failure itself.
+   */
+  reopen(url: string): Promise<void>
 }
 
 export function watchRestoredPhoto(deps: RestoredPhotoDeps): void {
@@ -24,7 +25,7 @@ export function watchRestoredPhoto(deps: RestoredPhotoDeps): void {
     // A cancelled camera needs no word.
     if (!event.success) return
     const page = typeof pending?.page === 'string' ? pending.page : ''
-    const back = getToken() && page && findRoute(page) ? deps.relaunch(page) : Promise.resolve()
+    const back = page ? deps.reopen(page) : Promise.resolve()
     void back.then(() => dialogs.modal({ title: '请重新拍照', content: RETAKE_TEXT, showCancel: false }).catch(() => undefined))
   })
 }

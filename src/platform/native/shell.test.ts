@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { goBack, openPage } from '@/app/stack'
+import { shellHooks } from '@/app/setup'
 import { putPages, startApp, type OpenedPage } from '@/test/harness'
 
 const calls = vi.hoisted(() => ({ hidden: 0, styles: [] as string[], colours: [] as string[] }))
@@ -26,8 +27,8 @@ describe('the shell after the first page', () => {
       await app.settle()
       await new Promise((r) => setTimeout(r, 0))
     }
-    afterFirstPaint(async () => undefined)
-    afterFirstPaint(async () => undefined)
+    afterFirstPaint(shellHooks)
+    afterFirstPaint(shellHooks)
     await settle()
     await openPage('/pages/mine/mine')
     await settle()

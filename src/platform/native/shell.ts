@@ -3,7 +3,6 @@ import { Capacitor } from '@capacitor/core'
 import { App } from '@capacitor/app'
 import { SplashScreen } from '@capacitor/splash-screen'
 import { StatusBar, Style } from '@capacitor/status-bar'
-import { currentPage } from '@/app/stack'
 import { watchRestoredPhoto, type RestoredPhotoDeps } from './restored-photo'
 
 // The shell around the first painted page: the splash gives way, and the status bar follows the
@@ -37,15 +36,21 @@ async function show(look: BarLook): Promise<void> {
 
 let started = false
 
-/** `relaunch` is the app's own, which reports a failure: the shell knows no pages. */
-export function afterFirstPaint(relaunch: RestoredPhotoDeps['relaunch']): void {
+/** What the app hands the shell, which knows no pages. */
+export interface ShellHooks {
+  /** The route path of the page on top (read reactively: the status bar follows it). */
+  topPath(): string | undefined
+  reopen: RestoredPhotoDeps['reopen']
+}
+
+export function afterFirstPaint(app: ShellHooks): void {
   if (started) return
   started = true
   void SplashScreen.hide({ fadeOutDuration: 200 }).catch(() => undefined)
   // Kept by the shell until the app listens: a photo taken while Android had ended the app.
-  if (Capacitor.getPlatform() === 'android') watchRestoredPhoto({ onRestored: (cb) => void App.addListener('appRestoredResult', cb), relaunch })
+  if (Capacitor.getPlatform() === 'android') watchRestoredPhoto({ onRestored: (cb) => void App.addListener('appRestoredResult', cb), reopen: app.reopen })
   watch(
-    () => currentPage()?.route.path,
+    () => app.topPath(),
     (path) => void show(barLook(path)).catch(() => undefined),
     { immediate: true },
   )

@@ -1,6 +1,6 @@
 import type { AppRuntime, DownloadProgress, DownloadResult, DownloadTask } from '../types'
 import { config } from '@/app/config'
-import { canOpenInSystem, isWebAddress } from '@/app/addresses'
+import { canOpenInSystem, isWebAddress } from '../addresses'
 import { unavailable } from './unavailable'
 import { failure, installFailure, progressOf, textOf } from './runtime-errors'
 import { isNative as native } from './bridge'

@@ -1,7 +1,6 @@
 // The app itself: version and update log, documents, the service's changelog, promotions, features.
-import type { UpdateInfo } from '@/app/update/types'
 import type { AdItem, FeatureFlags, ListOf } from '../types'
-import type { AgreementDoc, AgreementType } from './app-types'
+import type { AgreementDoc, AgreementType, UpdateInfo } from './app-types'
 import { E, get, getRecord, post } from '../paths'
 
 export const fetchAppVersion = (platform: number) => get<UpdateInfo | null>(`${E}/app/version`, { platform }, { noAuth: true })
