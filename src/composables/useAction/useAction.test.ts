@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createTestPlatform, toastLog } from '@/platform/testing'
 import { ApiError } from '@/service/failure'
-import { useAction } from '.'
+import { useAction, useRowAction } from '.'
 
 function deferred() {
   let resolve!: (v: string) => void
@@ -53,5 +53,31 @@ describe('useAction', () => {
     const act = useAction(() => Promise.reject(new Error('nope')), { onError: (e) => seen.push(e) })
     await act.run()
     expect({ toasts: toastLog(platform), seen: seen.map((e) => (e as Error).message) }).toEqual({ toasts: [], seen: ['nope'] })
+  })
+
+  it('per row: a second tap on a running row does nothing, other rows run meanwhile, a failure frees its row', async () => {
+    const platform = createTestPlatform()
+    installPlatform(platform)
+    const started: number[] = []
+    const pending = new Map<number, ReturnType<typeof deferred>>()
+    const remove = useRowAction(
+      (id: number) => {
+        started.push(id)
+        const d = deferred()
+        pending.set(id, d)
+        return d.promise
+      },
+      { fallback: '移不出' },
+    )
+    const first = remove.run(1, 1)
+    expect(await remove.run(1, 1)).toBeUndefined()
+    const other = remove.run(2, 2)
+    expect({ started, one: remove.busy(1), two: remove.busy(2) }).toEqual({ started: [1, 2], one: true, two: true })
+    pending.get(1)!.reject(new Error(''))
+    pending.get(2)!.resolve('done')
+    expect([await first, await other]).toEqual([undefined, 'done'])
+    expect({ one: remove.busy(1), two: remove.busy(2), toasts: toastLog(platform) }).toEqual({ one: false, two: false, toasts: ['移不出'] })
+    void remove.run(1, 1)
+    expect(started).toEqual([1, 2, 1])
   })
 })

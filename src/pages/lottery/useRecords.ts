@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { useAction } from '@/composables/useAction'
+import { useAction, useRowAction } from '@/composables/useAction'
 import { useResource } from '@/composables/useResource'
 import { go } from '@/app/stack'
 import { config } from '@/app/config'
@@ -45,14 +45,13 @@ export function useRecords() {
 
   // One call per burst of taps on a row's button: the same action on the same draw waits for its
   // answer, while other rows stay free. A failure is toasted with the action's fallback.
-  const running = new Map<string, ReturnType<typeof useAction<[() => Promise<void>], void>>>()
-  async function once(key: string, fallback: string, action: () => Promise<void>) {
-    let guard = running.get(key)
-    if (!guard) running.set(key, (guard = useAction((work: () => Promise<void>) => work(), { fallback })))
-    if (guard.busy.value) return
-    await guard.run(action)
-    if (!guard.busy.value) running.delete(key)
-  }
+  const rowWork = (fallback: string) => useRowAction((work: () => Promise<void>) => work(), { fallback })
+  const cardClaims = rowWork('激活失败')
+  const transfers = rowWork('转赠失败')
+  const qualGifts = rowWork('分享失败')
+  const qualReleases = rowWork('转让失败')
+  const giftCancels = rowWork('撤回失败')
+  const reissues = rowWork('补领失败')
 
   const reload = () => void load()
 
@@ -90,7 +89,7 @@ export function useRecords() {
   async function claimCard(d: ShownDraw) {
     const cardNo = textOf(d.card_no)
     if (!cardNo) return
-    await once(`claimCard:${d.id}`, '激活失败', async () => {
+    await cardClaims.run(d.id, async () => {
       await claimVipCard(cardNo)
       dialogs.toast({ title: '已激活到自己账户', icon: 'success' })
       reload()
@@ -114,7 +113,7 @@ export function useRecords() {
       dialogs.toast('请填写正确的手机号')
       return
     }
-    await once(`transfer:${cardNo}`, '转赠失败', async () => {
+    await transfers.run(cardNo, async () => {
       const res = await transferCard(cardNo, phone)
       dialogs.toast({ title: `已转赠给 ${textOf(res?.to)}`, icon: 'success' })
       reload()
@@ -134,14 +133,14 @@ export function useRecords() {
   async function giftQual(qualNo: string) {
     if (!qualNo || busyId.value !== 0) return
     // Each share spends one of the places: one per burst of taps.
-    await once(`giftQual:${qualNo}`, '分享失败', async () => toPoster(await shareQualification(qualNo)))
+    await qualGifts.run(qualNo, async () => toPoster(await shareQualification(qualNo)))
   }
 
   async function releaseQual(d: ShownDraw) {
     const qualNo = textOf(d.qual_no)
     if (!qualNo || busyId.value !== 0) return
     // The question and the release are one action: a burst of taps asks once and releases once.
-    await once(`releaseQual:${qualNo}`, '转让失败', async () => {
+    await qualReleases.run(qualNo, async () => {
       const answer = await dialogs.modal({
         title: '让出自己这份？',
         content: `${textOf(d.qual_expire)} 就到期了。自己用不上，可以送给朋友，不占你的分享名额。`,
@@ -157,7 +156,7 @@ export function useRecords() {
   async function cancelGiftCard(d: ShownDraw) {
     const cardNo = textOf(d.card_no)
     if (!cardNo) return
-    await once(`cancelGift:${cardNo}`, '撤回失败', async () => {
+    await giftCancels.run(cardNo, async () => {
       await cancelCardGift(cardNo)
       dialogs.toast({ title: '已撤回，可重新送', icon: 'success' })
       reload()
@@ -165,7 +164,7 @@ export function useRecords() {
   }
 
   async function reissue(d: ShownDraw) {
-    await once(`reissue:${d.id}`, '补领失败', async () => {
+    await reissues.run(d.id, async () => {
       await reissuePrize(d.id)
       dialogs.toast({ title: '已提交补领', icon: 'success' })
       reload()

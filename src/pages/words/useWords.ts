@@ -5,7 +5,7 @@ import type { BadgePopHandle } from '@/components/badge-pop'
 import { loadLearnSettings, isWrongBookError, showWrongBookNotice, speakWord } from '@/learning'
 import { fetchPaper, setWordMastery, toggleWordPick } from '@/service/endpoints'
 import { errorText } from '@/service/errorText'
-import { useAction } from '@/composables/useAction'
+import { useAction, useRowAction } from '@/composables/useAction'
 import { useResource } from '@/composables/useResource'
 import { getProfileId } from '@/service/session'
 import type { WordEntry } from '@/service/types'
@@ -105,15 +105,8 @@ export function useWords(badgePop: Ref<BadgePopHandle | undefined>) {
   const toggleShowMastered = () => switchShown.run()
 
   // A word whose change is on its way takes no second tap, of either kind.
-  const wordActions = new Map<number, ReturnType<typeof wordAction>>()
-  const wordAction = () => useAction((work: () => Promise<void>) => work(), { fallback: '操作失败' })
-  async function onWord(wordId: number, work: () => Promise<void>) {
-    let action = wordActions.get(wordId)
-    if (!action) wordActions.set(wordId, (action = wordAction()))
-    if (action.busy.value) return
-    await action.run(work)
-    if (!action.busy.value) wordActions.delete(wordId)
-  }
+  const wordAction = useRowAction((work: () => Promise<void>) => work(), { fallback: '操作失败' })
+  const onWord = (wordId: number, work: () => Promise<void>) => wordAction.run(wordId, work)
 
   const dropWord = (wordId: number) => setWords((rows) => rows.filter((w) => w.word_id !== wordId))
 
