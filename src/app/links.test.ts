@@ -1,12 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
 import { startApp } from '@/test/harness'
-import { currentPage } from './stack'
-import { relaunchPage } from './stack'
+import { currentPage, relaunchPage } from './stack'
 import { resetStack, setPageLoaders } from './stack/stack'
 import { openServiceLink } from './links'
-import { canOpenInSystem, isWebAddress } from '@/platform/addresses'
-import { isHttpsAddress } from './addresses'
+import { canOpenInSystem, isHttpsAddress, isWebAddress } from '@/platform/addresses'
 
 const stub = (name: string): Component => defineComponent({ render: () => h('div', name) })
 const built = ['pages/mine/mine', 'pages/webview/webview', 'pages/lottery/lottery', 'pages/msg/msg']

@@ -1,4 +1,4 @@
-import { isHttpsAddress } from '@/app/addresses'
+import { isHttpsAddress } from '@/platform/addresses'
 import type { PrizeDraw } from '@/pages/lottery/draw'
 import type { MyService, Qualification, StoreCoupon, TrialVoucher, VipCard } from '@/service/types'
 import { isOn } from '@/service/answer'

@@ -1,4 +1,4 @@
-import { isHttpsAddress } from '@/app/addresses'
+import { isHttpsAddress } from '@/platform/addresses'
 import type { ShownDraw } from './draw'
 import { isOn, numberOr0, textOf, toNumberOrNull } from './values'
 
