@@ -71,23 +71,27 @@ export function fire<K extends keyof PageHooks>(entry: StackEntry | undefined, e
 // page, would only be cleared away by it, so it changes nothing (its page never mounts, never loads).
 let relaunches = 0
 
+/** The route of a page path and the loader of its code; none when either is missing. */
+function pageOf(path: string): { route: RouteDef; loader: Loader } | undefined {
+  const route = findRoute(path)
+  const loader = route && loaders(route.path)
+  return route && loader ? { route, loader } : undefined
+}
+
 function willOpen(url: string): boolean {
-  const route = findRoute(parsePageUrl(url).path)
-  return !!route && !!loaders(route.path)
+  return !!pageOf(parsePageUrl(url).path)
 }
 
 /** Starts fetching a page's code ahead of opening it (the first page, while the app mounts). */
 export function preloadPage(url: string): void {
-  const route = findRoute(parsePageUrl(url).path)
-  const loader = route && loaders(route.path)
-  if (loader) void loader().catch(() => undefined)
+  void pageOf(parsePageUrl(url).path)?.loader().catch(() => undefined)
 }
 
 async function resolve(url: string, op: string, started: number): Promise<StackEntry> {
   const { path, query } = parsePageUrl(url)
-  const route = findRoute(path)
-  const loader = route && loaders(route.path)
-  if (!route || !loader) throw new Error(`${op}:fail page "${path}" is not found`)
+  const page = pageOf(path)
+  if (!page) throw new Error(`${op}:fail page "${path}" is not found`)
+  const { route, loader } = page
   const [mod] = await Promise.all([loader(), route.pullDownRefresh ? loadPullRefresh() : undefined])
   if (started !== generation) throw new Error(`${op}:fail the stack was reset`)
   const id = nextId++
