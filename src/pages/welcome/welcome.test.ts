@@ -31,7 +31,7 @@ describe('welcome page', () => {
       '示意数字，实际按孩子的词书与掌握情况实时计算', '每天三步，在写作业之前用', '拍照取词', '手动筛一遍',
       '四步记词', '56 册词书 · 按年级自动切换 · 超纲词不混进来', '已掌握', '5 次', '立即使用', '先看示例，不用登录',
     ]) expect(text).toContain(t)
-    expect(app.top().querySelector('.logo')?.textContent).toBe('禾')
+    expect(app.top().querySelector('.brand-mark')?.textContent).toBe('禾')
     expect([...app.top().querySelectorAll('.step-no')].map((e) => e.textContent)).toEqual(['1', '2', '3'])
     expect(request).not.toHaveBeenCalled()
     expect(app.platform.record.toastLog).toEqual([])
