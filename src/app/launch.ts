@@ -1,8 +1,7 @@
 import { getToken } from '@/service/session'
 import { inviterCodeOf, linkCode } from './codes'
-import { go } from './stack'
+import { go, relaunchPage } from './stack'
 import { startUrl } from './stack/address'
-import { relaunchPage } from './stack/stack'
 import { ENTRY_PATH } from './routes'
 import { parsePageUrl } from './stack/url'
 
